@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The one setting: the server's API base URL. On the web build a bare path is resolved
+// against the page's origin, so the demo server that serves the app is its API too.
+const urlBaseApi = process.env.ELVOR_URL_BASE_API ?? '/api/v1';
+
+const config: ExpoConfig = {
+  name: 'Elvor',
+  slug: 'elvor',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'fr.elvor.app',
+    allowBackup: false,
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', output: 'single' },
+  plugins: [
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Elvor utilise la caméra pour scanner le QR code de ton parent.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Elvor ouvre ta galerie pour envoyer une photo ou une vidéo.',
+        cameraPermission: 'Elvor utilise la caméra pour prendre une photo.',
+        microphonePermission: false,
+      },
+    ],
+    'expo-video',
+    'expo-image',
+  ],
+  extra: { urlBaseApi },
+};
+
+export default config;

@@ -1,0 +1,52 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'test-results/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    // The domain stays plain TypeScript: no UI, no platform, and data-layer types only.
+    files: ['src/domaine/**/*.ts', 'src/domaine/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', 'expo/*', '@expo/*'],
+              message: 'Le domaine ne dépend ni de React, ni de React Native, ni d’Expo.',
+            },
+            {
+              group: ['**/presentation', '**/presentation/**', 'src/presentation/**'],
+              message: 'Le domaine ne dépend pas de la présentation.',
+            },
+            {
+              group: ['**/donnees', '**/donnees/**', 'src/donnees/**'],
+              allowTypeImports: true,
+              message: 'Le domaine ne nomme les données que par « import type ».',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Scripts, the demo server and the e2e suite print on purpose.
+    files: ['scripts/**', 'serveur-demo/**', 'e2e/**', '*.config.js'],
+    rules: { 'no-console': 'off' },
+  },
+]);

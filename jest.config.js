@@ -1,0 +1,46 @@
+// Two projects: plain Node for domain, data and demo-server code (real sockets, real
+// fetch), jest-expo for anything that renders React Native.
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const modulesEsm = ['@noble', '@material', 'hono', '@hono'];
+
+const noeud = {
+  displayName: 'noeud',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/src', '<rootDir>/serveur-demo', '<rootDir>/tests'],
+  testMatch: ['**/*.test.ts'],
+  testPathIgnorePatterns: ['\\.rn\\.test\\.ts$', '/node_modules/'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
+  transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
+};
+
+const expoPreset = require('jest-expo/jest-preset');
+const expo = {
+  displayName: 'expo',
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.tsx', '**/*.rn.test.ts'],
+  setupFiles: [
+    './node_modules/react-native-gesture-handler/jestSetup.js',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/tests/setup-expo.ts'],
+  transformIgnorePatterns: [
+    expoPreset.transformIgnorePatterns[0].replace(
+      '|standard-navigation))',
+      `|standard-navigation|${modulesEsm.join('|')}|react-native-paper|react-native-tab-view|react-native-pager-view))`,
+    ),
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
+};
+
+const e2e = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.e2e.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
+  transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
+};
+
+const avecE2e = process.env.ELVOR_SANS_E2E !== '1';
+module.exports = { projects: avecE2e ? [noeud, expo, e2e] : [noeud, expo] };

@@ -1,0 +1,45 @@
+// `npm test`: type check, lint, both bundles, then every Jest project (unit, screens, browser).
+// Ends with one "N passed, N failed" line taken from Jest's JSON summary.
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+
+const RESULTATS = '.jest-resultats.json';
+
+function lancer(nom, commande, args, { afficher = false } = {}) {
+  return new Promise((resolve) => {
+    const debut = Date.now();
+    const enfant = spawn(commande, args, { stdio: afficher ? 'inherit' : 'pipe', env: process.env });
+    let sortie = '';
+    enfant.stdout?.on('data', (d) => (sortie += d));
+    enfant.stderr?.on('data', (d) => (sortie += d));
+    enfant.on('close', (code) => {
+      const duree = ((Date.now() - debut) / 1000).toFixed(1);
+      console.log(`${code === 0 ? 'ok   ' : 'ÉCHEC'} ${nom} (${duree} s)`);
+      if (code !== 0 && !afficher) console.log(sortie);
+      resolve(code === 0);
+    });
+  });
+}
+
+const etapes = await Promise.all([
+  lancer('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
+  lancer('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+  lancer('bundle Android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']),
+  lancer('bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']),
+]);
+
+rmSync(RESULTATS, { force: true });
+const jestOk = await lancer('jest', 'npx', ['jest', '--json', `--outputFile=${RESULTATS}`], { afficher: true });
+
+let passes = 0;
+let echecs = 0;
+try {
+  const resume = JSON.parse(readFileSync(RESULTATS, 'utf8'));
+  passes = resume.numPassedTests;
+  echecs = resume.numFailedTests;
+} catch {
+  echecs += 1;
+}
+const etapesEchouees = etapes.filter((ok) => !ok).length;
+console.log(`${passes} passed, ${echecs + etapesEchouees} failed`);
+process.exit(jestOk && etapesEchouees === 0 && echecs === 0 ? 0 : 1);

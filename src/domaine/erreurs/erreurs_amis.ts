@@ -1,0 +1,4 @@
+// Friends failures.
+import { ErreurAttendue } from './erreur_attendue';
+
+export class AmiActionInvalideException extends ErreurAttendue {}

@@ -1,0 +1,77 @@
+// Typed readers shared by every record: strict on required keys, lenient (absent or null) on
+// optional ones. A failure names the key so a bad answer can be traced.
+import { ErreurDecodage } from '../erreurs/erreur_decodage';
+import { estObjetJson, type ObjetJson, type ValeurJson } from './json';
+
+type Sorte = 'un texte' | 'un entier' | 'un objet' | 'une liste';
+
+function invalide(cle: string, sorte: Sorte): ErreurDecodage {
+  return new ErreurDecodage(`Donnée invalide : « ${cle} » doit être ${sorte}.`);
+}
+
+function estAbsent(valeur: ValeurJson | undefined): valeur is null | undefined {
+  return valeur === undefined || valeur === null;
+}
+
+export function texteRequis(objet: ObjetJson, cle: string): string {
+  const valeur = objet[cle];
+  if (typeof valeur !== 'string') throw invalide(cle, 'un texte');
+  return valeur;
+}
+
+export function entierRequis(objet: ObjetJson, cle: string): number {
+  const valeur = objet[cle];
+  if (typeof valeur !== 'number' || !Number.isInteger(valeur)) throw invalide(cle, 'un entier');
+  return valeur;
+}
+
+export function objetRequis(objet: ObjetJson, cle: string): ObjetJson {
+  const valeur = objet[cle];
+  if (!estObjetJson(valeur)) throw invalide(cle, 'un objet');
+  return valeur;
+}
+
+export function texteOptionnel(objet: ObjetJson, cle: string): string | undefined {
+  return estAbsent(objet[cle]) ? undefined : texteRequis(objet, cle);
+}
+
+export function entierOptionnel(objet: ObjetJson, cle: string): number | undefined {
+  return estAbsent(objet[cle]) ? undefined : entierRequis(objet, cle);
+}
+
+export function objetOptionnel(objet: ObjetJson, cle: string): ObjetJson | undefined {
+  return estAbsent(objet[cle]) ? undefined : objetRequis(objet, cle);
+}
+
+/** Only the JSON literal true counts: "true", 1 or absent all read as false. */
+export function drapeau(objet: ObjetJson, cle: string): boolean {
+  return objet[cle] === true;
+}
+
+/** An absent or null list reads as empty; anything else must be an array. */
+export function listeOuVide(objet: ObjetJson, cle: string): readonly ValeurJson[] {
+  const valeur = objet[cle];
+  if (estAbsent(valeur)) return [];
+  if (!Array.isArray(valeur)) throw invalide(cle, 'une liste');
+  return valeur as readonly ValeurJson[];
+}
+
+/** A list of objects (absent or null reads as empty), each element decoded in order. */
+export function listeDObjets<T>(
+  objet: ObjetJson,
+  cle: string,
+  decoder: (element: ObjetJson) => T,
+): T[] {
+  return listeOuVide(objet, cle).map((element, indice) => {
+    if (!estObjetJson(element)) throw invalide(`${cle}[${indice}]`, 'un objet');
+    return decoder(element);
+  });
+}
+
+/** A required list of texts. */
+export function listeDeTextes(objet: ObjetJson, cle: string): string[] {
+  return listeOuVide(objet, cle).map((element, indice) => {
+    if (typeof element !== 'string') throw invalide(`${cle}[${indice}]`, 'un texte');
+    return element;
+  });
+}

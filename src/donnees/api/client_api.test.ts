@@ -1,0 +1,333 @@
+import {
+  ErreurReseauException,
+  SessionAppareilInvalideException,
+} from '../../domaine/erreurs/erreurs_appairage';
+import { demarrerServeurTest, json, type RequeteRecue, type ServeurTest } from '../../../tests/serveur_test';
+import { ClientApi } from './client_api';
+
+let serveur: ServeurTest;
+beforeEach(async () => {
+  serveur = await demarrerServeurTest();
+});
+afterEach(() => serveur.fermer());
+
+const porteur = (requete: RequeteRecue): string | undefined =>
+  requete.entetes.authorization?.replace(/^Bearer /, '');
+
+/** Accepts only `jetonValide`; everything else meets 401 with the server's own text. */
+function accepterSeulement(jetonValide: string): void {
+  serveur.repondre((requete) =>
+    porteur(requete) === jetonValide
+      ? json({ succes: true, porteur: jetonValide })
+      : json({ succes: false, erreur: 'Jeton expiré' }, 401),
+  );
+}
+
+interface Observation {
+  readonly client: ClientApi;
+  readonly signaux: string[];
+  renouvellements: number;
+}
+
+function nouveauClient(options: { crochet?: () => Promise<string>; jetonActif?: string } = {}): Observation {
+  const client = new ClientApi(serveur.urlBase);
+  const observation: Observation = { client, signaux: [], renouvellements: 0 };
+  client.jetonActif = options.jetonActif;
+  const crochet = options.crochet;
+  if (crochet) {
+    client.renouvellementSession = () => {
+      observation.renouvellements += 1;
+      return crochet();
+    };
+  }
+  // Reads the diagnostic inside the raising, as the application root does, then lowers it.
+  client.sessionRevoquee.ecouter((valeur) => {
+    if (!valeur) return;
+    observation.signaux.push(client.diagnosticRevocation ?? '');
+    client.sessionRevoquee.valeur = false;
+  });
+  return observation;
+}
+
+describe('requêtes et en-têtes', () => {
+  it('GET : en-têtes JSON, porteur, chemin avec sa requête tel quel', async () => {
+    serveur.repondre(() => json({ succes: true }));
+    const { client } = nouveauClient();
+    const reponse = await client.obtenir('messages_lister.php?conversation=a+b%27c', 'J1');
+    const [requete] = serveur.requetes;
+    expect(requete?.methode).toBe('GET');
+    expect(requete?.chemin).toBe('/api/v1/messages_lister.php?conversation=a+b%27c');
+    expect(requete?.entetes['content-type']).toBe('application/json; charset=UTF-8');
+    expect(requete?.entetes.accept).toBe('application/json');
+    expect(requete?.entetes.authorization).toBe('Bearer J1');
+    expect(reponse.chemin).toBe('messages_lister.php?conversation=a+b%27c');
+    expect(reponse.succes).toBe(true);
+  });
+
+  it('POST : corps JSON en UTF-8, clés dans l’ordre, sans Authorization sans jeton', async () => {
+    serveur.repondre(() => json({ succes: true }));
+    const { client } = nouveauClient();
+    await client.poster('appairage_confirmer.php', { code: 'É1', cle_publique: 'k', plateforme: 'android' });
+    const [requete] = serveur.requetes;
+    expect(requete?.methode).toBe('POST');
+    expect(requete?.texte).toBe('{"code":"É1","cle_publique":"k","plateforme":"android"}');
+    expect(requete?.entetes.authorization).toBeUndefined();
+  });
+
+  it('téléversement : une seule partie « fichier », son nom, octet-stream, octets intacts', async () => {
+    serveur.repondre(() => json({ succes: true }));
+    const { client } = nouveauClient();
+    const octets = Uint8Array.from({ length: 256 }, (_, i) => i);
+    await client.televerserFichier('attachment_televerser.php', 'J1', 'photo été.jpg', octets);
+    const [requete] = serveur.requetes;
+    expect(requete?.entetes.authorization).toBe('Bearer J1');
+    expect(requete?.entetes.accept).toBe('application/json');
+    const type = requete?.entetes['content-type'] ?? '';
+    const frontiere = /^multipart\/form-data; boundary=(.+)$/.exec(type)?.[1];
+    expect(frontiere).toBeDefined();
+    const corps = requete?.corps ?? Buffer.alloc(0);
+    const parties = corps.toString('latin1').split(`--${frontiere}`);
+    // preamble, one part, closing "--\r\n"
+    expect(parties).toHaveLength(3);
+    expect(parties[2]).toBe('--\r\n');
+    const partie = Buffer.from(parties[1] ?? '', 'latin1');
+    const separation = partie.indexOf('\r\n\r\n');
+    const entetes = partie.subarray(0, separation).toString('utf8');
+    expect(entetes).toBe(
+      '\r\nContent-Disposition: form-data; name="fichier"; filename="photo été.jpg"\r\nContent-Type: application/octet-stream',
+    );
+    const contenu = partie.subarray(separation + 4, partie.length - 2);
+    expect(Buffer.compare(contenu, Buffer.from(octets))).toBe(0);
+  });
+
+  it('échec de transport : ErreurReseauException avec le texte de l’échec', async () => {
+    serveur.repondre(() => ({ couper: true }));
+    const { client } = nouveauClient();
+    await expect(client.obtenir('amis_lister.php', 'J1')).rejects.toBeInstanceOf(ErreurReseauException);
+  });
+
+  it('port fermé : ErreurReseauException', async () => {
+    const url = serveur.urlBase;
+    await serveur.fermer();
+    const client = new ClientApi(url);
+    await expect(client.obtenir('amis_lister.php')).rejects.toThrow(ErreurReseauException);
+    serveur = await demarrerServeurTest();
+  });
+
+  it('corps HTML : données vides et texte d’erreur inconnue', async () => {
+    serveur.repondre(() => ({ statut: 500, entetes: { 'Content-Type': 'text/html' }, corps: '<h1>Oups</h1>' }));
+    const { client } = nouveauClient();
+    const reponse = await client.obtenir('amis_lister.php', 'J1');
+    expect(reponse.donnees).toEqual({});
+    expect(reponse.erreur).toBe('Erreur inconnue (HTTP 500 sur amis_lister.php).');
+  });
+});
+
+describe('401 : ce que l’appelant observe', () => {
+  it('statut autre que 401 : cette réponse, ni renouvellement ni signal', async () => {
+    serveur.repondre(() => json({ succes: false, erreur: 'Interdit' }, 403));
+    const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
+    const reponse = await o.client.obtenir('amis_lister.php', 'J1');
+    expect([reponse.statutHttp, o.renouvellements, o.signaux]).toEqual([403, 0, []]);
+  });
+
+  it('401 avec contribueSessionRevoquee false : la 401, ni renouvellement ni signal', async () => {
+    accepterSeulement('aucun');
+    const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
+    const reponse = await o.client.poster('session_renouveler.php', {}, { contribueSessionRevoquee: false });
+    expect([reponse.statutHttp, o.renouvellements, o.signaux]).toEqual([401, 0, []]);
+  });
+
+  it('401 sur un jeton dépassé : répétée une fois avec le jeton actif, sans renouvellement ni signal', async () => {
+    accepterSeulement('J2');
+    const o = nouveauClient({ crochet: async () => 'J3', jetonActif: 'J2' });
+    const reponse = await o.client.obtenir('amis_lister.php', 'J1');
+    expect(reponse.statutHttp).toBe(200);
+    expect(serveur.requetes.map(porteur)).toEqual(['J1', 'J2']);
+    expect([o.renouvellements, o.signaux]).toEqual([0, []]);
+  });
+
+  it('la répétition d’un jeton dépassé est une tentative ordinaire : au plus un renouvellement', async () => {
+    accepterSeulement('J3');
+    const o = nouveauClient({ jetonActif: 'J2' });
+    o.client.renouvellementSession = async () => {
+      o.renouvellements += 1;
+      o.client.jetonActif = 'J3';
+      return 'J3';
+    };
+    const reponse = await o.client.obtenir('amis_lister.php', 'J1');
+    expect(reponse.statutHttp).toBe(200);
+    expect(serveur.requetes.map(porteur)).toEqual(['J1', 'J2', 'J3']);
+    expect([o.renouvellements, o.signaux]).toEqual([1, []]);
+  });
+
+  it('un jeton dépassé dont la répétition est encore dépassée rend la 401, sans boucle', async () => {
+    accepterSeulement('jamais');
+    const o = nouveauClient({ jetonActif: 'J2' });
+    // The active token changes again while the repetition is on the wire.
+    serveur.repondre((requete) => {
+      if (porteur(requete) === 'J2') o.client.jetonActif = 'J3';
+      return json({ succes: false, erreur: 'Jeton expiré' }, 401);
+    });
+    const reponse = await o.client.obtenir('amis_lister.php', 'J1');
+    expect(reponse.statutHttp).toBe(401);
+    expect(serveur.requetes.map(porteur)).toEqual(['J1', 'J2']);
+    expect(o.signaux).toEqual([]);
+  });
+
+  it('renouvellement réussi : résultat de la répétition avec le nouveau jeton', async () => {
+    accepterSeulement('J2');
+    const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
+    const reponse = await o.client.obtenir('amis_lister.php', 'J1');
+    expect(reponse.donnees).toEqual({ succes: true, porteur: 'J2' });
+    expect(serveur.requetes.map(porteur)).toEqual(['J1', 'J2']);
+    expect([o.renouvellements, o.signaux]).toEqual([1, []]);
+  });
+
+  it('renouvellement réussi mais répétition refusée : signal « 401 persistant »', async () => {
+    accepterSeulement('aucun');
+    const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
+    o.client.renouvellementSession = async () => {
+      o.renouvellements += 1;
+      o.client.jetonActif = 'J2';
+      return 'J2';
+    };
+    const reponse = await o.client.obtenir('amis_lister.php', 'J1');
+    expect(reponse.statutHttp).toBe(401);
+    expect(o.renouvellements).toBe(1);
+    expect(o.signaux).toEqual([
+      '401 persistant sur amis_lister.php après un renouvellement de session réussi (nouveau jeton refusé, ou en-tête Authorization non reçu par le serveur pour cette route) : Jeton expiré',
+    ]);
+  });
+
+  it('renouvellement refusé par le serveur : signal avec le message du refus, la 401', async () => {
+    accepterSeulement('aucun');
+    const o = nouveauClient({
+      crochet: async () => {
+        throw new SessionAppareilInvalideException('Appareil révoqué (code REVOQUE)');
+      },
+      jetonActif: 'J1',
+    });
+    const reponse = await o.client.obtenir('conversations_lister.php', 'J1');
+    expect(reponse.statutHttp).toBe(401);
+    expect(serveur.requetes).toHaveLength(1);
+    expect(o.signaux).toEqual([
+      'Renouvellement de session refusé par le serveur (déclenché par un 401 sur conversations_lister.php) : Appareil révoqué (code REVOQUE)',
+    ]);
+  });
+
+  it('renouvellement échoué autrement : la 401, aucun signal', async () => {
+    accepterSeulement('aucun');
+    const o = nouveauClient({
+      crochet: async () => {
+        throw new ErreurReseauException('fetch failed');
+      },
+      jetonActif: 'J1',
+    });
+    const reponse = await o.client.obtenir('amis_lister.php', 'J1');
+    expect([reponse.statutHttp, o.renouvellements, o.signaux]).toEqual([401, 1, []]);
+  });
+
+  it('401 sans jeton transmis : signal « sans jeton transmis » avec l’erreur du serveur', async () => {
+    accepterSeulement('aucun');
+    const o = nouveauClient({ crochet: async () => 'J2' });
+    const reponse = await o.client.poster('appairage_confirmer.php', { code: 'X' });
+    expect([reponse.statutHttp, o.renouvellements]).toEqual([401, 0]);
+    expect(o.signaux).toEqual(['401 sur appairage_confirmer.php sans jeton transmis (code 401) : Jeton expiré']);
+  });
+
+  it('401 avec jeton et sans crochet : signal « aucun renouvellement disponible », détail = corps brut', async () => {
+    serveur.repondre(() => ({ statut: 401, entetes: { 'Content-Type': 'text/plain; charset=utf-8' }, corps: 'Non autorisé' }));
+    const o = nouveauClient({ jetonActif: 'J1' });
+    const reponse = await o.client.obtenir('enfant_moi.php', 'J1');
+    expect(reponse.statutHttp).toBe(401);
+    expect(o.signaux).toEqual(['401 sur enfant_moi.php, aucun renouvellement disponible : Non autorisé']);
+  });
+
+  it('la répétition qui échoue sur le réseau lève ErreurReseauException malgré le renouvellement', async () => {
+    serveur.repondre((requete) =>
+      porteur(requete) === 'J2' ? { couper: true } : json({ succes: false, erreur: 'Jeton expiré' }, 401),
+    );
+    const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
+    await expect(o.client.obtenir('amis_lister.php', 'J1')).rejects.toBeInstanceOf(ErreurReseauException);
+    expect(o.signaux).toEqual([]);
+  });
+
+  it('le téléversement répété après renouvellement renvoie le fichier entier', async () => {
+    accepterSeulement('J2');
+    const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
+    const octets = Uint8Array.from([0xff, 0x00, 0x80, 0x41]);
+    const reponse = await o.client.televerserFichier('avatar_televerser.php', 'J1', 'a.png', octets);
+    expect(reponse.succes).toBe(true);
+    const [premiere, seconde] = serveur.requetes;
+    expect(seconde?.corps.includes(Buffer.from(octets))).toBe(true);
+    expect(premiere?.corps.length).toBe(seconde?.corps.length);
+  });
+});
+
+describe('un seul renouvellement partagé', () => {
+  it('20 appels dont les 401 arrivent avant la réponse du renouvellement : un appel du crochet, une répétition chacun', async () => {
+    accepterSeulement('J2');
+    let liberer: (jeton: string) => void = () => undefined;
+    const o = nouveauClient({
+      crochet: () => new Promise<string>((resolve) => (liberer = resolve)),
+      jetonActif: 'J1',
+    });
+    const appels = Array.from({ length: 20 }, () => o.client.obtenir('conversations_lister.php', 'J1'));
+    await attendre(() => serveur.requetes.length === 20 && o.renouvellements === 1);
+    // Let every 401 reach the shared renewal before it answers.
+    await new Promise((r) => setTimeout(r, 50));
+    liberer('J2');
+    const reponses = await Promise.all(appels);
+    expect(reponses.every((r) => r.succes)).toBe(true);
+    expect(o.renouvellements).toBe(1);
+    expect(serveur.requetes.map(porteur).filter((j) => j === 'J2')).toHaveLength(20);
+    expect(o.signaux).toEqual([]);
+  });
+
+  it('un renouvellement échoué sur le réseau ne reste pas en cours : la 401 suivante renouvelle à nouveau', async () => {
+    accepterSeulement('J2');
+    let essais = 0;
+    const o = nouveauClient({
+      crochet: async () => {
+        essais += 1;
+        if (essais === 1) throw new ErreurReseauException('fetch failed');
+        return 'J2';
+      },
+      jetonActif: 'J1',
+    });
+    expect((await o.client.obtenir('amis_lister.php', 'J1')).statutHttp).toBe(401);
+    expect((await o.client.obtenir('amis_lister.php', 'J1')).succes).toBe(true);
+    expect(o.renouvellements).toBe(2);
+  });
+
+  it('deux appels qui partagent un renouvellement refusé lèvent chacun le signal avec leur diagnostic', async () => {
+    accepterSeulement('aucun');
+    let refuser: () => void = () => undefined;
+    const o = nouveauClient({
+      crochet: () =>
+        new Promise<string>((_, reject) => {
+          refuser = () => reject(new SessionAppareilInvalideException('Appareil révoqué'));
+        }),
+      jetonActif: 'J1',
+    });
+    const appels = [o.client.obtenir('amis_lister.php', 'J1'), o.client.obtenir('enfant_moi.php', 'J1')];
+    await attendre(() => serveur.requetes.length === 2 && o.renouvellements === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    refuser();
+    await Promise.all(appels);
+    expect(o.renouvellements).toBe(1);
+    expect(o.signaux.sort()).toEqual([
+      'Renouvellement de session refusé par le serveur (déclenché par un 401 sur amis_lister.php) : Appareil révoqué',
+      'Renouvellement de session refusé par le serveur (déclenché par un 401 sur enfant_moi.php) : Appareil révoqué',
+    ]);
+  });
+});
+
+async function attendre(condition: () => boolean): Promise<void> {
+  const limite = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > limite) throw new Error('condition jamais remplie');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

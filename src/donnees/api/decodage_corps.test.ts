@@ -1,0 +1,42 @@
+import { jeuCaracteres, objetDuCorps } from './decodage_corps';
+
+const octets = (...valeurs: number[]): Uint8Array => Uint8Array.from(valeurs);
+const utf8 = (texte: string): Uint8Array => new TextEncoder().encode(texte);
+
+describe('jeu de caractères d’une réponse', () => {
+  it.each([
+    ['application/json', 'utf-8'],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['Application/JSON;Charset="UTF8"', 'utf-8'],
+    ['text/html; charset=ISO-8859-1', 'iso-8859-1'],
+    ['text/plain; charset=latin1', 'iso-8859-1'],
+    ['application/json; charset=csISOLatin1', 'iso-8859-1'],
+    ['application/json; charset=US-ASCII', 'us-ascii'],
+    ['application/json; charset=ANSI_X3.4-1968', 'us-ascii'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['text/html', 'iso-8859-1'],
+    [null, 'iso-8859-1'],
+  ])('%s → %s', (entete, attendu) => {
+    expect(jeuCaracteres(entete)).toBe(attendu);
+  });
+});
+
+describe('objet décodé du corps', () => {
+  it.each<[string, string | null, Uint8Array, object]>([
+    ['ISO-8859-1 : l’octet 0x80 donne U+0080', 'text/plain; charset=iso-8859-1', octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0xe9, 0x22, 0x7d), { a: '\u0080é' }],
+    ['sans en-tête, lu en ISO-8859-1', null, octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d), { a: 'é' }],
+    ['JSON sans charset : UTF-8', 'application/json', utf8('{"a":"é€"}'), { a: 'é€' }],
+    ['US-ASCII avec un octet au-delà de 127', 'application/json; charset=us-ascii', octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d), {}],
+    ['UTF-8 malformé', 'application/json; charset=utf-8', octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d), {}],
+    ['corps vide', 'application/json', octets(), {}],
+    ['blancs seuls', 'application/json', utf8('  \n'), {}],
+    ['tableau JSON', 'application/json', utf8('[1,2]'), {}],
+    ['texte JSON', 'application/json', utf8('"succes"'), {}],
+    ['page HTML', 'text/html', utf8('<html>500</html>'), {}],
+    ['JSON tronqué', 'application/json', utf8('{"succes":tr'), {}],
+    ['Content-Type illisible', 'json', utf8('{"a":1}'), {}],
+    ['paramètre illisible', 'application/json; charset', utf8('{"a":1}'), {}],
+  ])('%s', (_cas, entete, corps, attendu) => {
+    expect(objetDuCorps(entete, corps)).toEqual(attendu);
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * The platform's secure key-value store of texts. Every value is encrypted at rest under a
+ * key the platform keeps; reading an absent key yields `undefined`.
+ */
+export interface StockageSecurise {
+  lire(cle: string): Promise<string | undefined>;
+  ecrire(cle: string, valeur: string): Promise<void>;
+  supprimer(cle: string): Promise<void>;
+}
+
+/** A failure of the platform store, with its message and, where the platform gives one, a code. */
+export class ErreurStockageSecurise extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ErreurStockageSecurise';
+  }
+
+  /** The message, or the code when the platform gave no message. */
+  get detail(): string {
+    return this.message !== '' ? this.message : (this.code ?? '');
+  }
+}
