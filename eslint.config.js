@@ -1,7 +1,6 @@
 // @ts-check
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,12 +9,13 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'error',
+      // A const and a type of the same name is the usual enum-like pattern; tsc catches real clashes.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {
@@ -47,6 +47,9 @@ module.exports = defineConfig([
   {
     // Scripts, the demo server and the e2e suite print on purpose.
     files: ['scripts/**', 'serveur-demo/**', 'e2e/**', '*.config.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
     rules: { 'no-console': 'off' },
   },
 ]);
