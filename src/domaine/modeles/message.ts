@@ -1,0 +1,75 @@
+import { generateur } from '../utils/generateur_aleatoire';
+import { horlogeMicrosecondes, type HorlogeMicrosecondes } from '../utils/horloge';
+import { analyserDateUtcServeur } from './ami';
+import { drapeau, objetOptionnel, texteOptionnel, texteRequis } from './decodage';
+import type { ObjetJson } from './json';
+import { PieceJointe } from './piece_jointe';
+
+/** One message of a conversation, as the server sends it. */
+export class Message {
+  private constructor(
+    /** Also the listing cursor. */
+    readonly publicId: string,
+    readonly expediteurPrenom: string,
+    /** True when the child of this device sent it. */
+    readonly expediteurMoi: boolean,
+    readonly type: string,
+    /** May be empty when the message only carries an attachment. */
+    readonly texte: string,
+    readonly pieceJointe: PieceJointe | undefined,
+    readonly dateServeur: Date,
+    readonly dateAppareil: Date | undefined,
+  ) {}
+
+  static depuisJson(objet: ObjetJson): Message {
+    const pieceJointe = objetOptionnel(objet, 'piece_jointe');
+    const dateAppareil = texteOptionnel(objet, 'device_created_at');
+    return new Message(
+      texteRequis(objet, 'public_id'),
+      texteRequis(objet, 'expediteur_prenom'),
+      drapeau(objet, 'expediteur_moi'),
+      texteRequis(objet, 'type'),
+      texteRequis(objet, 'texte'),
+      pieceJointe === undefined ? undefined : PieceJointe.depuisJson(pieceJointe),
+      analyserDateUtcServeur(texteRequis(objet, 'server_created_at')),
+      dateAppareil === undefined ? undefined : analyserDateUtcServeur(dateAppareil),
+    );
+  }
+
+  /** A notice written by the server itself. */
+  get estSysteme(): boolean {
+    return this.type === 'system';
+  }
+}
+
+/** The server's answer to a send; callers judge a send by success or failure alone. */
+export class EnvoiMessageResultat {
+  private constructor(
+    readonly messagePublicId: string,
+    /** The server already held a message with the same client id and stored no second one. */
+    readonly dedoublonne: boolean,
+  ) {}
+
+  static depuisJson(objet: ObjetJson): EnvoiMessageResultat {
+    return new EnvoiMessageResultat(texteRequis(objet, 'message'), drapeau(objet, 'dedoublonne'));
+  }
+}
+
+/** Outcome of sending a text message through the outgoing queue. */
+export const StatutEnvoiMessage = {
+  /** The server accepted the message. */
+  envoye: 'envoye',
+  /** The server could not be reached; the message waits in the outgoing queue. */
+  enAttente: 'enAttente',
+} as const;
+export type StatutEnvoiMessage = (typeof StatutEnvoiMessage)[keyof typeof StatutEnvoiMessage];
+
+/**
+ * A new client message id: the device clock in microseconds, "_", and a secure random integer
+ * below 2^32, both in base 36. The server uses it to recognise a repeated send.
+ */
+export function genererIdentifiantMessageClient(
+  horloge: HorlogeMicrosecondes = horlogeMicrosecondes,
+): string {
+  return `${Math.floor(horloge()).toString(36)}_${generateur().entier32Bits().toString(36)}`;
+}

@@ -1,0 +1,368 @@
+import { monterDonneesAppairage } from '../../../tests/montage_appairage';
+import {
+  demarrerServeurTest,
+  json,
+  type RequeteRecue,
+  type ServeurTest,
+} from '../../../tests/serveur_test';
+import type { StockageSecuriseMemoire } from '../../donnees/securite/stockage_securise_memoire';
+import { ErreurDecodage } from '../erreurs/erreur_decodage';
+import {
+  AppairageInvalideException,
+  AppairageVerrouilleException,
+  ErreurReseauException,
+  IdentiteAppareilIllisibleException,
+  SessionAppareilInvalideException,
+} from '../erreurs/erreurs_appairage';
+import { Instant } from '../modeles/instant';
+import { SessionAppareil } from '../modeles/session_appareil';
+import { AppairageService } from './appairage_service';
+
+const MAINTENANT = 1_741_968_309_123;
+const horloge = () => MAINTENANT;
+const CLE_SESSION = 'elvor_session_appareil';
+const CLE_PUBLIQUE = 'elvor_cle_publique_appareil';
+
+let serveur: ServeurTest;
+beforeEach(async () => {
+  serveur = await demarrerServeurTest();
+});
+afterEach(() => serveur.fermer());
+
+function monter() {
+  const { stockage, client, api, depot, identite } = monterDonneesAppairage(
+    serveur.urlBase,
+    horloge,
+  );
+  const service = new AppairageService(api, depot, identite);
+  const signaux: string[] = [];
+  client.sessionRevoquee.ecouter((v) => {
+    if (v) signaux.push(client.diagnosticRevocation ?? '');
+  });
+  return { stockage, client, service, identite, signaux };
+}
+
+/** A stored session that expires `secondes` after the test clock. */
+function sessionStockee(stockage: StockageSecuriseMemoire, secondes: number): SessionAppareil {
+  const session = new SessionAppareil(
+    'app_1',
+    'acces_0',
+    'renouv_0',
+    Instant.depuisEpoch(MAINTENANT + secondes * 1000),
+    horloge,
+  );
+  stockage.valeurs.set(CLE_SESSION, JSON.stringify(session.versJson()));
+  return session;
+}
+
+const renouvellementAccepte = () =>
+  json({
+    succes: true,
+    jeton_acces: 'acces_1',
+    jeton_renouvellement: 'renouv_1',
+    expire_dans: 900,
+  });
+const renouvellementRefuse = () =>
+  json({ succes: false, erreur: 'Session révoquée', code: 'REVOQUE' }, 401);
+const coupure = () => ({ couper: true });
+const corps = (r: RequeteRecue | undefined): unknown => JSON.parse(r?.texte ?? 'null');
+
+describe('appairer', () => {
+  const succes = {
+    succes: true,
+    jeton_acces: 'acces_1',
+    appareil_public_id: 'app_1',
+    jeton_renouvellement: 'renouv_1',
+    expire_dans: 900,
+  };
+
+  it('envoie la clé publique de l’appareil, stocke la session et la rend', async () => {
+    serveur.repondre(() => json(succes));
+    const { stockage, client, service } = monter();
+    const session = await service.appairer(undefined, 'Tablette', 'qr-tok');
+    const clePublique = stockage.valeurs.get(CLE_PUBLIQUE);
+    expect(clePublique).toHaveLength(44);
+    expect(corps(serveur.requetes[0])).toEqual({
+      qr_jeton: 'qr-tok',
+      cle_publique: clePublique,
+      plateforme: 'android',
+      libelle_appareil: 'Tablette',
+    });
+    expect(session.jetonAcces).toBe('acces_1');
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(session.versJson()));
+    expect(client.jetonActif).toBe('acces_1');
+  });
+
+  it('réutilise l’identité existante', async () => {
+    serveur.repondre(() => json(succes));
+    const { identite, service } = monter();
+    const cle = await identite.obtenirOuGenererClePublique();
+    await service.appairer('123456', 'Tablette', undefined);
+    expect(corps(serveur.requetes[0])).toMatchObject({ code: '123456', cle_publique: cle });
+  });
+
+  it.each([
+    [
+      'un 429',
+      () => json({ succes: false, erreur: 'Verrouillé' }, 429),
+      AppairageVerrouilleException,
+    ],
+    [
+      'un refus',
+      () => json({ succes: false, erreur: 'Code invalide' }, 400),
+      AppairageInvalideException,
+    ],
+    ['une coupure', coupure, ErreurReseauException],
+    ['une réponse incomplète', () => json({ ...succes, expire_dans: 'bientôt' }), ErreurDecodage],
+  ])('sur %s, rien n’est stocké et l’erreur passe', async (_cas, reponse, type) => {
+    serveur.repondre(reponse);
+    const { stockage, client, service } = monter();
+    const ancienne = sessionStockee(stockage, 600);
+    await expect(service.appairer('1', 'T', undefined)).rejects.toBeInstanceOf(type);
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(ancienne.versJson()));
+    expect(client.jetonActif).toBeUndefined();
+  });
+
+  it('une clé publique illisible passe sans appel au serveur', async () => {
+    const { stockage, service } = monter();
+    stockage.valeurs.set(CLE_PUBLIQUE, 'x');
+    stockage.faireEchouer('lire', CLE_PUBLIQUE, 'Could not decrypt');
+    await expect(service.appairer('1', 'T', undefined)).rejects.toBeInstanceOf(
+      IdentiteAppareilIllisibleException,
+    );
+    expect(serveur.requetes).toHaveLength(0);
+    expect(stockage.valeurs.has(CLE_SESSION)).toBe(false);
+  });
+});
+
+describe('chargerSessionValide', () => {
+  it('rend absent sans session stockée, sans appel', async () => {
+    const { service, client } = monter();
+    await expect(service.chargerSessionValide()).resolves.toBeUndefined();
+    expect(serveur.requetes).toHaveLength(0);
+    expect(client.jetonActif).toBeUndefined();
+  });
+
+  it('prend telle quelle une session à 61 s de son expiration', async () => {
+    const { stockage, service, client } = monter();
+    const stockee = sessionStockee(stockage, 61);
+    const session = await service.chargerSessionValide();
+    expect(session?.versJson()).toEqual(stockee.versJson());
+    expect(serveur.requetes).toHaveLength(0);
+    expect(client.jetonActif).toBe('acces_0');
+  });
+
+  it.each([59, 0, -3600])(
+    'renouvelle d’abord une session à %d s de son expiration',
+    async (secondes) => {
+      serveur.repondre(renouvellementAccepte);
+      const { stockage, service, client } = monter();
+      sessionStockee(stockage, secondes);
+      const session = await service.chargerSessionValide();
+      expect(corps(serveur.requetes[0])).toEqual({
+        jeton_acces: 'acces_0',
+        jeton_renouvellement: 'renouv_0',
+      });
+      expect([session?.appareilPublicId, session?.jetonAcces]).toEqual(['app_1', 'acces_1']);
+      expect(session?.expireA).toEqual(Instant.depuisEpoch(MAINTENANT + 900_000));
+      expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(session?.versJson()));
+      expect(client.jetonActif).toBe('acces_1');
+    },
+  );
+
+  it('un renouvellement refusé efface la session et relance la même exception, sans signal', async () => {
+    serveur.repondre(renouvellementRefuse);
+    const { stockage, service, client, signaux } = monter();
+    sessionStockee(stockage, -10);
+    const echec = service.chargerSessionValide();
+    await expect(echec).rejects.toBeInstanceOf(SessionAppareilInvalideException);
+    await expect(echec).rejects.toHaveProperty('message', 'Session révoquée (code REVOQUE)');
+    expect(stockage.valeurs.has(CLE_SESSION)).toBe(false);
+    expect(client.jetonActif).toBeUndefined();
+    expect(signaux).toEqual([]);
+  });
+
+  it('sans réseau, la session stockée sert telle quelle, même expirée', async () => {
+    serveur.repondre(coupure);
+    const { stockage, service, client } = monter();
+    const stockee = sessionStockee(stockage, -3600);
+    const session = await service.chargerSessionValide();
+    expect(session?.versJson()).toEqual(stockee.versJson());
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(stockee.versJson()));
+    expect(client.jetonActif).toBe('acces_0');
+  });
+
+  it('sans réseau au démarrage, le premier appel rencontre un 401 et renouvelle par le client', async () => {
+    serveur.repondre(coupure);
+    const { stockage, service, client, signaux } = monter();
+    client.renouvellementSession = () => service.renouvelerSessionActive();
+    sessionStockee(stockage, -3600);
+    const session = await service.chargerSessionValide();
+
+    serveur.repondre((r) => {
+      if (r.chemin.endsWith('/session_renouveler.php')) return renouvellementAccepte();
+      return r.entetes.authorization === 'Bearer acces_1'
+        ? json({ succes: true, conversations: [] })
+        : json({ succes: false, erreur: 'Jeton expiré' }, 401);
+    });
+    const reponse = await client.obtenir('conversations_lister.php', session?.jetonAcces);
+    expect(reponse.succes).toBe(true);
+    expect(serveur.requetes.slice(1).map((r) => r.chemin)).toEqual([
+      '/api/v1/conversations_lister.php',
+      '/api/v1/session_renouveler.php',
+      '/api/v1/conversations_lister.php',
+    ]);
+    expect(JSON.parse(stockage.valeurs.get(CLE_SESSION) ?? '{}')).toMatchObject({
+      jeton_acces: 'acces_1',
+    });
+    expect(signaux).toEqual([]);
+  });
+
+  it('un stockage illisible passe, la valeur stockée reste, sans appel', async () => {
+    const { stockage, service } = monter();
+    sessionStockee(stockage, -10);
+    stockage.faireEchouer('lire', CLE_SESSION, '', 'ERR_SECURESTORE_DECRYPT_FAILURE');
+    await expect(service.chargerSessionValide()).rejects.toThrow(
+      new SessionAppareilInvalideException(
+        'Session locale illisible (stockage sécurisé corrompu, ex. après plusieurs réinstallations pendant des tests) : ERR_SECURESTORE_DECRYPT_FAILURE. Réappairage nécessaire.',
+      ),
+    );
+    expect(stockage.valeurs.has(CLE_SESSION)).toBe(true);
+    expect(serveur.requetes).toHaveLength(0);
+  });
+
+  it('un texte stocké inutilisable se lit comme non appairé et reste stocké', async () => {
+    const { stockage, service } = monter();
+    stockage.valeurs.set(CLE_SESSION, '[]');
+    await expect(service.chargerSessionValide()).resolves.toBeUndefined();
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe('[]');
+  });
+
+  it('une autre panne du renouvellement passe et la session reste', async () => {
+    serveur.repondre(() => json({ succes: true, jeton_acces: 'acces_1' }));
+    const { stockage, service, client } = monter();
+    const stockee = sessionStockee(stockage, -10);
+    await expect(service.chargerSessionValide()).rejects.toBeInstanceOf(ErreurDecodage);
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(stockee.versJson()));
+    expect(client.jetonActif).toBeUndefined();
+  });
+});
+
+describe('renouvelerSessionActive', () => {
+  it('renouvelle, stocke la nouvelle session et rend son jeton', async () => {
+    serveur.repondre(renouvellementAccepte);
+    const { stockage, service, client } = monter();
+    sessionStockee(stockage, 600);
+    await expect(service.renouvelerSessionActive()).resolves.toBe('acces_1');
+    expect(JSON.parse(stockage.valeurs.get(CLE_SESSION) ?? '{}')).toMatchObject({
+      appareil_public_id: 'app_1',
+      jeton_acces: 'acces_1',
+      jeton_renouvellement: 'renouv_1',
+    });
+    expect(client.jetonActif).toBe('acces_1');
+  });
+
+  it('sans session stockée : SessionAppareilInvalideException, sans appel', async () => {
+    const { service } = monter();
+    await expect(service.renouvelerSessionActive()).rejects.toThrow(
+      new SessionAppareilInvalideException('Aucune session locale à renouveler.'),
+    );
+    expect(serveur.requetes).toHaveLength(0);
+  });
+
+  it('un refus efface la session et relance la même exception', async () => {
+    serveur.repondre(renouvellementRefuse);
+    const { stockage, service } = monter();
+    sessionStockee(stockage, 600);
+    const echec = service.renouvelerSessionActive();
+    await expect(echec).rejects.toBeInstanceOf(SessionAppareilInvalideException);
+    await expect(echec).rejects.toThrow(
+      new SessionAppareilInvalideException('Session révoquée (code REVOQUE)'),
+    );
+    expect(stockage.valeurs.has(CLE_SESSION)).toBe(false);
+  });
+
+  it('un refus reste un refus même si l’effacement échoue', async () => {
+    serveur.repondre(renouvellementRefuse);
+    const { stockage, service } = monter();
+    sessionStockee(stockage, 600);
+    stockage.faireEchouer('supprimer', CLE_SESSION, 'stockage en panne');
+    const echec = service.renouvelerSessionActive();
+    await expect(echec).rejects.toBeInstanceOf(SessionAppareilInvalideException);
+    await expect(echec).rejects.toThrow(
+      new SessionAppareilInvalideException('Session révoquée (code REVOQUE)'),
+    );
+  });
+
+  it('une coupure donne ErreurReseauException et la session reste', async () => {
+    serveur.repondre(coupure);
+    const { stockage, service } = monter();
+    const stockee = sessionStockee(stockage, 600);
+    await expect(service.renouvelerSessionActive()).rejects.toBeInstanceOf(ErreurReseauException);
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(stockee.versJson()));
+  });
+
+  it('un stockage illisible passe', async () => {
+    const { stockage, service } = monter();
+    stockage.faireEchouer('lire', CLE_SESSION, 'Bad tag');
+    await expect(service.renouvelerSessionActive()).rejects.toThrow(
+      new SessionAppareilInvalideException(
+        'Session locale illisible (stockage sécurisé corrompu, ex. après plusieurs réinstallations pendant des tests) : Bad tag. Réappairage nécessaire.',
+      ),
+    );
+    expect(serveur.requetes).toHaveLength(0);
+  });
+
+  it('comme crochet du client, un refus lève le signal de révocation', async () => {
+    const { stockage, service, client, signaux } = monter();
+    client.renouvellementSession = () => service.renouvelerSessionActive();
+    client.jetonActif = 'acces_0';
+    sessionStockee(stockage, 600);
+    serveur.repondre((r) =>
+      r.chemin.endsWith('/session_renouveler.php')
+        ? renouvellementRefuse()
+        : json({ succes: false, erreur: 'Jeton expiré' }, 401),
+    );
+    const reponse = await client.obtenir('amis_lister.php', 'acces_0');
+    expect(reponse.statutHttp).toBe(401);
+    expect(signaux).toEqual([
+      'Renouvellement de session refusé par le serveur (déclenché par un 401 sur amis_lister.php) : Session révoquée (code REVOQUE)',
+    ]);
+    expect(stockage.valeurs.has(CLE_SESSION)).toBe(false);
+  });
+});
+
+describe('effacerSessionLocale', () => {
+  it('efface la session stockée et le jeton actif', async () => {
+    const { stockage, service, client } = monter();
+    sessionStockee(stockage, 600);
+    client.jetonActif = 'acces_0';
+    await service.effacerSessionLocale();
+    expect(stockage.valeurs.has(CLE_SESSION)).toBe(false);
+    expect(client.jetonActif).toBeUndefined();
+  });
+
+  it('une panne d’effacement passe', async () => {
+    const { stockage, service } = monter();
+    stockage.faireEchouer('supprimer', CLE_SESSION, 'stockage en panne');
+    await expect(service.effacerSessionLocale()).rejects.toThrow('stockage en panne');
+  });
+});
+
+describe('regenererIdentiteAppareil', () => {
+  it('rend une nouvelle clé publique sans toucher la session', async () => {
+    const { stockage, service, identite } = monter();
+    const stockee = sessionStockee(stockage, 600);
+    const ancienne = await identite.obtenirOuGenererClePublique();
+    const nouvelle = await service.regenererIdentiteAppareil();
+    expect(nouvelle).not.toBe(ancienne);
+    expect(stockage.valeurs.get(CLE_PUBLIQUE)).toBe(nouvelle);
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(stockee.versJson()));
+  });
+
+  it('une panne d’écriture passe', async () => {
+    const { stockage, service } = monter();
+    stockage.faireEchouer('ecrire', CLE_PUBLIQUE, 'plein');
+    await expect(service.regenererIdentiteAppareil()).rejects.toThrow('plein');
+  });
+});

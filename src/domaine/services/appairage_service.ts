@@ -1,0 +1,99 @@
+import type { AppairageApi } from '../../donnees/api/appairage_api';
+import type { IdentiteAppareil } from '../../donnees/securite/identite_appareil';
+import type { SessionAppareilDepot } from '../depots/session_appareil_depot';
+import {
+  ErreurReseauException,
+  SessionAppareilInvalideException,
+} from '../erreurs/erreurs_appairage';
+import type { SessionAppareil } from '../modeles/session_appareil';
+
+/** Pairs the device and keeps its session alive. */
+export class AppairageService {
+  constructor(
+    private readonly api: AppairageApi,
+    private readonly depot: SessionAppareilDepot,
+    private readonly identite: IdentiteAppareil,
+  ) {}
+
+  /** Exactly one of `code` and `qrJeton` is given by the pairing screen. */
+  async appairer(
+    code: string | undefined,
+    libelleAppareil: string,
+    qrJeton: string | undefined,
+  ): Promise<SessionAppareil> {
+    const clePublique = await this.identite.obtenirOuGenererClePublique();
+    const session = await this.api.confirmerAppairage(clePublique, code, libelleAppareil, qrJeton);
+    await this.depot.sauvegarder(session);
+    return session;
+  }
+
+  /**
+   * The session to use at start, renewed first when it is about to expire; `undefined` when
+   * the device is not paired. Without network the stored session is used as it is, even
+   * expired: the first 401 then renews it through the client.
+   */
+  async chargerSessionValide(): Promise<SessionAppareil | undefined> {
+    const session = await this.depot.charger();
+    if (session === undefined) return undefined;
+    if (!session.doitEtreRenouvelee) {
+      this.api.definirJetonActif(session.jetonAcces);
+      return session;
+    }
+    let nouvelle: SessionAppareil;
+    try {
+      nouvelle = await this.api.renouvelerSession(session);
+    } catch (erreur) {
+      if (erreur instanceof SessionAppareilInvalideException) {
+        await this.effacerApresRefus();
+        throw erreur;
+      }
+      if (erreur instanceof ErreurReseauException) {
+        this.api.definirJetonActif(session.jetonAcces);
+        return session;
+      }
+      throw erreur;
+    }
+    await this.depot.sauvegarder(nouvelle);
+    return nouvelle;
+  }
+
+  /** The client's renewal hook: the new access token. */
+  async renouvelerSessionActive(): Promise<string> {
+    const session = await this.depot.charger();
+    if (session === undefined) {
+      throw new SessionAppareilInvalideException('Aucune session locale à renouveler.');
+    }
+    let nouvelle: SessionAppareil;
+    try {
+      nouvelle = await this.api.renouvelerSession(session);
+    } catch (erreur) {
+      if (erreur instanceof SessionAppareilInvalideException) await this.effacerApresRefus();
+      throw erreur;
+    }
+    await this.depot.sauvegarder(nouvelle);
+    return nouvelle.jetonAcces;
+  }
+
+  async effacerSessionLocale(): Promise<void> {
+    await this.depot.effacer();
+    this.api.definirJetonActif(undefined);
+  }
+
+  /** A new device key pair; the stored session is not touched. */
+  regenererIdentiteAppareil(): Promise<string> {
+    return this.identite.regenererClePublique();
+  }
+
+  /**
+   * A refused session must reach the caller as a refusal, even when the store fails to
+   * erase it: the revocation path erases it again, and a refusal masked as a storage
+   * failure would leave the device believing it is still paired.
+   */
+  private async effacerApresRefus(): Promise<void> {
+    try {
+      await this.depot.effacer();
+    } catch {
+      // The refusal that follows is what matters.
+    }
+  }
+}

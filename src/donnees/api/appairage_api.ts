@@ -1,0 +1,104 @@
+import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
+import {
+  AppairageInvalideException,
+  AppairageVerrouilleException,
+  SessionAppareilInvalideException,
+} from '../../domaine/erreurs/erreurs_appairage';
+import { entierRequis, objetRequis, texteRequis } from '../../domaine/modeles/decodage';
+import { horlogeSysteme, type Horloge, type Instant } from '../../domaine/modeles/instant';
+import type { ObjetJson, ValeurJson } from '../../domaine/modeles/json';
+import { ProfilMoi } from '../../domaine/modeles/profil_moi';
+import { SessionAppareil } from '../../domaine/modeles/session_appareil';
+import type { ClientApi } from './client_api';
+
+/**
+ * The pairing and session scripts. The only writer of the client's current token: it moves
+ * with the session (pairing, renewal, session taken into use, local session erased).
+ */
+export class AppairageApi {
+  constructor(
+    readonly client: ClientApi,
+    private readonly horloge: Horloge = horlogeSysteme,
+  ) {}
+
+  async confirmerAppairage(
+    clePublique: string,
+    code: string | undefined,
+    libelleAppareil: string,
+    qrJeton: string | undefined,
+  ): Promise<SessionAppareil> {
+    // Key order is part of the request's form: insertion order is the JSON order.
+    const corps: Record<string, ValeurJson> = {};
+    if (code !== undefined) corps.code = code;
+    if (qrJeton !== undefined) corps.qr_jeton = qrJeton;
+    corps.cle_publique = clePublique;
+    corps.plateforme = 'android';
+    corps.libelle_appareil = libelleAppareil;
+
+    const reponse = await this.client.poster('appairage_confirmer.php', corps);
+    if (reponse.statutHttp === 429) throw new AppairageVerrouilleException(reponse.erreur);
+    if (!reponse.succes) throw new AppairageInvalideException(reponse.erreur);
+
+    const d = reponse.donnees;
+    const jetonAcces = texteRequis(d, 'jeton_acces');
+    const appareilPublicId = texteRequis(d, 'appareil_public_id');
+    const jetonRenouvellement = texteRequis(d, 'jeton_renouvellement');
+    const expireA = this.expiration(d);
+    // Set only once the whole answer is read: a half-read answer changes nothing.
+    this.definirJetonActif(jetonAcces);
+    return new SessionAppareil(
+      appareilPublicId,
+      jetonAcces,
+      jetonRenouvellement,
+      expireA,
+      this.horloge,
+    );
+  }
+
+  async renouvelerSession(session: SessionAppareil): Promise<SessionAppareil> {
+    // Its own 401 must neither start a renewal nor raise the revoked-session signal.
+    const reponse = await this.client.poster(
+      'session_renouveler.php',
+      { jeton_acces: session.jetonAcces, jeton_renouvellement: session.jetonRenouvellement },
+      { contribueSessionRevoquee: false },
+    );
+    if (!reponse.succes) throw new SessionAppareilInvalideException(reponse.erreur);
+
+    const d = reponse.donnees;
+    const jetonAcces = texteRequis(d, 'jeton_acces');
+    const jetonRenouvellement = texteRequis(d, 'jeton_renouvellement');
+    const expireA = this.expiration(d);
+    this.definirJetonActif(jetonAcces);
+    return new SessionAppareil(
+      session.appareilPublicId,
+      jetonAcces,
+      jetonRenouvellement,
+      expireA,
+      this.horloge,
+    );
+  }
+
+  definirJetonActif(jeton: string | undefined): void {
+    this.client.jetonActif = jeton;
+  }
+
+  /** The device clock now plus "expire_dans" seconds. */
+  private expiration(donnees: ObjetJson): Instant {
+    const secondes = entierRequis(donnees, 'expire_dans');
+    try {
+      return SessionAppareil.expirationDepuisDelai(secondes, this.horloge);
+    } catch (erreur) {
+      if (erreur instanceof RangeError) {
+        throw new ErreurDecodage('Donnée invalide : « expire_dans » est hors limites.');
+      }
+      throw erreur;
+    }
+  }
+
+  /** The child's own profile. A refused read is a session problem, not a profile problem. */
+  async obtenirMoi(jetonAcces: string): Promise<ProfilMoi> {
+    const reponse = await this.client.obtenir('enfant_moi.php', jetonAcces);
+    if (!reponse.succes) throw new SessionAppareilInvalideException(reponse.erreur);
+    return ProfilMoi.depuisJson(objetRequis(reponse.donnees, 'enfant'));
+  }
+}

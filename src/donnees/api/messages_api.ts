@@ -1,0 +1,91 @@
+import {
+  MessageAccesRefuseException,
+  MessageActionInvalideException,
+} from '../../domaine/erreurs/erreurs_messagerie';
+import { entierOptionnel, listeDObjets } from '../../domaine/modeles/decodage';
+import { EnvoiMessageResultat, Message } from '../../domaine/modeles/message';
+import type { ClientApi } from './client_api';
+import type { ReponseApi } from './reponse_api';
+import { construireRequete } from './requete_formulaire';
+
+/** The server's message scripts. */
+export class MessagesApi {
+  constructor(private readonly client: ClientApi) {}
+
+  /** Messages of the conversation, after the cursor when one is given (the newest already held). */
+  async lister(
+    jetonAcces: string,
+    conversationPublicId: string,
+    apresCurseurPublicId?: string,
+  ): Promise<Message[]> {
+    const paires: [string, string][] = [['conversation', conversationPublicId]];
+    if (apresCurseurPublicId !== undefined) paires.push(['apres', apresCurseurPublicId]);
+    const reponse = await this.client.obtenir(
+      `messages_lister.php?${construireRequete(paires)}`,
+      jetonAcces,
+    );
+    if (!reponse.succes) this.leverErreurLecture(reponse);
+    return listeDObjets(reponse.donnees, 'messages', Message.depuisJson);
+  }
+
+  async envoyer(
+    jetonAcces: string,
+    clientMessageId: string,
+    conversationPublicId: string,
+    dateAppareilIso: string,
+    texte: string,
+  ): Promise<EnvoiMessageResultat> {
+    const reponse = await this.client.poster(
+      'message_envoyer.php',
+      {
+        conversation: conversationPublicId,
+        client_message_id: clientMessageId,
+        texte,
+        date_appareil: dateAppareilIso,
+      },
+      { jetonAcces },
+    );
+    if (!reponse.succes) this.leverErreurLecture(reponse);
+    return EnvoiMessageResultat.depuisJson(reponse.donnees);
+  }
+
+  /** A media message never carries a caption: its text is always empty. */
+  async envoyerMedia(
+    jetonAcces: string,
+    pieceJointePublicId: string,
+    clientMessageId: string,
+    conversationPublicId: string,
+    dateAppareilIso: string,
+  ): Promise<EnvoiMessageResultat> {
+    const reponse = await this.client.poster(
+      'message_envoyer_media.php',
+      {
+        conversation: conversationPublicId,
+        client_message_id: clientMessageId,
+        piece_jointe: pieceJointePublicId,
+        texte: '',
+        date_appareil: dateAppareilIso,
+      },
+      { jetonAcces },
+    );
+    if (!reponse.succes) this.leverErreurLecture(reponse);
+    return EnvoiMessageResultat.depuisJson(reponse.donnees);
+  }
+
+  /** Gives how many messages the server marked. */
+  async marquerLus(jetonAcces: string, messagesPublicIds: readonly string[]): Promise<number> {
+    const reponse = await this.client.poster(
+      'messages_lus_marquer.php',
+      { messages: [...messagesPublicIds] },
+      { jetonAcces },
+    );
+    // Unlike the other three calls, a 403 here is no access refusal.
+    if (!reponse.succes) throw new MessageActionInvalideException(reponse.erreur);
+    return entierOptionnel(reponse.donnees, 'marques') ?? 0;
+  }
+
+  private leverErreurLecture(reponse: ReponseApi): never {
+    if (reponse.statutHttp === 403) throw new MessageAccesRefuseException(reponse.erreur);
+    throw new MessageActionInvalideException(reponse.erreur);
+  }
+}

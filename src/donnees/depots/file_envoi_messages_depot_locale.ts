@@ -1,0 +1,70 @@
+import type { FileEnvoiMessagesDepot } from '../../domaine/depots/file_envoi_messages_depot';
+import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
+import { estObjetJson, type ValeurJson } from '../../domaine/modeles/json';
+import { MessageEnAttente } from '../../domaine/modeles/message_en_attente';
+import type { StockageSecurise } from '../securite/stockage_securise';
+
+const CLE_FILE = 'elvor_file_envoi_messages';
+
+/**
+ * The outgoing queue as one compact JSON array under one secure-store key. Every operation
+ * runs alone from its read to its write, so two changes made at the same time are both kept.
+ */
+export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
+  /** End of the last operation started; each new one waits for it, failed or not. */
+  private derniere: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly stockage: StockageSecurise) {}
+
+  lister(): Promise<MessageEnAttente[]> {
+    return this.enChaine(() => this.lire());
+  }
+
+  ajouter(attente: MessageEnAttente): Promise<void> {
+    return this.enChaine(async () => {
+      const autres = (await this.lire()).filter(
+        (e) => e.clientMessageId !== attente.clientMessageId,
+      );
+      await this.sauvegarder([...autres, attente]);
+    });
+  }
+
+  supprimer(clientMessageId: string): Promise<void> {
+    return this.enChaine(async () => {
+      const restants = (await this.lire()).filter((e) => e.clientMessageId !== clientMessageId);
+      await this.sauvegarder(restants);
+    });
+  }
+
+  private enChaine<T>(operation: () => Promise<T>): Promise<T> {
+    const resultat = this.derniere.then(operation);
+    // The chain goes on after a failure; the failure itself reaches only this caller.
+    this.derniere = resultat.catch(() => undefined);
+    return resultat;
+  }
+
+  private async lire(): Promise<MessageEnAttente[]> {
+    const texte = await this.stockage.lire(CLE_FILE);
+    if (texte === undefined) return [];
+    let valeur: ValeurJson;
+    try {
+      valeur = JSON.parse(texte) as ValeurJson;
+    } catch {
+      // Left in place until the next write replaces it.
+      return [];
+    }
+    if (!Array.isArray(valeur)) return [];
+    return (valeur as readonly ValeurJson[]).map((element, indice) => {
+      if (!estObjetJson(element)) {
+        throw new ErreurDecodage(
+          `Donnée invalide : l’entrée ${indice} de la file d’envoi doit être un objet.`,
+        );
+      }
+      return MessageEnAttente.depuisJson(element);
+    });
+  }
+
+  private async sauvegarder(file: readonly MessageEnAttente[]): Promise<void> {
+    await this.stockage.ecrire(CLE_FILE, JSON.stringify(file.map((e) => e.versJson())));
+  }
+}

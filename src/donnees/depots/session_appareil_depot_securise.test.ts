@@ -1,0 +1,123 @@
+import { SessionAppareilInvalideException } from '../../domaine/erreurs/erreurs_appairage';
+import { Instant } from '../../domaine/modeles/instant';
+import { SessionAppareil } from '../../domaine/modeles/session_appareil';
+import { StockageSecuriseMemoire } from '../securite/stockage_securise_memoire';
+import { SessionAppareilDepotSecurise } from './session_appareil_depot_securise';
+
+const CLE = 'elvor_session_appareil';
+
+function preparer() {
+  const stockage = new StockageSecuriseMemoire();
+  return { stockage, depot: new SessionAppareilDepotSecurise(stockage) };
+}
+
+const session = new SessionAppareil(
+  'app_1',
+  'acces_1',
+  'renouv_1',
+  Instant.depuisEpoch(1_741_968_309_123, 456),
+);
+
+describe('SessionAppareilDepotSecurise', () => {
+  it('rend absent quand rien n’est stocké', async () => {
+    await expect(preparer().depot.charger()).resolves.toBeUndefined();
+  });
+
+  it('sauvegarde le JSON de la session sous sa clé et la relit à la microseconde', async () => {
+    const { stockage, depot } = preparer();
+    await depot.sauvegarder(session);
+    expect(stockage.valeurs.get(CLE)).toBe(JSON.stringify(session.versJson()));
+    const relue = await depot.charger();
+    expect(relue?.versJson()).toEqual(session.versJson());
+    expect(relue?.expireA).toEqual(session.expireA);
+  });
+
+  it('remplace la session stockée', async () => {
+    const { depot } = preparer();
+    await depot.sauvegarder(session);
+    const suivante = new SessionAppareil('app_1', 'acces_2', 'renouv_2', Instant.depuisEpoch(5));
+    await depot.sauvegarder(suivante);
+    expect((await depot.charger())?.jetonAcces).toBe('acces_2');
+  });
+
+  it('efface la session', async () => {
+    const { stockage, depot } = preparer();
+    await depot.sauvegarder(session);
+    await depot.effacer();
+    expect(stockage.valeurs.has(CLE)).toBe(false);
+    await expect(depot.charger()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['pas du JSON', 'pas du json'],
+    ['un tableau', '[]'],
+    ['un texte JSON', '"session"'],
+    ['null', 'null'],
+    ['vide', ''],
+    [
+      'une clé manquante',
+      '{"appareil_public_id":"a","jeton_acces":"b","expire_a":"2025-03-14T16:05:09.123"}',
+    ],
+    [
+      'une valeur non textuelle',
+      '{"appareil_public_id":"a","jeton_acces":"b","jeton_renouvellement":7,"expire_a":"2025-03-14T16:05:09.123"}',
+    ],
+    [
+      'une expiration illisible',
+      '{"appareil_public_id":"a","jeton_acces":"b","jeton_renouvellement":"c","expire_a":"14/03/2025"}',
+    ],
+  ])('un texte stocké %s se lit comme aucune session et reste stocké', async (_cas, texte) => {
+    const { stockage, depot } = preparer();
+    stockage.valeurs.set(CLE, texte);
+    await expect(depot.charger()).resolves.toBeUndefined();
+    expect(stockage.valeurs.get(CLE)).toBe(texte);
+  });
+
+  it.each([
+    ['son message', 'Could not decrypt the value', undefined, 'Could not decrypt the value'],
+    ['son message plutôt que son code', 'Bad tag', 'ERR_DECRYPT', 'Bad tag'],
+    [
+      'son code quand il n’a pas de message',
+      '',
+      'ERR_SECURESTORE_DECRYPT_FAILURE',
+      'ERR_SECURESTORE_DECRYPT_FAILURE',
+    ],
+  ])(
+    'un stockage illisible donne SessionAppareilInvalideException avec %s',
+    async (_cas, message, code, detail) => {
+      const { stockage, depot } = preparer();
+      stockage.valeurs.set(CLE, JSON.stringify(session.versJson()));
+      stockage.faireEchouer('lire', CLE, message, code);
+      const echec = depot.charger();
+      await expect(echec).rejects.toBeInstanceOf(SessionAppareilInvalideException);
+      await expect(echec).rejects.toHaveProperty(
+        'message',
+        `Session locale illisible (stockage sécurisé corrompu, ex. après plusieurs réinstallations pendant des tests) : ${detail}. Réappairage nécessaire.`,
+      );
+      expect(stockage.valeurs.has(CLE)).toBe(true);
+    },
+  );
+
+  it('laisse passer une autre panne que celle du stockage', async () => {
+    const panne = new TypeError('bogue');
+    const depot = new SessionAppareilDepotSecurise({
+      lire: () => Promise.reject(panne),
+      ecrire: () => Promise.resolve(),
+      supprimer: () => Promise.resolve(),
+    });
+    await expect(depot.charger()).rejects.toBe(panne);
+  });
+
+  it('laisse passer une panne d’écriture', async () => {
+    const { stockage, depot } = preparer();
+    stockage.faireEchouer('ecrire', CLE, 'plein');
+    await expect(depot.sauvegarder(session)).rejects.toThrow('plein');
+  });
+
+  it('donne aux sessions chargées l’horloge du dépôt', async () => {
+    const stockage = new StockageSecuriseMemoire();
+    const depot = new SessionAppareilDepotSecurise(stockage, () => 1_741_968_309_123 - 61_000);
+    await depot.sauvegarder(session);
+    expect((await depot.charger())?.doitEtreRenouvelee).toBe(false);
+  });
+});

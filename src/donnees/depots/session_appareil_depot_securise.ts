@@ -1,0 +1,59 @@
+import type { SessionAppareilDepot } from '../../domaine/depots/session_appareil_depot';
+import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
+import { SessionAppareilInvalideException } from '../../domaine/erreurs/erreurs_appairage';
+import { horlogeSysteme, type Horloge } from '../../domaine/modeles/instant';
+import { estObjetJson } from '../../domaine/modeles/json';
+import { SessionAppareil } from '../../domaine/modeles/session_appareil';
+import { ErreurStockageSecurise, type StockageSecurise } from '../securite/stockage_securise';
+
+const CLE = 'elvor_session_appareil';
+
+/** The device session as the JSON text of `versJson`, under one key of the secure store. */
+export class SessionAppareilDepotSecurise implements SessionAppareilDepot {
+  constructor(
+    private readonly stockage: StockageSecurise,
+    private readonly horloge: Horloge = horlogeSysteme,
+  ) {}
+
+  async charger(): Promise<SessionAppareil | undefined> {
+    let texte: string | undefined;
+    try {
+      texte = await this.lireValeurStockee();
+    } catch (erreur) {
+      if (erreur instanceof ErreurStockageSecurise) {
+        throw new SessionAppareilInvalideException(
+          `Session locale illisible (stockage sécurisé corrompu, ex. après plusieurs réinstallations pendant des tests) : ${erreur.detail}. Réappairage nécessaire.`,
+        );
+      }
+      throw erreur;
+    }
+    if (texte === undefined) return undefined;
+    // An unusable text means "not paired"; it is left in place, never deleted here.
+    let valeur: unknown;
+    try {
+      valeur = JSON.parse(texte);
+    } catch (erreur) {
+      if (erreur instanceof SyntaxError) return undefined;
+      throw erreur;
+    }
+    if (!estObjetJson(valeur)) return undefined;
+    try {
+      return SessionAppareil.depuisJson(valeur, this.horloge);
+    } catch (erreur) {
+      if (erreur instanceof ErreurDecodage) return undefined;
+      throw erreur;
+    }
+  }
+
+  async sauvegarder(session: SessionAppareil): Promise<void> {
+    await this.stockage.ecrire(CLE, JSON.stringify(session.versJson()));
+  }
+
+  async effacer(): Promise<void> {
+    await this.stockage.supprimer(CLE);
+  }
+
+  private lireValeurStockee(): Promise<string | undefined> {
+    return this.stockage.lire(CLE);
+  }
+}

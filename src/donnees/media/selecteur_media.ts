@@ -1,0 +1,81 @@
+import { File } from 'expo-file-system';
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+} from 'expo-image-picker';
+
+import { FichierMedia } from '../../domaine/modeles/fichier_media';
+import { AutorisationMediaRefuseeError } from './autorisation_media_refusee';
+
+export type SourceImage = 'camera' | 'galerie';
+
+/** The photo and video picker. Each call opens a fresh picker; `undefined` means cancelled. */
+export interface SelecteurMedia {
+  choisirImage(source: SourceImage): Promise<FichierMedia | undefined>;
+  /** Always from the gallery: a video is never recorded here. */
+  choisirVideo(): Promise<FichierMedia | undefined>;
+}
+
+// No quality, size or duration option: the picked file is sent as it is, never recompressed.
+const OPTIONS_COMMUNES: ImagePickerOptions = {
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+};
+
+/** The last segment of the address, for files the picker gives no name for. */
+export function nomDepuisUri(uri: string): string {
+  const sansRequete = uri.split(/[?#]/, 1)[0] ?? '';
+  const segment = sansRequete.slice(sansRequete.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The Android picker, through expo-image-picker. */
+export class SelecteurMediaPlateforme implements SelecteurMedia {
+  async choisirImage(source: SourceImage): Promise<FichierMedia | undefined> {
+    if (source === 'camera') {
+      await this.exiger(requestCameraPermissionsAsync, 'L’accès à l’appareil photo a été refusé.');
+      return this.versFichierMedia(
+        await launchCameraAsync({
+          ...OPTIONS_COMMUNES,
+          mediaTypes: 'images',
+          cameraType: CameraType.back,
+        }),
+      );
+    }
+    // The system photo picker needs no storage permission.
+    return this.versFichierMedia(
+      await launchImageLibraryAsync({ ...OPTIONS_COMMUNES, mediaTypes: 'images' }),
+    );
+  }
+
+  async choisirVideo(): Promise<FichierMedia | undefined> {
+    return this.versFichierMedia(
+      await launchImageLibraryAsync({ ...OPTIONS_COMMUNES, mediaTypes: 'videos' }),
+    );
+  }
+
+  private async exiger(
+    demander: () => Promise<{ granted: boolean }>,
+    refus: string,
+  ): Promise<void> {
+    const reponse = await demander();
+    // Without it the camera would fail anyway; the refusal reaches the screen as a failure.
+    if (!reponse.granted) throw new AutorisationMediaRefuseeError(refus);
+  }
+
+  private async versFichierMedia(resultat: ImagePickerResult): Promise<FichierMedia | undefined> {
+    const asset = resultat.canceled ? undefined : resultat.assets[0];
+    if (asset === undefined) return undefined;
+    const octets = await new File(asset.uri).bytes();
+    const nom = asset.fileName ? asset.fileName : nomDepuisUri(asset.uri);
+    return new FichierMedia(octets, nom);
+  }
+}

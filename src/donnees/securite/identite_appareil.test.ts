@@ -1,0 +1,141 @@
+import { webcrypto } from 'node:crypto';
+
+import { IdentiteAppareilIllisibleException } from '../../domaine/erreurs/erreurs_appairage';
+import { decoderBase64, encoderBase64 } from '../../domaine/utils/base64';
+import type { SourceAleatoire } from '../../plateforme/source_aleatoire';
+import { ed25519Noble } from './algorithme_ed25519';
+import { IdentiteAppareil } from './identite_appareil';
+import { StockageSecuriseMemoire } from './stockage_securise_memoire';
+
+const PRIVEE = 'elvor_cle_privee_appareil';
+const PUBLIQUE = 'elvor_cle_publique_appareil';
+
+const hex = (h: string) => Uint8Array.from(Buffer.from(h, 'hex'));
+const aleatoireNode: SourceAleatoire = (n) => webcrypto.getRandomValues(new Uint8Array(n));
+
+// RFC 8032, section 7.1, test 1.
+const GRAINE_RFC = hex('9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60');
+const PUBLIQUE_RFC = hex('d75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a');
+
+function preparer(aleatoire: SourceAleatoire = aleatoireNode) {
+  const stockage = new StockageSecuriseMemoire();
+  return { stockage, identite: new IdentiteAppareil(stockage, ed25519Noble, aleatoire) };
+}
+
+describe('ed25519Noble', () => {
+  it('dérive la clé publique du vecteur 1 de la RFC 8032', () => {
+    expect(ed25519Noble.clePubliqueDepuisGraine(GRAINE_RFC)).toEqual(PUBLIQUE_RFC);
+  });
+});
+
+describe('IdentiteAppareil', () => {
+  it('tire la graine de la source sûre, en dérive la clé et écrit la privée puis la publique', async () => {
+    const tirages: number[] = [];
+    const { stockage, identite } = preparer((n) => {
+      tirages.push(n);
+      return GRAINE_RFC.slice();
+    });
+    const cle = await identite.obtenirOuGenererClePublique();
+    expect(tirages).toEqual([32]);
+    expect(cle).toBe(encoderBase64(PUBLIQUE_RFC));
+    expect(stockage.ecritures).toEqual([
+      { cle: PRIVEE, valeur: encoderBase64(GRAINE_RFC) },
+      { cle: PUBLIQUE, valeur: encoderBase64(PUBLIQUE_RFC) },
+    ]);
+  });
+
+  it('stocke deux textes de 44 caractères qui se décodent chacun en 32 octets', async () => {
+    const { stockage, identite } = preparer();
+    await identite.obtenirOuGenererClePublique();
+    for (const cle of [PRIVEE, PUBLIQUE]) {
+      const valeur = stockage.valeurs.get(cle) ?? '';
+      expect(valeur).toHaveLength(44);
+      expect(decoderBase64(valeur)).toHaveLength(32);
+    }
+    const graine = decoderBase64(stockage.valeurs.get(PRIVEE) ?? '');
+    expect(encoderBase64(ed25519Noble.clePubliqueDepuisGraine(graine))).toBe(
+      stockage.valeurs.get(PUBLIQUE),
+    );
+  });
+
+  it('rend la même clé au second appel, sans rien réécrire', async () => {
+    const { stockage, identite } = preparer();
+    const premiere = await identite.obtenirOuGenererClePublique();
+    await expect(identite.obtenirOuGenererClePublique()).resolves.toBe(premiere);
+    expect(stockage.ecritures).toHaveLength(2);
+  });
+
+  it('rend la clé publique stockée telle quelle, sans consulter la privée', async () => {
+    const { stockage, identite } = preparer();
+    stockage.valeurs.set(PUBLIQUE, 'clé-déjà-là');
+    stockage.faireEchouer('lire', PRIVEE, 'ne doit pas être lue');
+    await expect(identite.obtenirOuGenererClePublique()).resolves.toBe('clé-déjà-là');
+  });
+
+  it('régénère une nouvelle paire que la lecture rend ensuite', async () => {
+    const { stockage, identite } = preparer();
+    const ancienne = await identite.obtenirOuGenererClePublique();
+    const nouvelle = await identite.regenererClePublique();
+    expect(nouvelle).not.toBe(ancienne);
+    await expect(identite.obtenirOuGenererClePublique()).resolves.toBe(nouvelle);
+    expect(stockage.valeurs.get(PUBLIQUE)).toBe(nouvelle);
+  });
+
+  it.each([
+    ['son message', 'Could not decrypt', undefined, 'Could not decrypt'],
+    [
+      'son code quand il n’a pas de message',
+      '',
+      'ERR_SECURESTORE_DECRYPT_FAILURE',
+      'ERR_SECURESTORE_DECRYPT_FAILURE',
+    ],
+  ])(
+    'une clé publique illisible donne IdentiteAppareilIllisibleException avec %s',
+    async (_c, message, code, attendu) => {
+      const { stockage, identite } = preparer();
+      stockage.valeurs.set(PUBLIQUE, 'x');
+      stockage.faireEchouer('lire', PUBLIQUE, message, code);
+      const echec = identite.obtenirOuGenererClePublique();
+      await expect(echec).rejects.toBeInstanceOf(IdentiteAppareilIllisibleException);
+      await expect(echec).rejects.toHaveProperty('message', attendu);
+      expect(stockage.ecritures).toHaveLength(0);
+    },
+  );
+
+  it('régénère même quand la clé publique stockée est illisible', async () => {
+    const { stockage, identite } = preparer();
+    stockage.valeurs.set(PUBLIQUE, 'indéchiffrable');
+    stockage.faireEchouer('lire', PUBLIQUE, 'Could not decrypt');
+    const nouvelle = await identite.regenererClePublique();
+    expect(stockage.valeurs.get(PUBLIQUE)).toBe(nouvelle);
+    expect(decoderBase64(nouvelle)).toHaveLength(32);
+  });
+
+  it('efface les deux entrées', async () => {
+    const { stockage, identite } = preparer();
+    await identite.obtenirOuGenererClePublique();
+    await identite.effacer();
+    expect([...stockage.valeurs.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['l’écriture de la clé privée', 'ecrire', PRIVEE],
+    ['l’écriture de la clé publique', 'ecrire', PUBLIQUE],
+    ['la suppression', 'supprimer', PRIVEE],
+  ] as const)('une panne pendant %s passe telle quelle', async (_c, operation, cle) => {
+    const { stockage, identite } = preparer();
+    stockage.faireEchouer(operation, cle, 'panne du stockage');
+    await expect(identite.regenererClePublique()).rejects.toThrow('panne du stockage');
+    await expect(identite.regenererClePublique()).rejects.not.toBeInstanceOf(
+      IdentiteAppareilIllisibleException,
+    );
+  });
+
+  it('refuse une source aléatoire qui ne rend pas 32 octets', async () => {
+    const { stockage, identite } = preparer((n) => new Uint8Array(n - 1));
+    await expect(identite.obtenirOuGenererClePublique()).rejects.toThrow(
+      'Source aléatoire défaillante',
+    );
+    expect(stockage.ecritures).toHaveLength(0);
+  });
+});

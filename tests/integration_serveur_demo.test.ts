@@ -1,0 +1,152 @@
+// The app's real data layer and services, wired as the entry point wires them, against the
+// demo server: what a paired device does in a session, down to its revocation.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import { ErreurDecodage } from '../src/domaine/erreurs/erreur_decodage';
+import { MessageActionInvalideException } from '../src/domaine/erreurs/erreurs_messagerie';
+import { FichierMedia } from '../src/domaine/modeles/fichier_media';
+import { genererIdentifiantMessageClient, StatutEnvoiMessage } from '../src/domaine/modeles/message';
+import { MessageEnAttente } from '../src/domaine/modeles/message_en_attente';
+import { AmisService } from '../src/domaine/services/amis_service';
+import { AppairageService } from '../src/domaine/services/appairage_service';
+import { ConversationsService } from '../src/domaine/services/conversations_service';
+import { MessagesService } from '../src/domaine/services/messages_service';
+import { ProfilService } from '../src/domaine/services/profil_service';
+import { formaterDateAppareilIso } from '../src/domaine/utils/horodatage';
+import { AmisApi } from '../src/donnees/api/amis_api';
+import { AppairageApi } from '../src/donnees/api/appairage_api';
+import { AttachmentsApi } from '../src/donnees/api/attachments_api';
+import { ClientApi } from '../src/donnees/api/client_api';
+import { ConversationsApi } from '../src/donnees/api/conversations_api';
+import { MessagesApi } from '../src/donnees/api/messages_api';
+import { FileEnvoiMessagesDepotLocale } from '../src/donnees/depots/file_envoi_messages_depot_locale';
+import { SessionAppareilDepotSecurise } from '../src/donnees/depots/session_appareil_depot_securise';
+import { ed25519Noble } from '../src/donnees/securite/algorithme_ed25519';
+import { IdentiteAppareil } from '../src/donnees/securite/identite_appareil';
+import { StockageSecuriseMemoire } from '../src/donnees/securite/stockage_securise_memoire';
+
+const aleatoire = (n: number): Uint8Array => crypto.getRandomValues(new Uint8Array(n));
+
+function composer(urlApi: string) {
+  const client = new ClientApi(urlApi);
+  const appairageApi = new AppairageApi(client);
+  const attachmentsApi = new AttachmentsApi(client);
+  const stockage = new StockageSecuriseMemoire();
+  const depot = new SessionAppareilDepotSecurise(stockage);
+  const identite = new IdentiteAppareil(stockage, ed25519Noble, aleatoire);
+  const appairage = new AppairageService(appairageApi, depot, identite);
+  client.renouvellementSession = () => appairage.renouvelerSessionActive();
+  return {
+    client,
+    stockage,
+    appairage,
+    amis: new AmisService(new AmisApi(client)),
+    conversations: new ConversationsService(new ConversationsApi(client)),
+    messages: new MessagesService(new MessagesApi(client), attachmentsApi, new FileEnvoiMessagesDepotLocale(stockage)),
+    profil: new ProfilService(appairageApi, attachmentsApi),
+  };
+}
+
+async function admin(serveur: ServeurDemo, chemin: string, corps?: object): Promise<Record<string, unknown>> {
+  const reponse = await fetch(`${serveur.urlRacine.replace(/\/$/, '')}/parent/api/${chemin}`, {
+    method: corps === undefined ? 'GET' : 'POST',
+    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  });
+  return (await reponse.json()) as Record<string, unknown>;
+}
+
+let serveur: ServeurDemo;
+beforeEach(async () => {
+  serveur = await demarrerServeurDemo({ dossierWeb: null });
+});
+afterEach(() => serveur.fermer());
+
+it('appairer, lister, envoyer deux fois le même message, téléverser, renouveler, être révoqué', async () => {
+  const app = composer(serveur.urlApi);
+  const session = await app.appairage.appairer(serveur.code, 'Tablette de test', undefined);
+  const jeton = session.jetonAcces;
+  expect(app.client.jetonActif).toBe(jeton);
+
+  const conversations = await app.conversations.lister(jeton);
+  expect(conversations.length).toBeGreaterThanOrEqual(2);
+  const conversation = conversations[0]!;
+  const avant = await app.messages.lister(jeton, conversation.publicId);
+
+  const attente = new MessageEnAttente({
+    conversationPublicId: conversation.publicId,
+    clientMessageId: genererIdentifiantMessageClient(),
+    texte: 'Coucou « toi » !',
+    dateAppareilIso: formaterDateAppareilIso(),
+  });
+  expect(await app.messages.envoyer(jeton, attente)).toBe(StatutEnvoiMessage.envoye);
+  expect(await app.messages.envoyer(jeton, attente)).toBe(StatutEnvoiMessage.envoye);
+  const apres = await app.messages.lister(jeton, conversation.publicId, {
+    apresCurseurPublicId: avant[avant.length - 1]?.publicId,
+  });
+  expect(apres.map((m) => [m.texte, m.expediteurMoi])).toEqual([['Coucou « toi » !', true]]);
+
+  const photo = readFileSync(join(__dirname, '..', 'serveur-demo', 'medias', 'photo_demo.jpg'));
+  await app.messages.envoyerMedia(jeton, conversation.publicId, new FichierMedia(new Uint8Array(photo), 'photo.jpg'));
+  const [media] = await app.messages.lister(jeton, conversation.publicId, { apresCurseurPublicId: apres[0]?.publicId });
+  expect(media?.pieceJointe?.estImage).toBe(true);
+  const telecharge = await fetch(media!.pieceJointe!.url, { headers: { Authorization: `Bearer ${jeton}` } });
+  expect(Buffer.compare(Buffer.from(await telecharge.arrayBuffer()), photo)).toBe(0);
+
+  const amis = await app.amis.lister(jeton);
+  expect(amis.amis.map((a) => a.prenomAmi)).toEqual(expect.arrayContaining(['Léa', 'Tom', 'Zoé']));
+
+  const nouveauJeton = await app.appairage.renouvelerSessionActive();
+  expect(nouveauJeton).not.toBe(jeton);
+  // The screens keep the first token: their calls still go through after the renewal.
+  expect((await app.profil.obtenirMoi(jeton)).nomAffiche).not.toBe('');
+
+  const signaux: string[] = [];
+  app.client.sessionRevoquee.ecouter((leve) => {
+    if (leve) signaux.push(app.client.diagnosticRevocation ?? '');
+  });
+  await admin(serveur, 'appareils/revoquer', {});
+  await expect(app.conversations.lister(nouveauJeton)).rejects.toThrow();
+  expect(signaux).toHaveLength(1);
+  expect(signaux[0]).toMatch(/^Renouvellement de session refusé par le serveur \(déclenché par un 401 sur conversations_lister\.php\) : /);
+  expect(app.stockage.valeurs.has('elvor_session_appareil')).toBe(false);
+});
+
+it('le serveur ne garde qu’une copie d’un message renvoyé après une coupure', async () => {
+  const app = composer(serveur.urlApi);
+  const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
+  const [conversation] = await app.conversations.lister(jetonAcces);
+  const attente = new MessageEnAttente({
+    conversationPublicId: conversation!.publicId,
+    clientMessageId: genererIdentifiantMessageClient(),
+    texte: 'Hors ligne',
+    dateAppareilIso: formaterDateAppareilIso(),
+  });
+  await admin(serveur, 'pannes', { couper: 1 });
+  expect(await app.messages.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.enAttente);
+  expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([attente.clientMessageId]);
+  expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([]);
+  const textes = (await app.messages.lister(jetonAcces, conversation!.publicId)).map((m) => m.texte);
+  expect(textes.filter((t) => t === 'Hors ligne')).toHaveLength(1);
+});
+
+it.each([
+  ['une page HTML', 500, '<html><body>Erreur interne</body></html>', MessageActionInvalideException],
+  ['un JSON tronqué', 200, '{"succes": true, "mess', MessageActionInvalideException],
+  ['un succès sans « message »', 200, '{"succes": true}', ErreurDecodage],
+])('un envoi qui reçoit %s échoue sans rien mettre en file', async (_cas, statut, corps, attendue) => {
+  const app = composer(serveur.urlApi);
+  const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
+  const [conversation] = await app.conversations.lister(jetonAcces);
+  await admin(serveur, 'pannes', { script: 'message_envoyer.php', statut, corps, fois: 1 });
+  const attente = new MessageEnAttente({
+    conversationPublicId: conversation!.publicId,
+    clientMessageId: genererIdentifiantMessageClient(),
+    texte: 'Salut',
+    dateAppareilIso: formaterDateAppareilIso(),
+  });
+  await expect(app.messages.envoyer(jetonAcces, attente)).rejects.toBeInstanceOf(attendue);
+  expect(await app.messages.fileAttente()).toEqual([]);
+});
