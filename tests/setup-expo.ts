@@ -6,3 +6,15 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+// The real icon font needs expo-asset, which Jest cannot reach; a bare view named after the
+// icon, with its colour and size, is enough to check which icon a screen shows. Icons are
+// hidden from accessibility: query them with `includeHiddenElements`.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Icone = ({ name, color, size }: { name: string; color?: string; size?: number }) =>
+    // A view takes no colour in its typed style; the test only reads it back.
+    createElement(View, { testID: `icone-${name}`, style: { color, width: size, height: size } as object });
+  return { __esModule: true, default: Icone };
+});

@@ -1,0 +1,32 @@
+import type { CompteurRequetes } from './compteur_requetes';
+import type { EtatDemo } from './etat';
+import type { LimiteurTentatives } from './limiteur';
+import type { Pannes } from './pannes';
+import type { GestionSessions } from './sessions';
+import type { Horloge } from './temps';
+
+export interface LimitesServeur {
+  /** Largest accepted upload, in bytes. */
+  readonly tailleMaxTeleversement: number;
+  /** Uploads allowed per device. */
+  readonly quotaTeleversements: number;
+}
+
+export const LIMITES_PAR_DEFAUT: LimitesServeur = {
+  tailleMaxTeleversement: 15 * 1024 * 1024,
+  quotaTeleversements: 30,
+};
+
+/** Everything the routes share for one running server. */
+export interface ContexteServeur {
+  readonly etat: EtatDemo;
+  readonly sessions: GestionSessions;
+  readonly limiteurAppairage: LimiteurTentatives;
+  readonly pannes: Pannes;
+  readonly compteurs: CompteurRequetes;
+  readonly horloge: Horloge;
+  readonly limites: LimitesServeur;
+  readonly jetonAdmin: string;
+  /** Aborted when the server closes, so pending delays end at once. */
+  readonly fermeture: AbortSignal;
+}

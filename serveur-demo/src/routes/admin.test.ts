@@ -1,0 +1,213 @@
+import { attendreRefus, Banc, clePublique, type Json } from '../outils_test';
+
+// Every row has its three cells: a shorter row would make Jest pass a done callback.
+const POINTS: readonly [string, string, Json | undefined][] = [
+  ['POST', '/codes', undefined],
+  ['GET', '/appareils', undefined],
+  ['POST', '/appareils/revoquer', {}],
+  ['GET', '/conversations', undefined],
+  ['POST', '/messages', { conversation: 'c', expediteur: 'Tom', texte: 'x' }],
+  ['POST', '/demandes', { prenom: 'Malo' }],
+  ['GET', '/avatar', undefined],
+  ['GET', '/avatar/photo', undefined],
+  ['POST', '/avatar', { decision: 'approved' }],
+  ['GET', '/pannes', undefined],
+  ['POST', '/pannes', { delai_ms: 10 }],
+  ['DELETE', '/pannes', undefined],
+  ['GET', '/etat', undefined],
+];
+
+describe('parent console API', () => {
+  let banc: Banc;
+  beforeEach(async () => {
+    banc = await Banc.demarrer({ jetonAdmin: 'jeton-admin-de-test-1234' });
+  });
+  afterEach(() => banc.fermer());
+
+  it.each(POINTS)(
+    '%s %s needs the admin token in X-Jeton-Admin',
+    async (methode, chemin, corps) => {
+      attendreRefus(await banc.admin(methode, chemin, corps, null), 401, 'admin_non_autorise');
+      attendreRefus(
+        await banc.admin(methode, chemin, corps, 'jeton-admin-de-test-123'),
+        401,
+        'admin_non_autorise',
+      );
+      attendreRefus(
+        await banc.admin(methode, chemin, corps, 'jeton-admin-de-test-12345'),
+        401,
+        'admin_non_autorise',
+      );
+      // Nothing was done: faults are still off.
+      expect((await banc.admin('GET', '/pannes')).corps['pannes']).toEqual(
+        expect.objectContaining({ delai_ms: 0 }),
+      );
+    },
+  );
+
+  it('uses the admin token it was given', async () => {
+    expect(banc.serveur.jetonAdmin).toBe('jeton-admin-de-test-1234');
+    expect((await banc.admin('GET', '/etat')).statut).toBe(200);
+  });
+
+  it('makes a random admin token when none is given', async () => {
+    const autre = await Banc.demarrer();
+    try {
+      expect(autre.serveur.jetonAdmin).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(autre.serveur.jetonAdmin).not.toBe(banc.serveur.jetonAdmin);
+    } finally {
+      await autre.fermer();
+    }
+  });
+
+  it('answers 404 in JSON for an unknown endpoint', async () => {
+    attendreRefus(await banc.admin('GET', '/inconnu'), 404);
+  });
+
+  it('mints a code with its QR payload and image, both pairing once', async () => {
+    const r = await banc.admin('POST', '/codes');
+    expect(r.corps).toEqual({
+      succes: true,
+      code: expect.stringMatching(/^[A-HJKMNP-Z2-9]{6}$/),
+      qr: expect.stringMatching(/^elvor:\/\/appairer\?jeton=[A-Za-z0-9_-]{43}$/),
+      qr_svg: expect.stringMatching(/^<svg[\s\S]*<\/svg>\s*$/),
+      expire_le: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+    const jeton = new URL(String(r.corps['qr'])).searchParams.get('jeton');
+    const appairage = await banc.api('appairage_confirmer.php', {
+      corps: {
+        qr_jeton: jeton,
+        cle_publique: clePublique(),
+        plateforme: 'web',
+        libelle_appareil: 'Navigateur',
+      },
+    });
+    expect(appairage.statut).toBe(200);
+  });
+
+  it('lists the devices and revokes them all when no device is named', async () => {
+    await banc.appairer('A');
+    await banc.appairer('B');
+    const liste = await banc.admin('GET', '/appareils');
+    expect((liste.corps['appareils'] as Json[]).map((a) => [a['libelle'], a['revoque']])).toEqual([
+      ['A', false],
+      ['B', false],
+    ]);
+    expect((await banc.admin('POST', '/appareils/revoquer', {})).corps).toEqual({
+      succes: true,
+      revoques: 2,
+    });
+    const apres = await banc.admin('GET', '/appareils');
+    expect((apres.corps['appareils'] as Json[]).every((a) => a['revoque'] === true)).toBe(true);
+    attendreRefus(
+      await banc.admin('POST', '/appareils/revoquer', { appareil: 'app_inconnu' }),
+      404,
+      'appareil_introuvable',
+    );
+  });
+
+  it('writes as a friend in a conversation the child then reads', async () => {
+    const { jetonAcces } = await banc.appairer();
+    const { groupe } = await banc.conversationsGraine();
+    const r = await banc.admin('POST', '/messages', {
+      conversation: groupe,
+      expediteur: 'zoe',
+      texte: 'Je suis en retard !',
+    });
+    expect(r.statut).toBe(200);
+    const messages = (
+      await banc.api(`messages_lister.php?conversation=${groupe}`, { jeton: jetonAcces })
+    ).corps['messages'] as Json[];
+    expect(messages.at(-1)).toEqual(
+      expect.objectContaining({
+        public_id: r.corps['message'],
+        expediteur_prenom: 'Zoé',
+        expediteur_moi: false,
+        texte: 'Je suis en retard !',
+      }),
+    );
+  });
+
+  it.each<[string, (c: { lea: string }) => Json, number, string]>([
+    [
+      'a sender outside the conversation',
+      (c) => ({ conversation: c.lea, expediteur: 'Tom', texte: 'x' }),
+      400,
+      'expediteur_inconnu',
+    ],
+    [
+      'an unknown conversation',
+      () => ({ conversation: 'conv_x', expediteur: 'Tom', texte: 'x' }),
+      404,
+      'conversation_introuvable',
+    ],
+    [
+      'an empty text',
+      (c) => ({ conversation: c.lea, expediteur: 'Léa', texte: '' }),
+      400,
+      'champ_invalide',
+    ],
+  ])('refuses to write with %s', async (_cas, corps, statut, code) => {
+    attendreRefus(
+      await banc.admin('POST', '/messages', corps(await banc.conversationsGraine())),
+      statut,
+      code,
+    );
+  });
+
+  it('sends a friend request the child sees', async () => {
+    const { jetonAcces } = await banc.appairer();
+    expect((await banc.admin('POST', '/demandes', { prenom: ' Malo ' })).statut).toBe(200);
+    const amis = await banc.api('amis_lister.php', { jeton: jetonAcces });
+    expect((amis.corps['demandes'] as Json[]).map((d) => d['prenom_demandeur'])).toEqual(
+      expect.arrayContaining(['Malo', 'Nina']),
+    );
+    attendreRefus(await banc.admin('POST', '/demandes', { prenom: '' }), 400, 'champ_invalide');
+  });
+
+  it('shows the photo waiting for review', async () => {
+    attendreRefus(await banc.admin('GET', '/avatar/photo'), 404);
+    const { jetonAcces } = await banc.appairer();
+    const octets = new Uint8Array([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0,
+      2, 0, 0, 0, 3,
+    ]);
+    const formulaire = new FormData();
+    formulaire.append('fichier', new Blob([octets]), 'moi.png');
+    await banc.api('avatar_televerser.php', { jeton: jetonAcces, brut: formulaire });
+    expect((await banc.admin('GET', '/avatar')).corps).toEqual({
+      succes: true,
+      avatar_status: 'pending_review',
+      en_attente: true,
+    });
+    const photo = await fetch(`${banc.serveur.urlRacine}/parent/api/avatar/photo`, {
+      headers: { 'X-Jeton-Admin': banc.serveur.jetonAdmin },
+    });
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.compare(Buffer.from(await photo.arrayBuffer()), Buffer.from(octets))).toBe(0);
+  });
+
+  it('reports messages per conversation', async () => {
+    const { lea } = await banc.conversationsGraine();
+    const avant = (await banc.admin('GET', '/etat')).corps['messages'] as Json;
+    await banc.admin('POST', '/messages', {
+      conversation: lea,
+      expediteur: 'Léa',
+      texte: 'Coucou',
+    });
+    const apres = (await banc.admin('GET', '/etat')).corps['messages'] as Json;
+    expect(apres[lea]).toBe(Number(avant[lea]) + 1);
+  });
+
+  it('does not let another origin read its answers', async () => {
+    const r = await banc.http(`${banc.serveur.urlRacine}/parent/api/etat`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://ailleurs.example',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-jeton-admin',
+      },
+    });
+    expect(r.entetes.get('access-control-allow-origin')).toBeNull();
+  });
+});

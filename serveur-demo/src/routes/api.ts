@@ -1,0 +1,86 @@
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+
+import type { ContexteServeur } from '../contexte';
+import { ErreurApi } from '../erreurs';
+import { repondreEchec } from '../enveloppe';
+import { middlewarePannes } from '../pannes';
+import { estScriptApi, nomScript, SCRIPTS_API, SCRIPTS_TELEVERSEMENT } from '../scripts_api';
+import { messageTropGros } from '../televersement';
+import type { EnvDemo } from '../types_hono';
+import { TAILLE_MAX_JSON } from '../validation';
+import { routesAmis } from './amis';
+import { routesAppairage } from './appairage';
+import { routesConversations } from './conversations';
+import { routesMedias } from './medias';
+import { routesMessages } from './messages';
+import { routesProfil } from './profil';
+
+// The API under /api/v1: CORS for the web build in development, request counts, faults,
+// body size limits, then the fifteen scripts.
+
+/** Bearer-token API without cookies: any origin may call it, the token is the credential. */
+export const corsApi = cors({
+  origin: '*',
+  allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+  allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
+  exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+  maxAge: 600,
+});
+
+// Multipart framing around the file: generous, the file's own size is checked once parsed.
+const MARGE_MULTIPART = 64 * 1024;
+
+function limiteCorps(ctx: ContexteServeur): MiddlewareHandler<EnvDemo> {
+  const tailleMax = ctx.limites.tailleMaxTeleversement;
+  const pourFichiers = bodyLimit({
+    maxSize: tailleMax + MARGE_MULTIPART,
+    onError: (c) =>
+      repondreEchec(c, new ErreurApi(413, messageTropGros(tailleMax), 'fichier_trop_gros')),
+  });
+  const pourJson = bodyLimit({
+    maxSize: TAILLE_MAX_JSON,
+    onError: (c) =>
+      repondreEchec(c, new ErreurApi(413, 'Corps de requête trop volumineux.', 'corps_trop_gros')),
+  });
+  return (c, next) => {
+    const script = nomScript(c.req.path);
+    return (SCRIPTS_TELEVERSEMENT as readonly string[]).includes(script)
+      ? pourFichiers(c, next)
+      : pourJson(c, next);
+  };
+}
+
+export function routesApi(ctx: ContexteServeur): Hono<EnvDemo> {
+  const api = new Hono<EnvDemo>();
+  api.use('*', corsApi);
+  api.use('*', ctx.compteurs.middleware());
+  api.use('*', middlewarePannes(ctx.pannes, ctx.fermeture));
+  api.use('*', limiteCorps(ctx));
+
+  for (const routes of [
+    routesAppairage,
+    routesProfil,
+    routesConversations,
+    routesMessages,
+    routesMedias,
+    routesAmis,
+  ]) {
+    api.route('/', routes(ctx));
+  }
+
+  api.all('*', (c) => {
+    const script = nomScript(c.req.path);
+    if (estScriptApi(script)) {
+      c.header('Allow', SCRIPTS_API[script]);
+      throw new ErreurApi(
+        405,
+        `Méthode ${c.req.method} refusée : ce script attend ${SCRIPTS_API[script]}.`,
+        'methode_refusee',
+      );
+    }
+    throw new ErreurApi(404, `Script inconnu : « ${script} ».`, 'script_inconnu');
+  });
+  return api;
+}

@@ -1,0 +1,175 @@
+import { attendreRefus, Banc, type Json } from '../outils_test';
+
+describe('faults', () => {
+  let banc: Banc;
+  let jeton: string;
+  let lea: string;
+
+  beforeEach(async () => {
+    banc = await Banc.demarrer();
+    jeton = (await banc.appairer()).jetonAcces;
+    lea = (await banc.conversationsGraine()).lea;
+  });
+  afterEach(() => banc.fermer());
+
+  async function pannes(corps: Json): Promise<void> {
+    const r = await banc.admin('POST', '/pannes', corps);
+    expect(r.statut).toBe(200);
+  }
+
+  async function nombreMessages(): Promise<number> {
+    const etat = await banc.admin('GET', '/etat');
+    return Number((etat.corps['messages'] as Json)[lea]);
+  }
+
+  const envoi = {
+    client_message_id: 'coupe_1',
+    texte: 'Allô ?',
+    date_appareil: '2025-03-05T14:07:09.000Z',
+  };
+
+  async function chrono(action: () => Promise<unknown>): Promise<number> {
+    const debut = performance.now();
+    await action();
+    return performance.now() - debut;
+  }
+
+  it('delays every API answer, but not the console', async () => {
+    await pannes({ delai_ms: 300 });
+    expect(await chrono(() => banc.api('enfant_moi.php', { jeton }))).toBeGreaterThanOrEqual(290);
+    expect(await chrono(() => banc.admin('GET', '/etat'))).toBeLessThan(250);
+    await banc.admin('DELETE', '/pannes');
+    expect(await chrono(() => banc.api('enfant_moi.php', { jeton }))).toBeLessThan(250);
+  });
+
+  it('cuts the next requests without an answer and without handling them', async () => {
+    const avant = await nombreMessages();
+    await pannes({ couper: 2 });
+    await expect(
+      banc.api('message_envoyer.php', { jeton, corps: { ...envoi, conversation: lea } }),
+    ).rejects.toThrow();
+    // The console is never cut: the second cut is still pending.
+    expect((await banc.admin('GET', '/etat')).statut).toBe(200);
+    await expect(banc.api('enfant_moi.php', { jeton })).rejects.toThrow();
+    expect((await banc.api('enfant_moi.php', { jeton })).statut).toBe(200);
+    expect(await nombreMessages()).toBe(avant);
+  });
+
+  it('cuts after handling: the message is stored, and the repeat is deduplicated', async () => {
+    const avant = await nombreMessages();
+    await pannes({ couper_apres: 1 });
+    await expect(
+      banc.api('message_envoyer.php', { jeton, corps: { ...envoi, conversation: lea } }),
+    ).rejects.toThrow();
+    expect(await nombreMessages()).toBe(avant + 1);
+    const repetition = await banc.api('message_envoyer.php', {
+      jeton,
+      corps: { ...envoi, conversation: lea },
+    });
+    expect(repetition.corps['dedoublonne']).toBe(true);
+    expect(await nombreMessages()).toBe(avant + 1);
+  });
+
+  it.each<[string, Json, string]>([
+    [
+      'an HTML error page',
+      { statut: 502, corps: '<html><body>Bad Gateway</body></html>' },
+      'text/html; charset=UTF-8',
+    ],
+    [
+      'malformed JSON',
+      { statut: 200, corps: '{"succes": true, "conv' },
+      'application/json; charset=UTF-8',
+    ],
+    [
+      'a JSON 500',
+      { statut: 500, corps: '{"succes": false, "erreur": "Panne"}' },
+      'application/json; charset=UTF-8',
+    ],
+    ['a 429', { statut: 429, corps: '' }, 'application/json; charset=UTF-8'],
+    [
+      'a chosen content type',
+      { statut: 200, corps: 'ok', type_contenu: 'text/plain; charset=ISO-8859-1' },
+      'text/plain; charset=ISO-8859-1',
+    ],
+  ])('answers %s to one script as many times as asked', async (_cas, panne, typeAttendu) => {
+    await pannes({ script: 'conversations_lister.php', fois: 2, ...panne });
+    for (let i = 0; i < 2; i++) {
+      const r = await banc.api('conversations_lister.php', {
+        jeton,
+        entetes: { Origin: 'http://localhost:8081' },
+      });
+      expect([r.statut, r.texte, r.entetes.get('content-type')]).toEqual([
+        panne['statut'],
+        panne['corps'],
+        typeAttendu,
+      ]);
+      // Still readable cross-origin, as the web build would see it.
+      expect(r.entetes.get('access-control-allow-origin')).toBe('*');
+    }
+    expect((await banc.api('enfant_moi.php', { jeton })).statut).toBe(200);
+    const normal = await banc.api('conversations_lister.php', { jeton });
+    expect([normal.statut, normal.corps['succes']]).toEqual([200, true]);
+  });
+
+  it('applies a scripted answer before authentication, like a broken proxy would', async () => {
+    await pannes({ script: 'enfant_moi.php', statut: 503, corps: 'indisponible' });
+    expect((await banc.api('enfant_moi.php')).statut).toBe(503);
+  });
+
+  it('counts every request per script, faulted ones included', async () => {
+    await pannes({ couper: 1 });
+    await expect(banc.api('amis_lister.php', { jeton })).rejects.toThrow();
+    await banc.api('amis_lister.php', { jeton });
+    await banc.api('amis_lister.php');
+    const requetes = (await banc.admin('GET', '/etat')).corps['requetes'] as Json;
+    expect(requetes['amis_lister.php']).toBe(3);
+    expect(requetes['appairage_confirmer.php']).toBe(1);
+  });
+
+  it('clears every fault at once', async () => {
+    await pannes({
+      delai_ms: 50,
+      couper: 3,
+      couper_apres: 2,
+      script: 'amis_lister.php',
+      statut: 500,
+      corps: '',
+    });
+    const r = await banc.admin('DELETE', '/pannes');
+    expect(r.corps['pannes']).toEqual({ delai_ms: 0, couper: 0, couper_apres: 0, scripts: [] });
+    expect((await banc.api('amis_lister.php', { jeton })).statut).toBe(200);
+  });
+
+  it('ends a pending delay when the server closes', async () => {
+    await pannes({ delai_ms: 60_000 });
+    const enCours = banc.api('enfant_moi.php', { jeton }).catch(() => 'coupée');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await chrono(() => banc.fermer())).toBeLessThan(1000);
+    await enCours;
+  });
+
+  it.each<[string, Json, string]>([
+    ['an unknown script', { script: 'inconnu.php', statut: 500 }, 'script_inconnu'],
+    ['a script without status', { script: 'amis_lister.php' }, 'champ_manquant'],
+    ['a status without script', { statut: 500 }, 'requete_invalide'],
+    [
+      'a status that cannot carry a body',
+      { script: 'amis_lister.php', statut: 204 },
+      'champ_invalide',
+    ],
+    ['a status below 200', { script: 'amis_lister.php', statut: 101 }, 'champ_invalide'],
+    ['a negative delay', { delai_ms: -1 }, 'champ_invalide'],
+    ['a delay given as text', { delai_ms: '100' }, 'champ_invalide'],
+    ['zero times', { script: 'amis_lister.php', statut: 500, fois: 0 }, 'champ_invalide'],
+    ['an unknown key', { retard: 100 }, 'champ_inattendu'],
+  ])('refuses %s', async (_cas, corps, code) => {
+    attendreRefus(await banc.admin('POST', '/pannes', corps), 400, code);
+    expect((await banc.admin('GET', '/pannes')).corps['pannes']).toEqual({
+      delai_ms: 0,
+      couper: 0,
+      couper_apres: 0,
+      scripts: [],
+    });
+  });
+});

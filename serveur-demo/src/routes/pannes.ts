@@ -1,0 +1,101 @@
+import { Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+import type { ContexteServeur } from '../contexte';
+import { ErreurApi } from '../erreurs';
+import { repondreSucces } from '../enveloppe';
+import type { Pannes } from '../pannes';
+import { estScriptApi } from '../scripts_api';
+import type { EnvDemo } from '../types_hono';
+import {
+  champEntierOptionnel,
+  champTexteOptionnel,
+  lireCorpsJson,
+  type ObjetJson,
+  verifierCles,
+} from '../validation';
+
+// Switching faults on and off from the console (or a test): /parent/api/pannes.
+
+const CLES = [
+  'delai_ms',
+  'couper',
+  'couper_apres',
+  'script',
+  'statut',
+  'corps',
+  'fois',
+  'type_contenu',
+] as const;
+const STATUTS_SANS_CORPS = new Set([204, 205, 304]);
+
+function typeParDefaut(corps: string): string {
+  return corps.trimStart().startsWith('<')
+    ? 'text/html; charset=UTF-8'
+    : 'application/json; charset=UTF-8';
+}
+
+function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
+  const script = champTexteOptionnel(corps, 'script', { max: 100 });
+  const statut = champEntierOptionnel(corps, 'statut', { min: 200, max: 599 });
+  const texte = champTexteOptionnel(corps, 'corps', { max: 100_000, vide: true });
+  const fois = champEntierOptionnel(corps, 'fois', { min: 1, max: 1000 });
+  const typeContenu = champTexteOptionnel(corps, 'type_contenu', { max: 200 });
+  if (script === undefined) {
+    if (
+      statut !== undefined ||
+      texte !== undefined ||
+      fois !== undefined ||
+      typeContenu !== undefined
+    ) {
+      throw new ErreurApi(
+        400,
+        '« statut », « corps », « fois » et « type_contenu » vont avec « script ».',
+        'requete_invalide',
+      );
+    }
+    return;
+  }
+  if (!estScriptApi(script))
+    throw new ErreurApi(400, `Script inconnu : « ${script} ».`, 'script_inconnu');
+  if (statut === undefined)
+    throw new ErreurApi(400, 'Champ « statut » manquant.', 'champ_manquant');
+  if (STATUTS_SANS_CORPS.has(statut)) {
+    throw new ErreurApi(400, `Le statut ${statut} ne peut pas porter de corps.`, 'champ_invalide');
+  }
+  const corpsBrut = texte ?? '';
+  pannes.scriptees.set(script, {
+    script,
+    statut: statut as ContentfulStatusCode,
+    corps: corpsBrut,
+    typeContenu: typeContenu ?? typeParDefaut(corpsBrut),
+    restantes: fois ?? 1,
+  });
+}
+
+export function routesAdminPannes(ctx: ContexteServeur): Hono<EnvDemo> {
+  const { pannes } = ctx;
+  const routes = new Hono<EnvDemo>();
+
+  routes.get('/pannes', (c) => repondreSucces(c, { pannes: pannes.description() }));
+
+  routes.post('/pannes', async (c) => {
+    const corps = await lireCorpsJson(c);
+    verifierCles(corps, CLES);
+    const delai = champEntierOptionnel(corps, 'delai_ms', { min: 0, max: 120_000 });
+    const couper = champEntierOptionnel(corps, 'couper', { min: 0, max: 1000 });
+    const couperApres = champEntierOptionnel(corps, 'couper_apres', { min: 0, max: 1000 });
+    appliquerScriptee(pannes, corps);
+    if (delai !== undefined) pannes.delaiMs = delai;
+    if (couper !== undefined) pannes.couperAvant = couper;
+    if (couperApres !== undefined) pannes.couperApres = couperApres;
+    return repondreSucces(c, { pannes: pannes.description() });
+  });
+
+  routes.delete('/pannes', (c) => {
+    pannes.reinitialiser();
+    return repondreSucces(c, { pannes: pannes.description() });
+  });
+
+  return routes;
+}

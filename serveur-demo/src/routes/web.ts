@@ -1,0 +1,58 @@
+import { readFile, realpath } from 'node:fs/promises';
+import path from 'node:path';
+
+import { type Context, Hono } from 'hono';
+
+import { fichierSousRacine, typeContenu } from '../chemin_statique';
+import type { EnvDemo } from '../types_hono';
+import { ENTETES_PAGE } from './securite_pages';
+
+// The web build of the app (dist/web) at the root, so app and API share one origin.
+// Single-page app: a path without a file extension that names no file gets index.html.
+
+const PREFIXES_SERVEUR = ['/api/', '/parent/', '/medias/'];
+
+async function envoyerFichier(c: Context<EnvDemo>, fichier: string): Promise<Response> {
+  const contenu = new Uint8Array(await readFile(fichier));
+  // Expo puts content hashes in the names under _expo/static: those never change.
+  const immuable = fichier.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  return c.body(contenu, 200, {
+    'Content-Type': typeContenu(fichier),
+    'Cache-Control': immuable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+}
+
+export function routesWeb(dossier: string): Hono<EnvDemo> {
+  const routes = new Hono<EnvDemo>();
+
+  routes.get('*', async (c) => {
+    const cheminUrl = new URL(c.req.url).pathname;
+    if (PREFIXES_SERVEUR.some((p) => cheminUrl.startsWith(p))) return c.notFound();
+    // Resolved per request: the folder may be rebuilt (or removed) while the server runs.
+    const racineReelle = await realpath(dossier).catch(() => null);
+    if (racineReelle === null) return c.notFound();
+    const fichier = await fichierSousRacine(racineReelle, cheminUrl);
+    if (fichier) return envoyerFichier(c, fichier);
+    if (path.posix.extname(cheminUrl) !== '') return c.notFound();
+    const index = await fichierSousRacine(racineReelle, '/index.html');
+    return index ? envoyerFichier(c, index) : c.notFound();
+  });
+  return routes;
+}
+
+/** Home page when the web build is missing: says how to get it. */
+export function routesAccueil(): Hono<EnvDemo> {
+  const routes = new Hono<EnvDemo>();
+  const page = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>Serveur de démonstration Elvor</title></head>
+<body>
+<h1>Serveur de démonstration Elvor</h1>
+<p>L'application web n'est pas construite : lancez <code>npm start</code> (ou <code>npm run build:web</code>, puis relancez ce serveur).</p>
+<p>Console parent : <a href="/parent/">/parent/</a> · API : <code>/api/v1</code></p>
+</body></html>`;
+  routes.get('/', (c) =>
+    c.body(page, 200, { ...ENTETES_PAGE, 'Content-Type': 'text/html; charset=UTF-8' }),
+  );
+  return routes;
+}

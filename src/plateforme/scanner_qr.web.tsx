@@ -1,0 +1,72 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CameraQr, erreurScannerDepuis } from './camera_qr';
+import type { ErreurScanner, ProprietesScannerQr } from './scanner_qr_types';
+
+export type { CodeDetecte, ErreurScanner, ProprietesScannerQr } from './scanner_qr_types';
+
+/**
+ * Asks the browser for the back camera once, so that a refusal is told apart from a missing
+ * camera or an insecure page; the stream is released at once and the camera view opens its own.
+ */
+async function verifierAccesCamera(): Promise<ErreurScanner | undefined> {
+  const medias = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (medias === undefined || typeof medias.getUserMedia !== 'function') {
+    return {
+      permissionRefusee: false,
+      nomType: 'CameraIndisponible',
+      detail: 'ce navigateur ne donne accès à aucune caméra sur cette page',
+    };
+  }
+  try {
+    const flux = await medias.getUserMedia({ video: { facingMode: 'environment' } });
+    for (const piste of flux.getTracks()) piste.stop();
+    return undefined;
+  } catch (erreur) {
+    const nom = erreur instanceof Error ? erreur.name : undefined;
+    if (nom === 'NotAllowedError' || nom === 'SecurityError') return { permissionRefusee: true };
+    return erreurScannerDepuis(erreur);
+  }
+}
+
+/** The QR scanner over the browser's camera, where the page has one. */
+export function ScannerQr({ actif, onCodes, onErreur }: ProprietesScannerQr): ReactNode {
+  const [pret, setPret] = useState(false);
+  const onErreurCourant = useRef(onErreur);
+  useLayoutEffect(() => {
+    onErreurCourant.current = onErreur;
+  });
+  const signalee = useRef(false);
+
+  useEffect(() => {
+    let monte = true;
+    void verifierAccesCamera().then((erreur) => {
+      if (!monte) return;
+      if (erreur === undefined) {
+        setPret(true);
+      } else if (!signalee.current) {
+        signalee.current = true;
+        onErreurCourant.current(erreur);
+      }
+    });
+    return () => {
+      monte = false;
+    };
+  }, []);
+
+  if (!pret) return <View style={styles.fond} />;
+  return (
+    <CameraQr
+      actif={actif}
+      onCodes={onCodes}
+      onErreur={(erreur) => {
+        if (signalee.current) return;
+        signalee.current = true;
+        onErreur(erreur);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fond: { ...StyleSheet.absoluteFill, backgroundColor: 'black' } });

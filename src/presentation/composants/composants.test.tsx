@@ -1,0 +1,152 @@
+import { act, screen } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import { differe, setup, type Differe } from '../test_utils';
+import { BarreTransitoire, useBarreTransitoire } from './barre_transitoire';
+import { useFeuilleModale, type OuvrirFeuille } from './feuille_modale';
+import { useChargement, VueChargement, type Chargement } from './vue_chargement';
+
+describe('useChargement et VueChargement', () => {
+  function monter(garderPendantRechargement = false) {
+    const chargements: Differe<string>[] = [];
+    const charger = jest.fn(() => {
+      const d = differe<string>();
+      chargements.push(d);
+      return d.promesse;
+    });
+    let controle: Chargement<string> | undefined;
+    function Ecran(): ReactNode {
+      controle = useChargement(charger);
+      return (
+        <VueChargement
+          etat={controle.etat}
+          texteErreur={(e) => `Échec : ${(e as Error).message}`}
+          onReessayer={() => void controle?.recharger()}
+          garderPendantRechargement={garderPendantRechargement}
+        >
+          {(valeur) => <Text>{`Contenu ${valeur}`}</Text>}
+        </VueChargement>
+      );
+    }
+    const rendu = setup(<Ecran />);
+    const chargement = (n: number): Differe<string> => {
+      const d = chargements[n];
+      if (d === undefined) throw new Error(`pas de chargement ${n}`);
+      return d;
+    };
+    const recharger = (): void => {
+      act(() => void controle?.recharger());
+    };
+    return { ...rendu, charger, chargement, recharger };
+  }
+
+  it('anneau, puis contenu', async () => {
+    const v = monter();
+    expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
+    await act(async () => v.chargement(0).resoudre('A'));
+    expect(screen.getByText('Contenu A')).toBeOnTheScreen();
+    expect(v.charger).toHaveBeenCalledTimes(1);
+  });
+
+  it('la réponse d’un chargement dépassé par un plus récent est ignorée', async () => {
+    const v = monter();
+    v.recharger();
+    await act(async () => v.chargement(1).resoudre('récent'));
+    await act(async () => v.chargement(0).resoudre('ancien'));
+    expect(screen.getByText('Contenu récent')).toBeOnTheScreen();
+    expect(screen.queryByText('Contenu ancien')).toBeNull();
+  });
+
+  it('échec : le texte et « Réessayer », qui relance ; anneau pendant la relance', async () => {
+    const v = monter();
+    await act(async () => v.chargement(0).rejeter(new Error('panne')));
+    expect(screen.getByText('Échec : panne')).toBeOnTheScreen();
+    await v.utilisateur.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(v.charger).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
+  });
+
+  it('en gardant le résultat pendant la relance, « Réessayer » est désactivé jusqu’à la réponse', async () => {
+    const v = monter(true);
+    await act(async () => v.chargement(0).rejeter(new Error('panne')));
+    await v.utilisateur.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeDisabled();
+    await act(async () => v.chargement(1).resoudre('B'));
+    expect(screen.getByText('Contenu B')).toBeOnTheScreen();
+  });
+});
+
+describe('useFeuilleModale', () => {
+  function monter() {
+    let ouvrir: OuvrirFeuille | undefined;
+    function Ecran(): ReactNode {
+      ouvrir = useFeuilleModale();
+      return null;
+    }
+    function Hote(): ReactNode {
+      const [affiche, setAffiche] = useState(true);
+      return (
+        <>
+          {affiche && <Ecran />}
+          <Button onPress={() => setAffiche(false)}>Fermer l’écran</Button>
+        </>
+      );
+    }
+    const rendu = setup(<Hote />);
+    const ouvrirChoix = (): Promise<string | undefined> => {
+      if (ouvrir === undefined) throw new Error('pas monté');
+      const o = ouvrir;
+      let choix: Promise<string | undefined> = Promise.resolve(undefined);
+      act(() => {
+        choix = o<string>({
+          contenu: (choisir) => <Button onPress={() => choisir('rouge')}>Rouge</Button>,
+        });
+      });
+      return choix;
+    };
+    return { ...rendu, ouvrirChoix };
+  }
+
+  it('donne la valeur choisie et se ferme', async () => {
+    const v = monter();
+    const choix = v.ouvrirChoix();
+    await v.utilisateur.press(screen.getByRole('button', { name: 'Rouge' }));
+    await expect(choix).resolves.toBe('rouge');
+  });
+
+  it('fermée sans choix, elle donne undefined', async () => {
+    const v = monter();
+    const choix = v.ouvrirChoix();
+    await v.utilisateur.press(screen.getByLabelText('Fermer'));
+    await expect(choix).resolves.toBeUndefined();
+  });
+
+  it('une feuille encore ouverte quand son écran part donne undefined', async () => {
+    const v = monter();
+    const choix = v.ouvrirChoix();
+    await v.utilisateur.press(screen.getByRole('button', { name: 'Fermer l’écran' }));
+    await expect(choix).resolves.toBeUndefined();
+  });
+});
+
+describe('useBarreTransitoire', () => {
+  it('montre le dernier message demandé', async () => {
+    function Ecran(): ReactNode {
+      const barre = useBarreTransitoire();
+      return (
+        <>
+          <Button onPress={() => barre.afficher('Premier')}>Un</Button>
+          <Button onPress={() => barre.afficher('Second')}>Deux</Button>
+          <BarreTransitoire {...barre.proprietes} />
+        </>
+      );
+    }
+    const { utilisateur } = setup(<Ecran />);
+    await utilisateur.press(screen.getByRole('button', { name: 'Un' }));
+    expect(screen.getByText('Premier')).toBeOnTheScreen();
+    await utilisateur.press(screen.getByRole('button', { name: 'Deux' }));
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    expect(screen.queryByText('Premier')).toBeNull();
+  });
+});

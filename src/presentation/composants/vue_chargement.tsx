@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+export type ResultatChargement<T> =
+  | { readonly reussi: true; readonly valeur: T }
+  | { readonly reussi: false; readonly erreur: unknown };
+
+/** One load of a screen: whether it is running, and the outcome of the last one that ended. */
+export interface EtatChargement<T> {
+  readonly enCours: boolean;
+  readonly resultat: ResultatChargement<T> | undefined;
+}
+
+export interface Chargement<T> {
+  readonly etat: EtatChargement<T>;
+  /** Starts a new load; resolves when that load has ended, whatever its outcome. */
+  readonly recharger: () => Promise<void>;
+}
+
+/**
+ * Keeps one pending-or-finished load, started on mount. An answer that arrives after the
+ * component is gone, or after a newer load was started, is dropped.
+ */
+export function useChargement<T>(charger: () => Promise<T>): Chargement<T> {
+  const [etat, setEtat] = useState<EtatChargement<T>>({ enCours: true, resultat: undefined });
+  const chargerCourant = useRef(charger);
+  useLayoutEffect(() => {
+    chargerCourant.current = charger;
+  });
+  const generation = useRef(0);
+  const monte = useRef(false);
+
+  /** Runs one load; its answer counts only if no newer load started meanwhile. */
+  const lancer = useCallback(async (): Promise<void> => {
+    generation.current += 1;
+    const celleCi = generation.current;
+    let resultat: ResultatChargement<T>;
+    try {
+      resultat = { reussi: true, valeur: await chargerCourant.current() };
+    } catch (erreur) {
+      resultat = { reussi: false, erreur };
+    }
+    if (monte.current && generation.current === celleCi) setEtat({ enCours: false, resultat });
+  }, []);
+
+  const recharger = useCallback((): Promise<void> => {
+    setEtat((precedent) => (precedent.enCours ? precedent : { ...precedent, enCours: true }));
+    return lancer();
+  }, [lancer]);
+
+  useEffect(() => {
+    monte.current = true;
+    // The state starts as a pending load.
+    void lancer();
+    return () => {
+      monte.current = false;
+    };
+  }, [lancer]);
+
+  return { etat, recharger };
+}
+
+export interface ProprietesVueChargement<T> {
+  readonly etat: EtatChargement<T>;
+  /** The French sentence shown for a failed load. */
+  readonly texteErreur: (erreur: unknown) => string;
+  /** Absent: the failure is shown without a "Réessayer" button. */
+  readonly onReessayer?: () => void;
+  /**
+   * While a new load runs, keep what the last one gave (for a pull-down refresh, whose own
+   * indicator shows the wait) instead of the progress ring.
+   */
+  readonly garderPendantRechargement?: boolean;
+  readonly children: (valeur: T) => ReactNode;
+}
+
+/** Progress ring while loading, the failure's text with "Réessayer", or the content. */
+export function VueChargement<T>({
+  etat,
+  texteErreur,
+  onReessayer,
+  garderPendantRechargement = false,
+  children,
+}: ProprietesVueChargement<T>): ReactNode {
+  const { enCours, resultat } = etat;
+  if (resultat === undefined || (enCours && !garderPendantRechargement)) {
+    return <AnneauCentre />;
+  }
+  if (resultat.reussi) return children(resultat.valeur);
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.texteErreur}>{texteErreur(resultat.erreur)}</Text>
+      {onReessayer !== undefined && (
+        <Button mode="contained" onPress={onReessayer} disabled={enCours} style={styles.bouton}>
+          Réessayer
+        </Button>
+      )}
+    </View>
+  );
+}
+
+/** A circular indeterminate progress indicator in the middle of the available space. */
+export function AnneauCentre(): ReactNode {
+  return (
+    <View style={styles.centre} testID="anneau-chargement">
+      <ActivityIndicator animating accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texteErreur: { textAlign: 'center' },
+  bouton: { marginTop: 16 },
+});

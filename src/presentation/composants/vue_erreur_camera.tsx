@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import type { ErreurScanner } from '../../plateforme/scanner_qr_types';
+
+export interface ProprietesVueErreurCamera {
+  readonly erreur: ErreurScanner;
+  readonly onOuvrirReglages: () => void;
+  readonly onReessayer: () => void;
+}
+
+/** The technical line for a camera failure, or undefined when there is nothing to add. */
+export function ligneTechniqueCamera(erreur: ErreurScanner): string | undefined {
+  if (erreur.permissionRefusee || erreur.detail === undefined || erreur.detail === '') {
+    return undefined;
+  }
+  const nature = erreur.code ?? erreur.nomType ?? 'ErreurCamera';
+  return `Détail technique : ${nature} — ${erreur.detail}`;
+}
+
+/** Shown in the scan tab in place of the camera when it cannot run. */
+export function VueErreurCamera({
+  erreur,
+  onOuvrirReglages,
+  onReessayer,
+}: ProprietesVueErreurCamera): ReactNode {
+  const theme = useTheme();
+  const technique = ligneTechniqueCamera(erreur);
+  return (
+    <View style={styles.centre}>
+      <Icon source="camera-off" size={48} color={theme.colors.error} />
+      <Text style={styles.texte}>
+        {erreur.permissionRefusee
+          ? "Elvor n'a pas la permission d'utiliser la caméra."
+          : "La caméra n'a pas pu démarrer."}
+      </Text>
+      <Text style={[styles.texte, styles.indice]}>
+        {"Utilise plutôt l'onglet « Saisir un code », ou autorise la caméra puis réessaie."}
+      </Text>
+      {technique !== undefined && (
+        <Text style={[styles.texte, styles.technique, { color: theme.colors.outline }]}>{technique}</Text>
+      )}
+      {erreur.permissionRefusee ? (
+        <Button mode="outlined" onPress={onOuvrirReglages}>
+          Ouvrir les réglages
+        </Button>
+      ) : (
+        <Button mode="outlined" onPress={onReessayer}>
+          Réessayer
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  texte: { textAlign: 'center' },
+  indice: { fontSize: 12 },
+  technique: { fontSize: 10 },
+});

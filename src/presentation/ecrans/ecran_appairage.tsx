@@ -1,0 +1,271 @@
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { TabBar, TabView, type TabViewProps } from 'react-native-tab-view';
+
+import type { AppairageService } from '../../domaine/services/appairage_service';
+import { extraireJetonAppairageDepuisQr } from '../../domaine/utils/qr_appairage';
+import { useAncrageOnglets } from '../../plateforme/ancrage_onglets';
+import { ouvrirReglagesApplication } from '../../plateforme/reglages_application';
+import { ScannerQr } from '../../plateforme/scanner_qr';
+import type { CodeDetecte, ErreurScanner, ProprietesScannerQr } from '../../plateforme/scanner_qr_types';
+import { useEstMonte } from '../composants/use_monte';
+import { AnneauCentre } from '../composants/vue_chargement';
+import { VueErreurCamera } from '../composants/vue_erreur_camera';
+import {
+  issueEchecAppairage,
+  libelleAppareil,
+  TEXTE_CODE_VIDE,
+  TEXTE_QR_ILLISIBLE,
+} from './textes_appairage';
+
+const ONGLET_SCAN = 0;
+const ONGLET_CODE = 1;
+
+type RouteOnglet = { key: 'scan' | 'code'; title: string };
+
+type ProprietesBarreOnglets = Parameters<NonNullable<TabViewProps<RouteOnglet>['renderTabBar']>>[0];
+
+const ONGLETS: RouteOnglet[] = [
+  { key: 'scan', title: 'Scanner un QR' },
+  { key: 'code', title: 'Saisir un code' },
+];
+
+export interface ProprietesEcranAppairage {
+  readonly appairageService: Pick<AppairageService, 'appairer' | 'regenererIdentiteAppareil'>;
+  /** Replaces this screen with the pairing-confirmed screen for the new session's token. */
+  readonly onConfirme: (jetonAcces: string) => void;
+  /** The camera; tests give a double. */
+  readonly Scanner?: ComponentType<ProprietesScannerQr>;
+  readonly ouvrirReglages?: () => Promise<void>;
+}
+
+/** Connects an unpaired device, from a scanned QR code or a typed code. */
+export function EcranAppairage({
+  appairageService,
+  onConfirme,
+  Scanner = ScannerQr,
+  ouvrirReglages = ouvrirReglagesApplication,
+}: ProprietesEcranAppairage): ReactNode {
+  const theme = useTheme();
+  const conteneur = useRef<View>(null);
+  useAncrageOnglets(conteneur);
+  const largeur = useWindowDimensions().width;
+  const estMonte = useEstMonte();
+
+  const [onglet, setOnglet] = useState(ONGLET_SCAN);
+  const [code, setCode] = useState('');
+  const [libelle, setLibelle] = useState('');
+  const [enCours, setEnCours] = useState(false);
+  const [messageErreur, setMessageErreur] = useState<string | undefined>(undefined);
+  const [proposerRegeneration, setProposerRegeneration] = useState(false);
+  const [erreurCamera, setErreurCamera] = useState<ErreurScanner | undefined>(undefined);
+
+  // Read after an await, where the values of the render that started the work would be stale.
+  const libelleCourant = useRef('');
+  const enCoursCourant = useRef(false);
+  const dernierCode = useRef<string | undefined>(undefined);
+  const dernierQrJeton = useRef<string | undefined>(undefined);
+  const dernierJetonScanne = useRef<string | undefined>(undefined);
+
+  const changerLibelle = (texte: string): void => {
+    libelleCourant.current = texte;
+    setLibelle(texte);
+  };
+
+  const changerOnglet = (index: number): void => {
+    // Leaving the scan tab releases the camera; coming back starts it afresh.
+    if (index !== ONGLET_SCAN) setErreurCamera(undefined);
+    setOnglet(index);
+  };
+
+  const appairer = async (code: string | undefined, qrJeton: string | undefined): Promise<void> => {
+    // One attempt at a time, even when two taps land before the screen redraws.
+    if (enCoursCourant.current) return;
+    dernierCode.current = code;
+    dernierQrJeton.current = qrJeton;
+    enCoursCourant.current = true;
+    setEnCours(true);
+    setMessageErreur(undefined);
+    setProposerRegeneration(false);
+    setErreurCamera(undefined);
+    try {
+      const session = await appairageService.appairer(code, libelleAppareil(libelleCourant.current), qrJeton);
+      if (estMonte()) onConfirme(session.jetonAcces);
+    } catch (erreur) {
+      if (estMonte()) {
+        const issue = issueEchecAppairage(erreur);
+        setMessageErreur(issue.message);
+        if (issue.proposerRegeneration) setProposerRegeneration(true);
+      }
+    } finally {
+      enCoursCourant.current = false;
+      if (estMonte()) setEnCours(false);
+    }
+  };
+
+  const appairerAvecCode = (): void => {
+    const texte = code.trim();
+    if (texte === '') {
+      setMessageErreur(TEXTE_CODE_VIDE);
+      return;
+    }
+    // A scanned token travels as such only while the field still holds exactly that token.
+    if (dernierJetonScanne.current !== undefined && dernierJetonScanne.current === texte) {
+      void appairer(undefined, texte);
+    } else {
+      void appairer(texte, undefined);
+    }
+  };
+
+  const regenererIdentiteEtReessayer = async (): Promise<void> => {
+    try {
+      await appairageService.regenererIdentiteAppareil();
+    } catch {
+      // No retry then: the message and the button stay as they are.
+      return;
+    }
+    if (estMonte()) await appairer(dernierCode.current, dernierQrJeton.current);
+  };
+
+  const surCodes = (codes: readonly CodeDetecte[]): void => {
+    if (codes.length === 0 || enCoursCourant.current) return;
+    const texte = codes[0]?.texte;
+    if (texte === undefined || texte === '') {
+      setMessageErreur(TEXTE_QR_ILLISIBLE);
+      return;
+    }
+    const jeton = extraireJetonAppairageDepuisQr(texte);
+    // The camera reports a code again and again while it stays in view.
+    if (jeton === dernierJetonScanne.current) return;
+    dernierJetonScanne.current = jeton;
+    setMessageErreur(undefined);
+    setCode(jeton);
+    changerOnglet(ONGLET_CODE);
+  };
+
+  const ongletScan = (): ReactNode => {
+    // The camera runs only while its view is on screen.
+    if (onglet !== ONGLET_SCAN) return <View style={styles.remplir} />;
+    if (enCours) return <AnneauCentre />;
+    if (erreurCamera !== undefined) {
+      return (
+        <VueErreurCamera
+          erreur={erreurCamera}
+          onOuvrirReglages={() => void ouvrirReglages().catch(() => undefined)}
+          onReessayer={() => setErreurCamera(undefined)}
+        />
+      );
+    }
+    return (
+      <View style={styles.camera}>
+        <Scanner actif onCodes={surCodes} onErreur={setErreurCamera} />
+      </View>
+    );
+  };
+
+  const ongletCode = (): ReactNode => (
+    <View style={styles.ongletCode}>
+      <TextInput
+        mode="outlined"
+        label="Code d'appairage"
+        accessibilityLabel="Code d'appairage"
+        value={code}
+        onChangeText={setCode}
+        disabled={enCours}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        keyboardType="default"
+        returnKeyType="done"
+        style={styles.champCode}
+        contentStyle={styles.contenuCode}
+      />
+      <Button
+        mode="contained"
+        onPress={appairerAvecCode}
+        disabled={enCours}
+        accessibilityLabel="Connecter"
+        style={styles.boutonConnecter}
+      >
+        {enCours ? <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} /> : 'Connecter'}
+      </Button>
+    </View>
+  );
+
+  const zoneCommune = (
+    <View style={styles.zoneCommune}>
+      <TextInput
+        mode="outlined"
+        label="Nom de cet appareil (optionnel)"
+        accessibilityLabel="Nom de cet appareil (optionnel)"
+        placeholder="Ex : Tablette de Léa"
+        value={libelle}
+        onChangeText={changerLibelle}
+        disabled={enCours}
+        autoCapitalize="none"
+        keyboardType="default"
+      />
+      {messageErreur !== undefined && (
+        <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.error }]}>
+          {messageErreur}
+        </Text>
+      )}
+      {proposerRegeneration && (
+        <Button
+          mode="outlined"
+          onPress={() => void regenererIdentiteEtReessayer()}
+          disabled={enCours}
+          style={styles.boutonRegenerer}
+        >
+          {"Régénérer l'identité de cet appareil"}
+        </Button>
+      )}
+    </View>
+  );
+
+  const barreOnglets = (proprietes: ProprietesBarreOnglets): ReactNode => (
+    <View>
+      <TabBar
+        {...proprietes}
+        style={{ backgroundColor: theme.colors.surface }}
+        indicatorStyle={{ backgroundColor: theme.colors.primary }}
+        activeColor={theme.colors.primary}
+        inactiveColor={theme.colors.onSurfaceVariant}
+        pressColor={theme.colors.primaryContainer}
+      />
+      {zoneCommune}
+    </View>
+  );
+
+  return (
+    <View ref={conteneur} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated>
+        <Appbar.Content title="Connecter cet appareil" />
+      </Appbar.Header>
+      <TabView<RouteOnglet>
+        navigationState={{ index: onglet, routes: ONGLETS }}
+        onIndexChange={changerOnglet}
+        renderScene={({ route }) => (route.key === 'scan' ? ongletScan() : ongletCode())}
+        renderTabBar={barreOnglets}
+        initialLayout={{ width: largeur }}
+        // Both tabs are built at once: the code tab is ready when a QR read switches to it.
+        lazyPreloadDistance={1}
+        animationEnabled
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  remplir: { flex: 1 },
+  camera: { flex: 1, overflow: 'hidden' },
+  zoneCommune: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
+  message: { marginTop: 4 },
+  boutonRegenerer: { alignSelf: 'flex-start' },
+  ongletCode: { flex: 1, justifyContent: 'center', padding: 24 },
+  champCode: { fontSize: 24, textAlign: 'center' },
+  contenuCode: { letterSpacing: 4 },
+  boutonConnecter: { marginTop: 16 },
+});

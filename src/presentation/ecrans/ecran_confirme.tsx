@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+export interface ProprietesEcranConfirme {
+  /** Opens the conversation list on top of this screen. */
+  readonly onVoirDiscussions: () => void;
+  /** Opens the friends screen on top of this screen. */
+  readonly onVoirAmis: () => void;
+}
+
+/** The home of a paired device. */
+export function EcranConfirme({ onVoirDiscussions, onVoirAmis }: ProprietesEcranConfirme): ReactNode {
+  const theme = useTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.colonne}>
+        <Icon source="check-circle" size={64} color={theme.colors.primary} />
+        <Text style={styles.titre}>Cet appareil est connecté à Elvor.</Text>
+        <Button mode="elevated" onPress={onVoirDiscussions}>
+          Voir mes discussions
+        </Button>
+        <Button mode="outlined" onPress={onVoirAmis}>
+          Voir mes amis
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 24 },
+  colonne: { alignItems: 'center', gap: 16 },
+  titre: { fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,54 @@
+// Helpers for the component tests of the presentation layer.
+import { render, userEvent } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FournisseurFeuilleModale } from './composants/feuille_modale';
+import { themeElvor } from './theme';
+
+export function Fournisseurs({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={themeElvor}>
+        <FournisseurFeuilleModale>{children}</FournisseurFeuilleModale>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a screen inside the app's providers, with a user-event handle. */
+export function setup(element: ReactElement) {
+  const utilisateur = userEvent.setup();
+  const rendu = render(element, { wrapper: Fournisseurs });
+  return { utilisateur, ...rendu };
+}
+
+/** A promise settled from outside, to hold a service call open while the test looks on. */
+export interface Differe<T> {
+  readonly promesse: Promise<T>;
+  readonly resoudre: (valeur: T) => void;
+  readonly rejeter: (erreur: unknown) => void;
+}
+
+export function differe<T>(): Differe<T> {
+  let resoudre: (valeur: T) => void = () => undefined;
+  let rejeter: (erreur: unknown) => void = () => undefined;
+  const promesse = new Promise<T>((ok, ko) => {
+    resoudre = ok;
+    rejeter = ko;
+  });
+  return { promesse, resoudre, rejeter };
+}
+
+/**
+ * A service that a test does not expect to be called: any use of it fails loudly, naming it.
+ */
+export function serviceInattendu<T extends object>(nom: string): T {
+  return new Proxy({} as T, {
+    get: (_cible, propriete) => {
+      if (propriete === 'then') return undefined;
+      throw new Error(`${nom}.${String(propriete)} n'était pas attendu dans ce test`);
+    },
+  });
+}
