@@ -27,7 +27,17 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', 'expo/*', '@expo/*'],
+              group: [
+                'react',
+                'react/*',
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                'expo',
+                'expo-*',
+                'expo/*',
+                '@expo/*',
+              ],
               message: 'Le domaine ne dépend ni de React, ni de React Native, ni d’Expo.',
             },
             {
@@ -48,7 +58,12 @@ module.exports = defineConfig([
     // Scripts, the demo server and the e2e suite print on purpose.
     files: ['scripts/**', 'serveur-demo/**', 'e2e/**', '*.config.js'],
     languageOptions: {
-      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
     },
     rules: { 'no-console': 'off' },
   },

@@ -20,9 +20,7 @@ const expo = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx', '**/*.rn.test.ts'],
-  setupFiles: [
-    './node_modules/react-native-gesture-handler/jestSetup.js',
-  ],
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/tests/setup-expo.ts'],
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(

@@ -43,7 +43,10 @@ beforeAll(async () => {
   // Shorter than the renewal margin: every start renews, so a revocation shows at the next start.
   serveur = await demarrerServeurDemo({ port: 0, dureeJetonSecondes: 30, dossierWeb: DOSSIER_WEB });
   navigateur = await lancerNavigateur();
-  const contexte = await navigateur.newContext({ viewport: { width: 412, height: 820 }, locale: 'fr-FR' });
+  const contexte = await navigateur.newContext({
+    viewport: { width: 412, height: 820 },
+    locale: 'fr-FR',
+  });
   page = await contexte.newPage();
   page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
 });
@@ -67,7 +70,9 @@ it('un code saisi et « Connecter » mènent à l’écran de confirmation', asy
   await page.getByLabel("Code d'appairage").fill(`  ${serveur.code} `);
   // Typing into a tab that is still sliding in must not leave the screen shifted sideways.
   await page.waitForTimeout(400);
-  const decale = await page.evaluate(() => [...document.querySelectorAll('*')].some((e) => e.scrollLeft > 0));
+  const decale = await page.evaluate(() =>
+    [...document.querySelectorAll('*')].some((e) => e.scrollLeft > 0),
+  );
   expect(decale).toBe(false);
   await capturer('ecran_appairage');
   await page.getByRole('button', { name: 'Connecter', exact: true }).click();
@@ -82,7 +87,9 @@ it('un code refusé affiche son texte et laisse réessayer', async () => {
   await essai.getByRole('tab', { name: 'Saisir un code' }).click();
   await essai.getByLabel("Code d'appairage").fill('ZZZZZZ');
   await essai.getByRole('button', { name: 'Connecter', exact: true }).click();
-  await essai.getByText("Ce code n'est plus valable. Demande un nouveau code à ton parent.").waitFor();
+  await essai
+    .getByText("Ce code n'est plus valable. Demande un nouveau code à ton parent.")
+    .waitFor();
   await autre.close();
 });
 

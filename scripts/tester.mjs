@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, both bundles, then every Jest project (unit, screens, browser).
+// `npm test`: type check, lint, format, both bundles, then every Jest project (unit, screens, browser).
 // Ends with one "N passed, N failed" line taken from Jest's JSON summary.
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -8,7 +8,10 @@ const RESULTATS = '.jest-resultats.json';
 function lancer(nom, commande, args, { afficher = false } = {}) {
   return new Promise((resolve) => {
     const debut = Date.now();
-    const enfant = spawn(commande, args, { stdio: afficher ? 'inherit' : 'pipe', env: process.env });
+    const enfant = spawn(commande, args, {
+      stdio: afficher ? 'inherit' : 'pipe',
+      env: process.env,
+    });
     let sortie = '';
     enfant.stdout?.on('data', (d) => (sortie += d));
     enfant.stderr?.on('data', (d) => (sortie += d));
@@ -24,12 +27,22 @@ function lancer(nom, commande, args, { afficher = false } = {}) {
 const etapes = await Promise.all([
   lancer('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
   lancer('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
-  lancer('bundle Android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']),
+  lancer('format', 'npx', ['prettier', '--check', '.']),
+  lancer('bundle Android', 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    'dist/android',
+  ]),
   lancer('bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']),
 ]);
 
 rmSync(RESULTATS, { force: true });
-const jestOk = await lancer('jest', 'npx', ['jest', '--json', `--outputFile=${RESULTATS}`], { afficher: true });
+const jestOk = await lancer('jest', 'npx', ['jest', '--json', `--outputFile=${RESULTATS}`], {
+  afficher: true,
+});
 
 let passes = 0;
 let echecs = 0;

@@ -44,7 +44,14 @@ function construireGraphe(): ProprietesElvorApp {
   const fileEnvoi = new FileEnvoiMessagesDepotLocale(stockage);
   const messagesService = new MessagesService(messagesApi, attachmentsApi, fileEnvoi);
   const profilService = new ProfilService(appairageApi, attachmentsApi);
-  return { client, appairageService, amisService, conversationsService, messagesService, profilService };
+  return {
+    client,
+    appairageService,
+    amisService,
+    conversationsService,
+    messagesService,
+    profilService,
+  };
 }
 
 type Demarrage = { readonly graphe: ProprietesElvorApp } | { readonly erreurConfiguration: string };

@@ -7,7 +7,10 @@ import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serve
 import { ErreurDecodage } from '../src/domaine/erreurs/erreur_decodage';
 import { MessageActionInvalideException } from '../src/domaine/erreurs/erreurs_messagerie';
 import { FichierMedia } from '../src/domaine/modeles/fichier_media';
-import { genererIdentifiantMessageClient, StatutEnvoiMessage } from '../src/domaine/modeles/message';
+import {
+  genererIdentifiantMessageClient,
+  StatutEnvoiMessage,
+} from '../src/domaine/modeles/message';
 import { MessageEnAttente } from '../src/domaine/modeles/message_en_attente';
 import { AmisService } from '../src/domaine/services/amis_service';
 import { AppairageService } from '../src/domaine/services/appairage_service';
@@ -44,12 +47,20 @@ function composer(urlApi: string) {
     appairage,
     amis: new AmisService(new AmisApi(client)),
     conversations: new ConversationsService(new ConversationsApi(client)),
-    messages: new MessagesService(new MessagesApi(client), attachmentsApi, new FileEnvoiMessagesDepotLocale(stockage)),
+    messages: new MessagesService(
+      new MessagesApi(client),
+      attachmentsApi,
+      new FileEnvoiMessagesDepotLocale(stockage),
+    ),
     profil: new ProfilService(appairageApi, attachmentsApi),
   };
 }
 
-async function admin(serveur: ServeurDemo, chemin: string, corps?: object): Promise<Record<string, unknown>> {
+async function admin(
+  serveur: ServeurDemo,
+  chemin: string,
+  corps?: object,
+): Promise<Record<string, unknown>> {
   const reponse = await fetch(`${serveur.urlRacine.replace(/\/$/, '')}/parent/api/${chemin}`, {
     method: corps === undefined ? 'GET' : 'POST',
     headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
@@ -89,10 +100,18 @@ it('appairer, lister, envoyer deux fois le même message, téléverser, renouvel
   expect(apres.map((m) => [m.texte, m.expediteurMoi])).toEqual([['Coucou « toi » !', true]]);
 
   const photo = readFileSync(join(__dirname, '..', 'serveur-demo', 'medias', 'photo_demo.jpg'));
-  await app.messages.envoyerMedia(jeton, conversation.publicId, new FichierMedia(new Uint8Array(photo), 'photo.jpg'));
-  const [media] = await app.messages.lister(jeton, conversation.publicId, { apresCurseurPublicId: apres[0]?.publicId });
+  await app.messages.envoyerMedia(
+    jeton,
+    conversation.publicId,
+    new FichierMedia(new Uint8Array(photo), 'photo.jpg'),
+  );
+  const [media] = await app.messages.lister(jeton, conversation.publicId, {
+    apresCurseurPublicId: apres[0]?.publicId,
+  });
   expect(media?.pieceJointe?.estImage).toBe(true);
-  const telecharge = await fetch(media!.pieceJointe!.url, { headers: { Authorization: `Bearer ${jeton}` } });
+  const telecharge = await fetch(media!.pieceJointe!.url, {
+    headers: { Authorization: `Bearer ${jeton}` },
+  });
   expect(Buffer.compare(Buffer.from(await telecharge.arrayBuffer()), photo)).toBe(0);
 
   const amis = await app.amis.lister(jeton);
@@ -110,7 +129,9 @@ it('appairer, lister, envoyer deux fois le même message, téléverser, renouvel
   await admin(serveur, 'appareils/revoquer', {});
   await expect(app.conversations.lister(nouveauJeton)).rejects.toThrow();
   expect(signaux).toHaveLength(1);
-  expect(signaux[0]).toMatch(/^Renouvellement de session refusé par le serveur \(déclenché par un 401 sur conversations_lister\.php\) : /);
+  expect(signaux[0]).toMatch(
+    /^Renouvellement de session refusé par le serveur \(déclenché par un 401 sur conversations_lister\.php\) : /,
+  );
   expect(app.stockage.valeurs.has('elvor_session_appareil')).toBe(false);
 });
 
@@ -128,25 +149,35 @@ it('le serveur ne garde qu’une copie d’un message renvoyé après une coupur
   expect(await app.messages.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.enAttente);
   expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([attente.clientMessageId]);
   expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([]);
-  const textes = (await app.messages.lister(jetonAcces, conversation!.publicId)).map((m) => m.texte);
+  const textes = (await app.messages.lister(jetonAcces, conversation!.publicId)).map(
+    (m) => m.texte,
+  );
   expect(textes.filter((t) => t === 'Hors ligne')).toHaveLength(1);
 });
 
 it.each([
-  ['une page HTML', 500, '<html><body>Erreur interne</body></html>', MessageActionInvalideException],
+  [
+    'une page HTML',
+    500,
+    '<html><body>Erreur interne</body></html>',
+    MessageActionInvalideException,
+  ],
   ['un JSON tronqué', 200, '{"succes": true, "mess', MessageActionInvalideException],
   ['un succès sans « message »', 200, '{"succes": true}', ErreurDecodage],
-])('un envoi qui reçoit %s échoue sans rien mettre en file', async (_cas, statut, corps, attendue) => {
-  const app = composer(serveur.urlApi);
-  const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
-  const [conversation] = await app.conversations.lister(jetonAcces);
-  await admin(serveur, 'pannes', { script: 'message_envoyer.php', statut, corps, fois: 1 });
-  const attente = new MessageEnAttente({
-    conversationPublicId: conversation!.publicId,
-    clientMessageId: genererIdentifiantMessageClient(),
-    texte: 'Salut',
-    dateAppareilIso: formaterDateAppareilIso(),
-  });
-  await expect(app.messages.envoyer(jetonAcces, attente)).rejects.toBeInstanceOf(attendue);
-  expect(await app.messages.fileAttente()).toEqual([]);
-});
+])(
+  'un envoi qui reçoit %s échoue sans rien mettre en file',
+  async (_cas, statut, corps, attendue) => {
+    const app = composer(serveur.urlApi);
+    const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
+    const [conversation] = await app.conversations.lister(jetonAcces);
+    await admin(serveur, 'pannes', { script: 'message_envoyer.php', statut, corps, fois: 1 });
+    const attente = new MessageEnAttente({
+      conversationPublicId: conversation!.publicId,
+      clientMessageId: genererIdentifiantMessageClient(),
+      texte: 'Salut',
+      dateAppareilIso: formaterDateAppareilIso(),
+    });
+    await expect(app.messages.envoyer(jetonAcces, attente)).rejects.toBeInstanceOf(attendue);
+    expect(await app.messages.fileAttente()).toEqual([]);
+  },
+);

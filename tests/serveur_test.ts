@@ -49,7 +49,9 @@ function envoyer(res: import('node:http').ServerResponse, reponse: ReponseTest):
   res.end(corps);
 }
 
-export async function demarrerServeurTest(gestionnaire: Gestionnaire = () => ({})): Promise<ServeurTest> {
+export async function demarrerServeurTest(
+  gestionnaire: Gestionnaire = () => ({}),
+): Promise<ServeurTest> {
   let courant = gestionnaire;
   const requetes: RequeteRecue[] = [];
   const serveur: Server = createServer((req, res) => {

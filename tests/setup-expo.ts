@@ -2,8 +2,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 // The library's mock is an ES module whose providers and hooks sit on its default export.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
@@ -15,6 +16,9 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const Icone = ({ name, color, size }: { name: string; color?: string; size?: number }) =>
     // A view takes no colour in its typed style; the test only reads it back.
-    createElement(View, { testID: `icone-${name}`, style: { color, width: size, height: size } as object });
+    createElement(View, {
+      testID: `icone-${name}`,
+      style: { color, width: size, height: size } as object,
+    });
   return { __esModule: true, default: Icone };
 });

@@ -19,7 +19,9 @@ export function cheminChromium(): string {
       }
     }
   }
-  throw new Error('Chromium introuvable : installez-le (apt-get install -y chromium) ou réglez ELVOR_CHROMIUM.');
+  throw new Error(
+    'Chromium introuvable : installez-le (apt-get install -y chromium) ou réglez ELVOR_CHROMIUM.',
+  );
 }
 
 export function lancerNavigateur(): Promise<Browser> {

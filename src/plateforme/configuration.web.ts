@@ -10,7 +10,7 @@ export function lireUrlBaseApi(): string {
   const extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra;
   const valeur = extra?.urlBaseApi;
   if (typeof valeur !== 'string') {
-    throw new ErreurConfiguration("L’adresse du serveur n’est pas réglée (ELVOR_URL_BASE_API).");
+    throw new ErreurConfiguration('L’adresse du serveur n’est pas réglée (ELVOR_URL_BASE_API).');
   }
   return validerUrlBaseApi(valeur, window.location.origin);
 }

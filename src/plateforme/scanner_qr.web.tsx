@@ -69,4 +69,6 @@ export function ScannerQr({ actif, onCodes, onErreur }: ProprietesScannerQr): Re
   );
 }
 
-const styles = StyleSheet.create({ fond: { ...StyleSheet.absoluteFill, backgroundColor: 'black' } });
+const styles = StyleSheet.create({
+  fond: { ...StyleSheet.absoluteFill, backgroundColor: 'black' },
+});

@@ -61,7 +61,10 @@ export function RouteAppairage({ navigation }: Proprietes<'Appairage'>): ReactNo
   );
 }
 
-export function RouteAppareilRevoque({ navigation, route }: Proprietes<'AppareilRevoque'>): ReactNode {
+export function RouteAppareilRevoque({
+  navigation,
+  route,
+}: Proprietes<'AppareilRevoque'>): ReactNode {
   return (
     <EcranAppareilRevoque
       detailTechnique={route.params?.detailTechnique}
@@ -84,7 +87,9 @@ export function RouteConfirme({ navigation }: Proprietes<'Confirme'>): ReactNode
 export function RouteDiscussions({ navigation }: Proprietes<'Discussions'>): ReactNode {
   const jetonAcces = useJetonSession();
   if (jetonAcces === undefined) return <SansSession />;
-  return <EcranDiscussions onRetour={navigation.canGoBack() ? () => navigation.goBack() : undefined} />;
+  return (
+    <EcranDiscussions onRetour={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+  );
 }
 
 export function RouteAmis({ navigation }: Proprietes<'Amis'>): ReactNode {

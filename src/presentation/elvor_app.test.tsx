@@ -17,7 +17,10 @@ const TEXTE_REVOQUE = "Cet appareil a été déconnecté d'Elvor par un parent."
 const TEXTE_CONFIRME = 'Cet appareil est connecté à Elvor.';
 
 function unClient() {
-  return { sessionRevoquee: new ObservableBooleen(false), diagnosticRevocation: undefined as string | undefined };
+  return {
+    sessionRevoquee: new ObservableBooleen(false),
+    diagnosticRevocation: undefined as string | undefined,
+  };
 }
 
 function monterApp(chargerSessionValide: () => Promise<SessionAppareil | undefined>) {
@@ -77,7 +80,9 @@ describe('ElvorApp', () => {
 
     expect(await screen.findByText(TEXTE_REVOQUE)).toBeOnTheScreen();
     expect(
-      screen.getByText('Détail technique :\n401 sur amis_lister.php, aucun renouvellement disponible : Jeton révoqué'),
+      screen.getByText(
+        'Détail technique :\n401 sur amis_lister.php, aucun renouvellement disponible : Jeton révoqué',
+      ),
     ).toBeOnTheScreen();
     expect(app.pile()).toEqual(['AppareilRevoque']);
     expect(app.client.sessionRevoquee.valeur).toBe(false);

@@ -36,11 +36,18 @@ const titreDocument = { formatter: () => 'Elvor' };
  * leaves memory.
  */
 export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode {
-  const { appairageService, amisService, conversationsService, messagesService, profilService } = services;
+  const { appairageService, amisService, conversationsService, messagesService, profilService } =
+    services;
   const [session] = useState(() => new SessionShell());
   const shell = useMemo<Shell>(
     () => ({
-      services: { appairageService, amisService, conversationsService, messagesService, profilService },
+      services: {
+        appairageService,
+        amisService,
+        conversationsService,
+        messagesService,
+        profilService,
+      },
       session,
     }),
     [appairageService, amisService, conversationsService, messagesService, profilService, session],
@@ -61,7 +68,11 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
           <StatusBar style="dark" />
           <ContexteShell.Provider value={shell}>
             <FournisseurFeuilleModale>
-              <NavigationContainer ref={navigationRacine} theme={themeNavigationElvor} documentTitle={titreDocument}>
+              <NavigationContainer
+                ref={navigationRacine}
+                theme={themeNavigationElvor}
+                documentTitle={titreDocument}
+              >
                 <Pile.Navigator initialRouteName="Demarrage" screenOptions={{ headerShown: false }}>
                   <Pile.Screen name="Demarrage" component={RouteDemarrage} />
                   <Pile.Screen name="Appairage" component={RouteAppairage} />

@@ -16,7 +16,12 @@ export interface DependancesRevocation {
  * session and makes the revoked-device screen the only page, so that back cannot return to
  * the screens of the revoked session. Runs inside the assignment that raised the signal.
  */
-export function surSessionRevoquee({ client, appairageService, navigation, session }: DependancesRevocation): void {
+export function surSessionRevoquee({
+  client,
+  appairageService,
+  navigation,
+  session,
+}: DependancesRevocation): void {
   // Lowering the signal below notifies this listener again; that call stops here.
   if (!client.sessionRevoquee.valeur) return;
   client.sessionRevoquee.valeur = false;

@@ -1,5 +1,8 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { DefaultTheme as ThemeNavigationParDefaut, type Theme as ThemeNavigation } from '@react-navigation/native';
+import {
+  DefaultTheme as ThemeNavigationParDefaut,
+  type Theme as ThemeNavigation,
+} from '@react-navigation/native';
 import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The seed of the app's whole colour scheme (indigo). */

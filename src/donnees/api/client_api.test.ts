@@ -2,7 +2,12 @@ import {
   ErreurReseauException,
   SessionAppareilInvalideException,
 } from '../../domaine/erreurs/erreurs_appairage';
-import { demarrerServeurTest, json, type RequeteRecue, type ServeurTest } from '../../../tests/serveur_test';
+import {
+  demarrerServeurTest,
+  json,
+  type RequeteRecue,
+  type ServeurTest,
+} from '../../../tests/serveur_test';
 import { ClientApi } from './client_api';
 
 let serveur: ServeurTest;
@@ -29,7 +34,9 @@ interface Observation {
   renouvellements: number;
 }
 
-function nouveauClient(options: { crochet?: () => Promise<string>; jetonActif?: string } = {}): Observation {
+function nouveauClient(
+  options: { crochet?: () => Promise<string>; jetonActif?: string } = {},
+): Observation {
   const client = new ClientApi(serveur.urlBase);
   const observation: Observation = { client, signaux: [], renouvellements: 0 };
   client.jetonActif = options.jetonActif;
@@ -67,7 +74,11 @@ describe('requêtes et en-têtes', () => {
   it('POST : corps JSON en UTF-8, clés dans l’ordre, sans Authorization sans jeton', async () => {
     serveur.repondre(() => json({ succes: true }));
     const { client } = nouveauClient();
-    await client.poster('appairage_confirmer.php', { code: 'É1', cle_publique: 'k', plateforme: 'android' });
+    await client.poster('appairage_confirmer.php', {
+      code: 'É1',
+      cle_publique: 'k',
+      plateforme: 'android',
+    });
     const [requete] = serveur.requetes;
     expect(requete?.methode).toBe('POST');
     expect(requete?.texte).toBe('{"code":"É1","cle_publique":"k","plateforme":"android"}');
@@ -103,7 +114,9 @@ describe('requêtes et en-têtes', () => {
   it('échec de transport : ErreurReseauException avec le texte de l’échec', async () => {
     serveur.repondre(() => ({ couper: true }));
     const { client } = nouveauClient();
-    await expect(client.obtenir('amis_lister.php', 'J1')).rejects.toBeInstanceOf(ErreurReseauException);
+    await expect(client.obtenir('amis_lister.php', 'J1')).rejects.toBeInstanceOf(
+      ErreurReseauException,
+    );
   });
 
   it('port fermé : ErreurReseauException', async () => {
@@ -115,7 +128,11 @@ describe('requêtes et en-têtes', () => {
   });
 
   it('corps HTML : données vides et texte d’erreur inconnue', async () => {
-    serveur.repondre(() => ({ statut: 500, entetes: { 'Content-Type': 'text/html' }, corps: '<h1>Oups</h1>' }));
+    serveur.repondre(() => ({
+      statut: 500,
+      entetes: { 'Content-Type': 'text/html' },
+      corps: '<h1>Oups</h1>',
+    }));
     const { client } = nouveauClient();
     const reponse = await client.obtenir('amis_lister.php', 'J1');
     expect(reponse.donnees).toEqual({});
@@ -134,7 +151,11 @@ describe('401 : ce que l’appelant observe', () => {
   it('401 avec contribueSessionRevoquee false : la 401, ni renouvellement ni signal', async () => {
     accepterSeulement('aucun');
     const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
-    const reponse = await o.client.poster('session_renouveler.php', {}, { contribueSessionRevoquee: false });
+    const reponse = await o.client.poster(
+      'session_renouveler.php',
+      {},
+      { contribueSessionRevoquee: false },
+    );
     expect([reponse.statutHttp, o.renouvellements, o.signaux]).toEqual([401, 0, []]);
   });
 
@@ -233,23 +254,35 @@ describe('401 : ce que l’appelant observe', () => {
     const o = nouveauClient({ crochet: async () => 'J2' });
     const reponse = await o.client.poster('appairage_confirmer.php', { code: 'X' });
     expect([reponse.statutHttp, o.renouvellements]).toEqual([401, 0]);
-    expect(o.signaux).toEqual(['401 sur appairage_confirmer.php sans jeton transmis (code 401) : Jeton expiré']);
+    expect(o.signaux).toEqual([
+      '401 sur appairage_confirmer.php sans jeton transmis (code 401) : Jeton expiré',
+    ]);
   });
 
   it('401 avec jeton et sans crochet : signal « aucun renouvellement disponible », détail = corps brut', async () => {
-    serveur.repondre(() => ({ statut: 401, entetes: { 'Content-Type': 'text/plain; charset=utf-8' }, corps: 'Non autorisé' }));
+    serveur.repondre(() => ({
+      statut: 401,
+      entetes: { 'Content-Type': 'text/plain; charset=utf-8' },
+      corps: 'Non autorisé',
+    }));
     const o = nouveauClient({ jetonActif: 'J1' });
     const reponse = await o.client.obtenir('enfant_moi.php', 'J1');
     expect(reponse.statutHttp).toBe(401);
-    expect(o.signaux).toEqual(['401 sur enfant_moi.php, aucun renouvellement disponible : Non autorisé']);
+    expect(o.signaux).toEqual([
+      '401 sur enfant_moi.php, aucun renouvellement disponible : Non autorisé',
+    ]);
   });
 
   it('la répétition qui échoue sur le réseau lève ErreurReseauException malgré le renouvellement', async () => {
     serveur.repondre((requete) =>
-      porteur(requete) === 'J2' ? { couper: true } : json({ succes: false, erreur: 'Jeton expiré' }, 401),
+      porteur(requete) === 'J2'
+        ? { couper: true }
+        : json({ succes: false, erreur: 'Jeton expiré' }, 401),
     );
     const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
-    await expect(o.client.obtenir('amis_lister.php', 'J1')).rejects.toBeInstanceOf(ErreurReseauException);
+    await expect(o.client.obtenir('amis_lister.php', 'J1')).rejects.toBeInstanceOf(
+      ErreurReseauException,
+    );
     expect(o.signaux).toEqual([]);
   });
 
@@ -257,7 +290,12 @@ describe('401 : ce que l’appelant observe', () => {
     accepterSeulement('J2');
     const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
     const octets = Uint8Array.from([0xff, 0x00, 0x80, 0x41]);
-    const reponse = await o.client.televerserFichier('avatar_televerser.php', 'J1', 'a.png', octets);
+    const reponse = await o.client.televerserFichier(
+      'avatar_televerser.php',
+      'J1',
+      'a.png',
+      octets,
+    );
     expect(reponse.succes).toBe(true);
     const [premiere, seconde] = serveur.requetes;
     expect(seconde?.corps.includes(Buffer.from(octets))).toBe(true);
@@ -273,7 +311,9 @@ describe('un seul renouvellement partagé', () => {
       crochet: () => new Promise<string>((resolve) => (liberer = resolve)),
       jetonActif: 'J1',
     });
-    const appels = Array.from({ length: 20 }, () => o.client.obtenir('conversations_lister.php', 'J1'));
+    const appels = Array.from({ length: 20 }, () =>
+      o.client.obtenir('conversations_lister.php', 'J1'),
+    );
     await attendre(() => serveur.requetes.length === 20 && o.renouvellements === 1);
     // Let every 401 reach the shared renewal before it answers.
     await new Promise((r) => setTimeout(r, 50));
@@ -311,7 +351,10 @@ describe('un seul renouvellement partagé', () => {
         }),
       jetonActif: 'J1',
     });
-    const appels = [o.client.obtenir('amis_lister.php', 'J1'), o.client.obtenir('enfant_moi.php', 'J1')];
+    const appels = [
+      o.client.obtenir('amis_lister.php', 'J1'),
+      o.client.obtenir('enfant_moi.php', 'J1'),
+    ];
     await attendre(() => serveur.requetes.length === 2 && o.renouvellements === 1);
     await new Promise((r) => setTimeout(r, 30));
     refuser();

@@ -43,7 +43,11 @@ export class ClientApi {
   }
 
   obtenir(chemin: string, jetonAcces?: string): Promise<ReponseApi> {
-    return this.requeter((jeton) => this.clientHttp.obtenir(this.url(chemin), this.entetes(jeton)), chemin, jetonAcces);
+    return this.requeter(
+      (jeton) => this.clientHttp.obtenir(this.url(chemin), this.entetes(jeton)),
+      chemin,
+      jetonAcces,
+    );
   }
 
   poster(
@@ -116,7 +120,11 @@ export class ClientApi {
       });
     }
 
-    if (permettreRenouvellement && jeton !== undefined && this.renouvellementSession !== undefined) {
+    if (
+      permettreRenouvellement &&
+      jeton !== undefined &&
+      this.renouvellementSession !== undefined
+    ) {
       let nouveauJeton: string;
       try {
         nouveauJeton = await this.renouvelerSessionPartagee();
@@ -137,7 +145,9 @@ export class ClientApi {
 
     const detail = this.detail401(reponse, contentType, http.corps);
     if (jeton === undefined) {
-      this.signalerRevocation(`401 sur ${chemin} sans jeton transmis (code ${http.statut}) : ${detail}`);
+      this.signalerRevocation(
+        `401 sur ${chemin} sans jeton transmis (code ${http.statut}) : ${detail}`,
+      );
     } else if (permettreRenouvellement) {
       this.signalerRevocation(`401 sur ${chemin}, aucun renouvellement disponible : ${detail}`);
     } else {

@@ -18,7 +18,11 @@ export interface FichierAEnvoyer {
  */
 export interface ClientHttp {
   obtenir(url: string, entetes: Readonly<Record<string, string>>): Promise<ReponseHttp>;
-  poster(url: string, entetes: Readonly<Record<string, string>>, corps: Uint8Array): Promise<ReponseHttp>;
+  poster(
+    url: string,
+    entetes: Readonly<Record<string, string>>,
+    corps: Uint8Array,
+  ): Promise<ReponseHttp>;
   posterFichier(
     url: string,
     entetes: Readonly<Record<string, string>>,

@@ -25,7 +25,11 @@ export class ClientHttpFetch implements ClientHttp {
     return this.echanger(url, { method: 'GET', headers: { ...entetes } });
   }
 
-  poster(url: string, entetes: Readonly<Record<string, string>>, corps: Uint8Array): Promise<ReponseHttp> {
+  poster(
+    url: string,
+    entetes: Readonly<Record<string, string>>,
+    corps: Uint8Array,
+  ): Promise<ReponseHttp> {
     return this.echanger(url, { method: 'POST', headers: { ...entetes }, body: corps as BodyInit });
   }
 
@@ -53,6 +57,10 @@ export class ClientHttpFetch implements ClientHttp {
       throw new ErreurTransportHttp(texteDeLEchec(erreur));
     }
     const entetes = reponse.headers;
-    return { statut: reponse.status, entete: (nom) => entetes.get(nom), corps: new Uint8Array(corps) };
+    return {
+      statut: reponse.status,
+      entete: (nom) => entetes.get(nom),
+      corps: new Uint8Array(corps),
+    };
   }
 }

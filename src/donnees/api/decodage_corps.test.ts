@@ -23,11 +23,31 @@ describe('jeu de caractères d’une réponse', () => {
 
 describe('objet décodé du corps', () => {
   it.each<[string, string | null, Uint8Array, object]>([
-    ['ISO-8859-1 : l’octet 0x80 donne U+0080', 'text/plain; charset=iso-8859-1', octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0xe9, 0x22, 0x7d), { a: '\u0080é' }],
-    ['sans en-tête, lu en ISO-8859-1', null, octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d), { a: 'é' }],
+    [
+      'ISO-8859-1 : l’octet 0x80 donne U+0080',
+      'text/plain; charset=iso-8859-1',
+      octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0xe9, 0x22, 0x7d),
+      { a: '\u0080é' },
+    ],
+    [
+      'sans en-tête, lu en ISO-8859-1',
+      null,
+      octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d),
+      { a: 'é' },
+    ],
     ['JSON sans charset : UTF-8', 'application/json', utf8('{"a":"é€"}'), { a: 'é€' }],
-    ['US-ASCII avec un octet au-delà de 127', 'application/json; charset=us-ascii', octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d), {}],
-    ['UTF-8 malformé', 'application/json; charset=utf-8', octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d), {}],
+    [
+      'US-ASCII avec un octet au-delà de 127',
+      'application/json; charset=us-ascii',
+      octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d),
+      {},
+    ],
+    [
+      'UTF-8 malformé',
+      'application/json; charset=utf-8',
+      octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d),
+      {},
+    ],
     ['corps vide', 'application/json', octets(), {}],
     ['blancs seuls', 'application/json', utf8('  \n'), {}],
     ['tableau JSON', 'application/json', utf8('[1,2]'), {}],

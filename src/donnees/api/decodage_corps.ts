@@ -10,12 +10,34 @@ class ErreurFormat extends Error {}
 const ALIAS: Readonly<Record<string, JeuCaracteres>> = Object.fromEntries([
   ...['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8'].map((n) => [n, 'utf-8'] as const),
   ...[
-    'iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819',
-    'cp819', 'csisolatin1', 'iso8859-1', 'iso8859_1', '819',
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+    'iso8859-1',
+    'iso8859_1',
+    '819',
   ].map((n) => [n, 'iso-8859-1'] as const),
   ...[
-    'us-ascii', 'ascii', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991',
-    'iso646-us', 'us', 'ibm367', 'cp367', 'csascii', 'default', '646', 'iso_646.irv:1983',
+    'us-ascii',
+    'ascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
+    'default',
+    '646',
+    'iso_646.irv:1983',
     'ascii7',
   ].map((n) => [n, 'us-ascii'] as const),
 ]);
@@ -44,7 +66,8 @@ function lireTypeMedia(entete: string): TypeMedia {
     const nom = texte.slice(0, egal).trim().toLowerCase();
     let valeur = texte.slice(egal + 1).trim();
     if (valeur.startsWith('"')) {
-      if (valeur.length < 2 || !valeur.endsWith('"')) throw new ErreurFormat(`Paramètre illisible : ${texte}`);
+      if (valeur.length < 2 || !valeur.endsWith('"'))
+        throw new ErreurFormat(`Paramètre illisible : ${texte}`);
       valeur = valeur.slice(1, -1).replace(/\\(.)/g, '$1');
     } else if (!JETON.test(valeur)) {
       throw new ErreurFormat(`Paramètre illisible : ${texte}`);

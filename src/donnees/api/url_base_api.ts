@@ -22,7 +22,10 @@ export class ErreurConfiguration extends Error {
 export function validerUrlBaseApi(valeur: string, originePage?: string): string {
   let url: URL;
   try {
-    url = valeur.startsWith('/') && originePage !== undefined ? new URL(valeur, originePage) : new URL(valeur);
+    url =
+      valeur.startsWith('/') && originePage !== undefined
+        ? new URL(valeur, originePage)
+        : new URL(valeur);
   } catch {
     throw new ErreurConfiguration(
       `Adresse du serveur invalide (ELVOR_URL_BASE_API) : « ${valeur} ». Attendu : https://…/api/v1.`,

@@ -31,7 +31,9 @@ export function useBarreTransitoire(): BarreTransitoireControle {
   }, []);
   // The text stays while the bar slides away.
   const masquer = useCallback(() => {
-    setMessage((precedent) => (precedent === undefined ? undefined : { ...precedent, visible: false }));
+    setMessage((precedent) =>
+      precedent === undefined ? undefined : { ...precedent, visible: false },
+    );
   }, []);
   return useMemo(
     () => ({ afficher, masquer, proprietes: { message, onMasquer: masquer } }),

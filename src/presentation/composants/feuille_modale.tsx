@@ -36,7 +36,11 @@ type OuvrirFeuilleInterne = <T>(options: OptionsFeuille<T>) => FeuilleOuverte<T>
 const ContexteFeuille = createContext<OuvrirFeuilleInterne | undefined>(undefined);
 
 /** Holds the one sheet of the app; a sheet opened while another shows dismisses the first. */
-export function FournisseurFeuilleModale({ children }: { readonly children: ReactNode }): ReactNode {
+export function FournisseurFeuilleModale({
+  children,
+}: {
+  readonly children: ReactNode;
+}): ReactNode {
   const theme = useTheme();
   const { bottom } = useSafeAreaInsets();
   const [feuille, setFeuille] = useState<FeuilleAffichee | undefined>(undefined);

@@ -39,7 +39,9 @@ export function VueErreurCamera({
         {"Utilise plutôt l'onglet « Saisir un code », ou autorise la caméra puis réessaie."}
       </Text>
       {technique !== undefined && (
-        <Text style={[styles.texte, styles.technique, { color: theme.colors.outline }]}>{technique}</Text>
+        <Text style={[styles.texte, styles.technique, { color: theme.colors.outline }]}>
+          {technique}
+        </Text>
       )}
       {erreur.permissionRefusee ? (
         <Button mode="outlined" onPress={onOuvrirReglages}>

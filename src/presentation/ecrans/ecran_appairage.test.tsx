@@ -47,7 +47,8 @@ function monter() {
   const champNom = () => screen.getByLabelText('Nom de cet appareil (optionnel)');
 
   const allerSurOnglet = async (nom: string): Promise<void> => {
-    if (!ongletSelectionne(nom)) await rendu.utilisateur.press(screen.getByRole('tab', { name: nom }));
+    if (!ongletSelectionne(nom))
+      await rendu.utilisateur.press(screen.getByRole('tab', { name: nom }));
   };
   const saisirCode = async (texte: string): Promise<void> => {
     await allerSurOnglet('Saisir un code');
@@ -98,13 +99,48 @@ type Etape = { readonly saisie: string } | { readonly scan: string };
 
 describe('EcranAppairage : ce que « Connecter » envoie', () => {
   it.each<[string, Etape[], string | undefined, string | undefined]>([
-    ['un code tapé, sans ses blancs, casse gardée', [{ saisie: ' \tAbC-12x \t' }], 'AbC-12x', undefined],
-    ['le jeton d’un QR elvor, en jeton QR', [{ scan: 'elvor://appairer?jeton=J%2BK' }], undefined, 'J+K'],
-    ['un QR sans schéma elvor, tel quel, en jeton QR', [{ scan: 'https://x.test/?jeton=Z' }], undefined, 'https://x.test/?jeton=Z'],
-    ['le champ modifié après un scan, en code', [{ scan: 'JETON' }, { saisie: 'JETON2' }], 'JETON2', undefined],
-    ['le jeton retapé tel quel après modification, en jeton QR', [{ scan: 'JETON' }, { saisie: 'JET' }, { saisie: 'JETON' }], undefined, 'JETON'],
-    ['un jeton scanné entouré de blancs, en code sans ses blancs', [{ scan: '  JETON ' }], 'JETON', undefined],
-    ['un code tapé après un scan d’un autre jeton, en code', [{ scan: 'JETON' }, { saisie: 'AUTRE' }], 'AUTRE', undefined],
+    [
+      'un code tapé, sans ses blancs, casse gardée',
+      [{ saisie: ' \tAbC-12x \t' }],
+      'AbC-12x',
+      undefined,
+    ],
+    [
+      'le jeton d’un QR elvor, en jeton QR',
+      [{ scan: 'elvor://appairer?jeton=J%2BK' }],
+      undefined,
+      'J+K',
+    ],
+    [
+      'un QR sans schéma elvor, tel quel, en jeton QR',
+      [{ scan: 'https://x.test/?jeton=Z' }],
+      undefined,
+      'https://x.test/?jeton=Z',
+    ],
+    [
+      'le champ modifié après un scan, en code',
+      [{ scan: 'JETON' }, { saisie: 'JETON2' }],
+      'JETON2',
+      undefined,
+    ],
+    [
+      'le jeton retapé tel quel après modification, en jeton QR',
+      [{ scan: 'JETON' }, { saisie: 'JET' }, { saisie: 'JETON' }],
+      undefined,
+      'JETON',
+    ],
+    [
+      'un jeton scanné entouré de blancs, en code sans ses blancs',
+      [{ scan: '  JETON ' }],
+      'JETON',
+      undefined,
+    ],
+    [
+      'un code tapé après un scan d’un autre jeton, en code',
+      [{ scan: 'JETON' }, { saisie: 'AUTRE' }],
+      'AUTRE',
+      undefined,
+    ],
   ])('%s', async (_cas, etapes, code, qrJeton) => {
     const ecran = monter();
     for (const etape of etapes) {
@@ -116,14 +152,19 @@ describe('EcranAppairage : ce que « Connecter » envoie', () => {
     expect(ecran.appairer).toHaveBeenCalledWith(code, 'Appareil Elvor', qrJeton);
   });
 
-  it.each(['', '   ', ' \t\n '])('un champ de code vide (%j) donne l’indice sans appel au serveur', async (texte) => {
-    const ecran = monter();
-    await ecran.saisirCode(texte);
-    await ecran.connecter();
-    expect(ecran.appairer).not.toHaveBeenCalled();
-    expect(screen.getByText('Saisis le code affiché par ton parent, ou scanne le QR.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Connecter' })).toBeEnabled();
-  });
+  it.each(['', '   ', ' \t\n '])(
+    'un champ de code vide (%j) donne l’indice sans appel au serveur',
+    async (texte) => {
+      const ecran = monter();
+      await ecran.saisirCode(texte);
+      await ecran.connecter();
+      expect(ecran.appairer).not.toHaveBeenCalled();
+      expect(
+        screen.getByText('Saisis le code affiché par ton parent, ou scanne le QR.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Connecter' })).toBeEnabled();
+    },
+  );
 
   it.each([
     ['', 'Appareil Elvor'],
@@ -142,11 +183,15 @@ describe('EcranAppairage : lecture des QR', () => {
   it('un nouveau jeton remplit le champ, efface le message et passe sur l’onglet du code', async () => {
     const ecran = monter();
     await ecran.connecter();
-    expect(screen.getByText('Saisis le code affiché par ton parent, ou scanne le QR.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Saisis le code affiché par ton parent, ou scanne le QR.'),
+    ).toBeOnTheScreen();
     await ecran.scannerQr('elvor://appairer?jeton=abc+d');
     expect(ecran.ongletSelectionne('Saisir un code')).toBe(true);
     expect(ecran.champCode()).toHaveDisplayValue('abc d');
-    expect(screen.queryByText('Saisis le code affiché par ton parent, ou scanne le QR.')).toBeNull();
+    expect(
+      screen.queryByText('Saisis le code affiché par ton parent, ou scanne le QR.'),
+    ).toBeNull();
     expect(ecran.appairer).not.toHaveBeenCalled();
   });
 
@@ -163,16 +208,21 @@ describe('EcranAppairage : lecture des QR', () => {
   it.each<[string, (string | undefined)[]]>([
     ['sans texte', [undefined, 'JETON']],
     ['au texte vide', ['', 'JETON']],
-  ])('un premier code %s donne le texte « illisible », même si les suivants en ont un', async (_cas, textes) => {
-    const ecran = monter();
-    await ecran.scannerQr(...textes);
-    expect(
-      screen.getByText('QR repéré mais illisible. Réessaie en stabilisant le téléphone quelques secondes.'),
-    ).toBeOnTheScreen();
-    expect(ecran.ongletSelectionne('Scanner un QR')).toBe(true);
-    await ecran.allerSurOnglet('Saisir un code');
-    expect(ecran.champCode()).toHaveDisplayValue('');
-  });
+  ])(
+    'un premier code %s donne le texte « illisible », même si les suivants en ont un',
+    async (_cas, textes) => {
+      const ecran = monter();
+      await ecran.scannerQr(...textes);
+      expect(
+        screen.getByText(
+          'QR repéré mais illisible. Réessaie en stabilisant le téléphone quelques secondes.',
+        ),
+      ).toBeOnTheScreen();
+      expect(ecran.ongletSelectionne('Scanner un QR')).toBe(true);
+      await ecran.allerSurOnglet('Saisir un code');
+      expect(ecran.champCode()).toHaveDisplayValue('');
+    },
+  );
 
   it('seul le premier code d’un lot compte', async () => {
     const ecran = monter();
@@ -244,24 +294,49 @@ describe('EcranAppairage : tentative en cours et issues', () => {
   });
 
   it.each<[string, unknown, string, boolean]>([
-    ['verrouillage (429)', new AppairageVerrouilleException('Trop (code 429)'), 'Trop de tentatives. Réessaie dans quelques minutes.', false],
-    ['code refusé', new AppairageInvalideException('Code inconnu'), "Ce code n'est plus valable. Demande un nouveau code à ton parent.", false],
-    ['réseau', new ErreurReseauException('Network request failed'), 'Connexion impossible. Vérifie ta connexion internet.', false],
-    ['identité illisible', new IdentiteAppareilIllisibleException('clé abîmée'), TEXTE_IDENTITE, true],
+    [
+      'verrouillage (429)',
+      new AppairageVerrouilleException('Trop (code 429)'),
+      'Trop de tentatives. Réessaie dans quelques minutes.',
+      false,
+    ],
+    [
+      'code refusé',
+      new AppairageInvalideException('Code inconnu'),
+      "Ce code n'est plus valable. Demande un nouveau code à ton parent.",
+      false,
+    ],
+    [
+      'réseau',
+      new ErreurReseauException('Network request failed'),
+      'Connexion impossible. Vérifie ta connexion internet.',
+      false,
+    ],
+    [
+      'identité illisible',
+      new IdentiteAppareilIllisibleException('clé abîmée'),
+      TEXTE_IDENTITE,
+      true,
+    ],
     ['erreur inattendue', new TypeError('boum'), 'Erreur inattendue : TypeError: boum', false],
-  ])('échec %s : texte de l’écran, bouton de régénération selon le cas', async (_cas, erreur, texte, regeneration) => {
-    const ecran = monter();
-    fireEvent.changeText(ecran.champNom(), 'Tablette');
-    await ecran.saisirCode('CODE');
-    await ecran.connecter();
-    await ecran.echouer(0, erreur);
-    expect(screen.getByText(texte)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: "Régénérer l'identité de cet appareil" }) !== null).toBe(regeneration);
-    expect(screen.getByRole('button', { name: 'Connecter' })).toBeEnabled();
-    expect(ecran.champCode()).toHaveDisplayValue('CODE');
-    expect(ecran.champNom()).toHaveDisplayValue('Tablette');
-    expect(ecran.onConfirme).not.toHaveBeenCalled();
-  });
+  ])(
+    'échec %s : texte de l’écran, bouton de régénération selon le cas',
+    async (_cas, erreur, texte, regeneration) => {
+      const ecran = monter();
+      fireEvent.changeText(ecran.champNom(), 'Tablette');
+      await ecran.saisirCode('CODE');
+      await ecran.connecter();
+      await ecran.echouer(0, erreur);
+      expect(screen.getByText(texte)).toBeOnTheScreen();
+      expect(
+        screen.queryByRole('button', { name: "Régénérer l'identité de cet appareil" }) !== null,
+      ).toBe(regeneration);
+      expect(screen.getByRole('button', { name: 'Connecter' })).toBeEnabled();
+      expect(ecran.champCode()).toHaveDisplayValue('CODE');
+      expect(ecran.champNom()).toHaveDisplayValue('Tablette');
+      expect(ecran.onConfirme).not.toHaveBeenCalled();
+    },
+  );
 
   it('un rejet qui n’est pas une Error est montré sous sa forme texte', async () => {
     const ecran = monter();
@@ -285,38 +360,53 @@ describe('EcranAppairage : régénérer l’identité et réessayer', () => {
   it.each<[string, Etape, string | undefined, string | undefined]>([
     ['d’un code', { saisie: 'ABC' }, 'ABC', undefined],
     ['d’un jeton QR', { scan: 'JETON' }, undefined, 'JETON'],
-  ])('reprend les arguments de la tentative %s malgré un champ changé, avec le nom relu', async (_cas, premiere, code, qrJeton) => {
-    const ecran = await apresEchecIdentite(premiere);
-    fireEvent.changeText(ecran.champCode(), 'XYZ');
-    fireEvent.changeText(ecran.champNom(), ' Nouveau nom ');
-    await ecran.utilisateur.press(screen.getByRole('button', { name: "Régénérer l'identité de cet appareil" }));
-    expect(ecran.regenererIdentiteAppareil).toHaveBeenCalledTimes(1);
-    expect(ecran.appairer).toHaveBeenCalledTimes(2);
-    expect(ecran.appairer).toHaveBeenLastCalledWith(code, 'Nouveau nom', qrJeton);
-    expect(screen.queryByText(TEXTE_IDENTITE)).toBeNull();
-    expect(screen.queryByRole('button', { name: "Régénérer l'identité de cet appareil" })).toBeNull();
-  });
+  ])(
+    'reprend les arguments de la tentative %s malgré un champ changé, avec le nom relu',
+    async (_cas, premiere, code, qrJeton) => {
+      const ecran = await apresEchecIdentite(premiere);
+      fireEvent.changeText(ecran.champCode(), 'XYZ');
+      fireEvent.changeText(ecran.champNom(), ' Nouveau nom ');
+      await ecran.utilisateur.press(
+        screen.getByRole('button', { name: "Régénérer l'identité de cet appareil" }),
+      );
+      expect(ecran.regenererIdentiteAppareil).toHaveBeenCalledTimes(1);
+      expect(ecran.appairer).toHaveBeenCalledTimes(2);
+      expect(ecran.appairer).toHaveBeenLastCalledWith(code, 'Nouveau nom', qrJeton);
+      expect(screen.queryByText(TEXTE_IDENTITE)).toBeNull();
+      expect(
+        screen.queryByRole('button', { name: "Régénérer l'identité de cet appareil" }),
+      ).toBeNull();
+    },
+  );
 
   it('une nouvelle tentative par « Connecter » cache le bouton', async () => {
     const ecran = await apresEchecIdentite({ saisie: 'ABC' });
     await ecran.connecter();
-    expect(screen.queryByRole('button', { name: "Régénérer l'identité de cet appareil" })).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: "Régénérer l'identité de cet appareil" }),
+    ).toBeNull();
   });
 
   it('lire un nouveau QR efface le message mais laisse le bouton', async () => {
     const ecran = await apresEchecIdentite({ saisie: 'ABC' });
     await ecran.scannerQr('JETON');
     expect(screen.queryByText(TEXTE_IDENTITE)).toBeNull();
-    expect(screen.getByRole('button', { name: "Régénérer l'identité de cet appareil" })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: "Régénérer l'identité de cet appareil" }),
+    ).toBeOnTheScreen();
   });
 
   it('un échec de la régénération ne relance rien et laisse message et bouton', async () => {
     const ecran = await apresEchecIdentite({ saisie: 'ABC' });
     ecran.regenererIdentiteAppareil.mockRejectedValueOnce(new Error('stockage plein'));
-    await ecran.utilisateur.press(screen.getByRole('button', { name: "Régénérer l'identité de cet appareil" }));
+    await ecran.utilisateur.press(
+      screen.getByRole('button', { name: "Régénérer l'identité de cet appareil" }),
+    );
     expect(ecran.appairer).toHaveBeenCalledTimes(1);
     expect(screen.getByText(TEXTE_IDENTITE)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: "Régénérer l'identité de cet appareil" })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: "Régénérer l'identité de cet appareil" }),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -339,19 +429,28 @@ describe('EcranAppairage : caméra indisponible', () => {
   });
 
   it.each([
-    [{ code: 'E_CAM', nomType: 'CameraMountError', detail: 'occupée' }, 'Détail technique : E_CAM — occupée'],
-    [{ nomType: 'CameraMountError', detail: 'occupée' }, 'Détail technique : CameraMountError — occupée'],
+    [
+      { code: 'E_CAM', nomType: 'CameraMountError', detail: 'occupée' },
+      'Détail technique : E_CAM — occupée',
+    ],
+    [
+      { nomType: 'CameraMountError', detail: 'occupée' },
+      'Détail technique : CameraMountError — occupée',
+    ],
     [{ code: 'E_CAM' }, undefined],
-  ])('autre erreur %j : ligne technique %j et « Réessayer » qui relance la caméra', async (erreur, ligne) => {
-    const ecran = monter();
-    act(() => ecran.scanner.echouer({ permissionRefusee: false, ...erreur }));
-    expect(screen.getByText("La caméra n'a pas pu démarrer.")).toBeOnTheScreen();
-    expect(screen.getByText(INDICE)).toBeOnTheScreen();
-    if (ligne === undefined) expect(screen.queryByText(/Détail technique/)).toBeNull();
-    else expect(screen.getByText(ligne)).toBeOnTheScreen();
-    expect(ecran.scanner.estMonte()).toBe(false);
-    await ecran.utilisateur.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(ecran.scanner.estMonte()).toBe(true);
-    expect(ecran.scanner.montages()).toBe(2);
-  });
+  ])(
+    'autre erreur %j : ligne technique %j et « Réessayer » qui relance la caméra',
+    async (erreur, ligne) => {
+      const ecran = monter();
+      act(() => ecran.scanner.echouer({ permissionRefusee: false, ...erreur }));
+      expect(screen.getByText("La caméra n'a pas pu démarrer.")).toBeOnTheScreen();
+      expect(screen.getByText(INDICE)).toBeOnTheScreen();
+      if (ligne === undefined) expect(screen.queryByText(/Détail technique/)).toBeNull();
+      else expect(screen.getByText(ligne)).toBeOnTheScreen();
+      expect(ecran.scanner.estMonte()).toBe(false);
+      await ecran.utilisateur.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(ecran.scanner.estMonte()).toBe(true);
+      expect(ecran.scanner.montages()).toBe(2);
+    },
+  );
 });

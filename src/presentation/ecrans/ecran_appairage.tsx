@@ -8,7 +8,11 @@ import { extraireJetonAppairageDepuisQr } from '../../domaine/utils/qr_appairage
 import { useAncrageOnglets } from '../../plateforme/ancrage_onglets';
 import { ouvrirReglagesApplication } from '../../plateforme/reglages_application';
 import { ScannerQr } from '../../plateforme/scanner_qr';
-import type { CodeDetecte, ErreurScanner, ProprietesScannerQr } from '../../plateforme/scanner_qr_types';
+import type {
+  CodeDetecte,
+  ErreurScanner,
+  ProprietesScannerQr,
+} from '../../plateforme/scanner_qr_types';
 import { useEstMonte } from '../composants/use_monte';
 import { AnneauCentre } from '../composants/vue_chargement';
 import { VueErreurCamera } from '../composants/vue_erreur_camera';
@@ -90,7 +94,11 @@ export function EcranAppairage({
     setProposerRegeneration(false);
     setErreurCamera(undefined);
     try {
-      const session = await appairageService.appairer(code, libelleAppareil(libelleCourant.current), qrJeton);
+      const session = await appairageService.appairer(
+        code,
+        libelleAppareil(libelleCourant.current),
+        qrJeton,
+      );
       if (estMonte()) onConfirme(session.jetonAcces);
     } catch (erreur) {
       if (estMonte()) {
@@ -188,7 +196,11 @@ export function EcranAppairage({
         accessibilityLabel="Connecter"
         style={styles.boutonConnecter}
       >
-        {enCours ? <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} /> : 'Connecter'}
+        {enCours ? (
+          <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} />
+        ) : (
+          'Connecter'
+        )}
       </Button>
     </View>
   );
@@ -207,7 +219,10 @@ export function EcranAppairage({
         keyboardType="default"
       />
       {messageErreur !== undefined && (
-        <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.error }]}>
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[styles.message, { color: theme.colors.error }]}
+        >
           {messageErreur}
         </Text>
       )}

@@ -10,7 +10,10 @@ export interface ProprietesEcranConfirme {
 }
 
 /** The home of a paired device. */
-export function EcranConfirme({ onVoirDiscussions, onVoirAmis }: ProprietesEcranConfirme): ReactNode {
+export function EcranConfirme({
+  onVoirDiscussions,
+  onVoirAmis,
+}: ProprietesEcranConfirme): ReactNode {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

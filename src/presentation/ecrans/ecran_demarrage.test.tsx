@@ -18,7 +18,9 @@ function monter() {
     return chargement.promesse;
   });
   const navigation = { onRevoque: jest.fn(), onNonAppaire: jest.fn(), onSession: jest.fn() };
-  const rendu = setup(<EcranDemarrage appairageService={{ chargerSessionValide }} {...navigation} />);
+  const rendu = setup(
+    <EcranDemarrage appairageService={{ chargerSessionValide }} {...navigation} />,
+  );
   const chargement = (n: number): Chargement => {
     const c = chargements[n];
     if (c === undefined) throw new Error(`pas de chargement ${n}`);
@@ -41,16 +43,23 @@ describe('EcranDemarrage', () => {
     expect(ecran.chargerSessionValide).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (c: Chargement) => void, 'onRevoque' | 'onNonAppaire' | 'onSession', unknown[]]>([
-    ['aucune session : appairage', (c) => c.resoudre(undefined), 'onNonAppaire', []],
-    ['une session : confirmation avec son jeton', (c) => c.resoudre(session), 'onSession', ['jeton-stocke']],
+  it.each<[string, (c: Chargement) => void, 'onRevoque' | 'onNonAppaire' | 'onSession', unknown[]]>(
     [
-      'session invalide : appareil révoqué avec le message',
-      (c) => c.rejeter(new SessionAppareilInvalideException('Jeton révoqué (code revoque)')),
-      'onRevoque',
-      ['Jeton révoqué (code revoque)'],
+      ['aucune session : appairage', (c) => c.resoudre(undefined), 'onNonAppaire', []],
+      [
+        'une session : confirmation avec son jeton',
+        (c) => c.resoudre(session),
+        'onSession',
+        ['jeton-stocke'],
+      ],
+      [
+        'session invalide : appareil révoqué avec le message',
+        (c) => c.rejeter(new SessionAppareilInvalideException('Jeton révoqué (code revoque)')),
+        'onRevoque',
+        ['Jeton révoqué (code revoque)'],
+      ],
     ],
-  ])('%s', async (_cas, issue, rappel, arguments_) => {
+  )('%s', async (_cas, issue, rappel, arguments_) => {
     const ecran = monter();
     await act(async () => issue(ecran.chargement(0)));
     expect(ecran.navigation[rappel]).toHaveBeenCalledTimes(1);
@@ -69,7 +78,9 @@ describe('EcranDemarrage', () => {
 
   it('un échec imprévu montre un texte et « Réessayer », qui relance le démarrage', async () => {
     const ecran = monter();
-    await act(async () => ecran.chargement(0).rejeter(new ErreurReseauException('écriture impossible')));
+    await act(async () =>
+      ecran.chargement(0).rejeter(new ErreurReseauException('écriture impossible')),
+    );
     expect(screen.getByText(TEXTE_ECHEC_DEMARRAGE)).toBeOnTheScreen();
     ecran.aucuneNavigation();
 

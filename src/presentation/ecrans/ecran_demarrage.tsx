@@ -47,7 +47,10 @@ export function EcranDemarrage({
   onSession,
 }: ProprietesEcranDemarrage): ReactNode {
   const theme = useTheme();
-  const demarrer = useCallback(() => determinerIssueDemarrage(appairageService), [appairageService]);
+  const demarrer = useCallback(
+    () => determinerIssueDemarrage(appairageService),
+    [appairageService],
+  );
   const { etat, recharger } = useChargement(demarrer);
   const { resultat } = etat;
 

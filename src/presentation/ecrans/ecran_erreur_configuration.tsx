@@ -6,10 +6,14 @@ export interface ProprietesEcranErreurConfiguration {
 }
 
 /** Shown instead of the app when its one setting, the server address, is unusable. */
-export function EcranErreurConfiguration({ message }: ProprietesEcranErreurConfiguration): ReactNode {
+export function EcranErreurConfiguration({
+  message,
+}: ProprietesEcranErreurConfiguration): ReactNode {
   return (
     <View style={styles.page}>
-      <Text style={styles.titre}>Elvor ne peut pas démarrer : l’adresse du serveur est mal réglée.</Text>
+      <Text style={styles.titre}>
+        Elvor ne peut pas démarrer : l’adresse du serveur est mal réglée.
+      </Text>
       <Text selectable style={styles.detail}>
         {message}
       </Text>

@@ -10,12 +10,18 @@ import { EcranConfirme } from './ecran_confirme';
 describe('EcranAppareilRevoque', () => {
   it('sans détail : les deux textes, l’icône, pas de boîte', () => {
     setup(<EcranAppareilRevoque onReconnecter={jest.fn()} />);
-    expect(screen.getByTestId('icone-link-variant-off', { includeHiddenElements: true })).toHaveStyle({
+    expect(
+      screen.getByTestId('icone-link-variant-off', { includeHiddenElements: true }),
+    ).toHaveStyle({
       color: themeElvor.colors.error,
       width: 64,
     });
-    expect(screen.getByText("Cet appareil a été déconnecté d'Elvor par un parent.")).toBeOnTheScreen();
-    expect(screen.getByText('Demande à ton parent un nouveau code pour te reconnecter.')).toBeOnTheScreen();
+    expect(
+      screen.getByText("Cet appareil a été déconnecté d'Elvor par un parent."),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('Demande à ton parent un nouveau code pour te reconnecter.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText(/Détail technique/)).toBeNull();
   });
 

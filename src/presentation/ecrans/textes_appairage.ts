@@ -32,7 +32,10 @@ function texteDe(erreur: unknown): string {
 
 /** The screen's own text for each known failure; the error's own message is not shown. */
 export function issueEchecAppairage(erreur: unknown): IssueEchecAppairage {
-  const simple = (message: string): IssueEchecAppairage => ({ message, proposerRegeneration: false });
+  const simple = (message: string): IssueEchecAppairage => ({
+    message,
+    proposerRegeneration: false,
+  });
   if (erreur instanceof AppairageVerrouilleException) {
     return simple('Trop de tentatives. Réessaie dans quelques minutes.');
   }
