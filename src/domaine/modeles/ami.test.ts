@@ -21,6 +21,7 @@ describe('analyserDateUtcServeur', () => {
     '14:07:09',
     '2024-02-30 10:00:00',
     '2024-03-05 25:00:00',
+    '+002024-03-05 14:07:09',
     'demain',
     '',
   ])('refuses %j with a decoding failure', (texte) => {

@@ -67,11 +67,3 @@ export function listeDObjets<T>(
     return decoder(element);
   });
 }
-
-/** A required list of texts. */
-export function listeDeTextes(objet: ObjetJson, cle: string): string[] {
-  return listeOuVide(objet, cle).map((element, indice) => {
-    if (typeof element !== 'string') throw invalide(`${cle}[${indice}]`, 'un texte');
-    return element;
-  });
-}

@@ -18,6 +18,8 @@ describe('Instant.analyserIso8601', () => {
     ['2025-03-14T01:05:09.000002-05:30', Date.UTC(2025, 2, 14, 6, 35, 9), 2],
     // Years 0–99 are not shifted to 1900–1999.
     ['0050-01-01T00:00:00Z', new Date('0050-01-01T00:00:00.000Z').getTime(), 0],
+    ['+031000-07-01T12:00:00Z', Date.UTC(31_000, 6, 1, 12), 0],
+    ['-000300-01-01T00:00:00.000001Z', Date.UTC(-300, 0, 1), 1],
   ])('lit %s', (texte, epochMs, micro) => {
     const instant = Instant.analyserIso8601(texte);
     expect(instant.epochMillisecondes).toBe(epochMs);
@@ -45,6 +47,9 @@ describe('Instant.analyserIso8601', () => {
     '2025-03-14T16:05:09z',
     ' 2025-03-14T16:05:09',
     '2025-03-14T16:05:09 ',
+    '-000000-01-01T00:00:00',
+    '+12025-03-14T16:05:09',
+    '012025-03-14T16:05:09',
     'demain',
   ])('refuse %j', (texte) => {
     expect(() => Instant.analyserIso8601(texte, 'expire_a')).toThrow(

@@ -79,19 +79,21 @@ export class Instant {
   }
 
   /**
-   * Reads YYYY-MM-DDTHH:MM:SS with an optional fraction of 1 to 9 digits (cut to the
-   * microsecond) and an optional zone, "Z" or ±HH:MM; without zone the text is local time.
+   * Reads YYYY-MM-DDTHH:MM:SS (the year may be ±YYYYYY) with an optional fraction of 1 to 9
+   * digits (cut to the microsecond) and an optional zone, "Z" or ±HH:MM; without zone the text
+   * is local time.
    * Written by hand because not every engine's `Date.parse` accepts all these forms.
    * Any other text fails with `ErreurDecodage` naming `cle`.
    */
   static analyserIso8601(texte: string, cle = 'date'): Instant {
     const invalide = () =>
       new ErreurDecodage(`Donnée invalide : « ${cle} » doit être une date ISO 8601.`);
+    // Years outside 0000–9999 are in the expanded form that `versIsoLocal` writes for them.
     const m =
-      /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})?$/.exec(
+      /^(\d{4}|[+-]\d{6})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})?$/.exec(
         texte,
       );
-    if (!m) throw invalide();
+    if (!m || m[1] === '-000000') throw invalide();
     const [an, mois, jour, heure, minute, seconde] = m.slice(1, 7).map(Number) as [
       number,
       number,

@@ -23,6 +23,11 @@ describe('SessionAppareil.doitEtreRenouvelee', () => {
     );
   });
 
+  it('répond pour une expiration à la limite des dates représentables', () => {
+    expect(session(Instant.depuisEpoch(-8.64e15)).doitEtreRenouvelee).toBe(true);
+    expect(session(Instant.depuisEpoch(8.64e15)).doitEtreRenouvelee).toBe(false);
+  });
+
   it('suit l’horloge au moment de la lecture', () => {
     let maintenant = MAINTENANT;
     const s = session(Instant.depuisEpoch(MAINTENANT + 90_000), () => maintenant);
@@ -59,6 +64,9 @@ describe('SessionAppareil JSON', () => {
   it.each([
     ['avec microsecondes', 1_741_968_309_123, 456],
     ['sans microsecondes', 1_741_968_309_120, 0],
+    // A server lifetime far out of the ordinary must not lose the session at the next start.
+    ['au-delà de l’an 9999', Date.UTC(31_000, 6, 1, 12), 5],
+    ['avant l’an 0', Date.UTC(-300, 0, 1), 0],
   ])('aller-retour %s', (_cas, ms, micro) => {
     const depart = session(Instant.depuisEpoch(ms, micro));
     const relue = SessionAppareil.depuisJson(

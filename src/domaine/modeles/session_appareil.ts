@@ -41,8 +41,10 @@ export class SessionAppareil {
   }
 
   get doitEtreRenouvelee(): boolean {
-    return Instant.maintenant(this.horloge).estApres(
-      this.expireA.plusSecondes(-MARGE_RENOUVELLEMENT_SECONDES),
-    );
+    // Now plus the margin, rather than the expiry minus it: the clock's instant is always far
+    // from the limits of a date, an expiry read from the store need not be.
+    return Instant.maintenant(this.horloge)
+      .plusSecondes(MARGE_RENOUVELLEMENT_SECONDES)
+      .estApres(this.expireA);
   }
 }

@@ -84,6 +84,8 @@ describe('lireInstantIsoUtc', () => {
     ['one-digit month', '2024-3-05T14:07:09Z'],
     ['trailing text', '2024-03-05T14:07:09Zx'],
     ['leading space', ' 2024-03-05T14:07:09Z'],
+    ['an expanded year', '+002024-03-05T14:07:09Z'],
+    ['a negative expanded year', '-000001-03-05T14:07:09Z'],
     ['lower-case z', '2024-03-05T14:07:09z'],
     ['empty text', ''],
   ])('refuses %s', (_cas, texte) => {

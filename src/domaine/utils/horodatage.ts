@@ -32,7 +32,9 @@ export function formaterDateAppareilIso(
  * Returns `undefined` for any other text.
  */
 export function lireInstantIsoUtc(texte: string): Date | undefined {
-  if (!texte.endsWith('Z')) return undefined;
+  // Four-digit years only: the general reader also takes the expanded ±YYYYYY form, which no
+  // server time uses.
+  if (!/^\d{4}-/.test(texte) || !texte.endsWith('Z')) return undefined;
   try {
     return new Date(Instant.analyserIso8601(texte).epochMillisecondes);
   } catch (erreur) {

@@ -14,6 +14,16 @@ describe('jeu de caractères d’une réponse', () => {
     ['application/json; charset=US-ASCII', 'us-ascii'],
     ['application/json; charset=ANSI_X3.4-1968', 'us-ascii'],
     ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/json; charset=csUTF8', 'utf-8'],
+    ['text/plain; charset=IBM367', 'us-ascii'],
+    ['text/plain; charset="ISO_646.irv:1991"', 'us-ascii'],
+    ['text/plain; charset="ISO_8859-1:1987"', 'iso-8859-1'],
+    // Not a standard name of US-ASCII, whatever some runtimes accept.
+    ['application/json; charset=default', 'iso-8859-1'],
+    ['application/json; charset=ascii7', 'iso-8859-1'],
+    // Names that an object's prototype would answer to.
+    ['application/json; charset=constructor', 'iso-8859-1'],
+    ['application/json; charset=__proto__', 'iso-8859-1'],
     ['text/html', 'iso-8859-1'],
     [null, 'iso-8859-1'],
   ])('%s → %s', (entete, attendu) => {
@@ -32,6 +42,12 @@ describe('objet décodé du corps', () => {
     [
       'sans en-tête, lu en ISO-8859-1',
       null,
+      octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d),
+      { a: 'é' },
+    ],
+    [
+      'un charset inconnu qui nomme une propriété d’objet : ISO-8859-1',
+      'application/json; charset=constructor',
       octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d),
       { a: 'é' },
     ],

@@ -6,9 +6,19 @@ type JeuCaracteres = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 class ErreurFormat extends Error {}
 
-// The standard names and IANA aliases of the three character sets we read.
-const ALIAS: Readonly<Record<string, JeuCaracteres>> = Object.fromEntries([
-  ...['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8'].map((n) => [n, 'utf-8'] as const),
+// The IANA names and aliases of the three character sets we read, plus the Encoding Standard's
+// labels of UTF-8. Any other name, however close, falls back to ISO-8859-1.
+// A Map, not an object: a name such as "constructor" must not find an inherited property.
+const ALIAS: ReadonlyMap<string, JeuCaracteres> = new Map([
+  ...[
+    'utf-8',
+    'utf8',
+    'csutf8',
+    'unicode-1-1-utf-8',
+    'unicode11utf8',
+    'unicode20utf8',
+    'x-unicode20utf8',
+  ].map((n) => [n, 'utf-8'] as const),
   ...[
     'iso-8859-1',
     'iso_8859-1',
@@ -19,13 +29,9 @@ const ALIAS: Readonly<Record<string, JeuCaracteres>> = Object.fromEntries([
     'ibm819',
     'cp819',
     'csisolatin1',
-    'iso8859-1',
-    'iso8859_1',
-    '819',
   ].map((n) => [n, 'iso-8859-1'] as const),
   ...[
     'us-ascii',
-    'ascii',
     'iso-ir-6',
     'ansi_x3.4-1968',
     'ansi_x3.4-1986',
@@ -35,10 +41,6 @@ const ALIAS: Readonly<Record<string, JeuCaracteres>> = Object.fromEntries([
     'ibm367',
     'cp367',
     'csascii',
-    'default',
-    '646',
-    'iso_646.irv:1983',
-    'ascii7',
   ].map((n) => [n, 'us-ascii'] as const),
 ]);
 
@@ -105,7 +107,7 @@ export function jeuCaracteres(contentType: string | null): JeuCaracteres {
   if (contentType === null) return 'iso-8859-1';
   const media = lireTypeMedia(contentType);
   const charset = media.parametres.get('charset');
-  if (charset !== undefined) return ALIAS[charset.toLowerCase()] ?? 'iso-8859-1';
+  if (charset !== undefined) return ALIAS.get(charset.toLowerCase()) ?? 'iso-8859-1';
   return media.type === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 

@@ -10,9 +10,19 @@ export interface DocumentSelection {
   readonly body: { appendChild(noeud: Node): unknown };
 }
 
+/** The page's user-activation state (`navigator.userActivation`, where the browser has it). */
+export interface EtatActivation {
+  readonly isActive: boolean;
+}
+
 /** The web picker. Each call opens a fresh input; closing the dialog gives `undefined`. */
 export class SelecteurMediaPlateforme implements SelecteurMedia {
-  constructor(private readonly page: DocumentSelection = document) {}
+  constructor(
+    private readonly page: DocumentSelection = document,
+    private readonly activation: EtatActivation | undefined = typeof navigator === 'undefined'
+      ? undefined
+      : navigator.userActivation,
+  ) {}
 
   choisirImage(source: SourceImage): Promise<FichierMedia | undefined> {
     // "environment" asks a phone browser for the rear camera; desktops open a file dialog.
@@ -24,6 +34,15 @@ export class SelecteurMediaPlateforme implements SelecteurMedia {
   }
 
   private ouvrir(accept: string, capture: string | undefined): Promise<FichierMedia | undefined> {
+    // Without a recent user gesture the browser ignores the click and fires neither "change"
+    // nor "cancel": the call would never end, so it fails at once instead.
+    if (this.activation?.isActive === false) {
+      return Promise.reject(
+        new Error(
+          'Le navigateur n’a pas ouvert le sélecteur de fichiers : touche à nouveau le bouton.',
+        ),
+      );
+    }
     const champ = this.page.createElement('input');
     champ.type = 'file';
     champ.accept = accept;

@@ -100,6 +100,27 @@ describe('SelecteurMediaPlateforme (web)', () => {
     await expect(resultat).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['camera photo', (s: SelecteurMediaPlateforme) => s.choisirImage('camera')],
+    ['video', (s: SelecteurMediaPlateforme) => s.choisirVideo()],
+  ])(
+    'a %s asked for long after the last tap fails at once and opens nothing',
+    async (_cas, choisir) => {
+      // The browser would ignore the click and send no event at all.
+      selecteur = new SelecteurMediaPlateforme(page, { isActive: false });
+      await expect(choisir(selecteur)).rejects.toThrow('sélecteur de fichiers');
+      expect(page.champs).toEqual([]);
+    },
+  );
+
+  it('opens the dialog while the last tap still counts', async () => {
+    selecteur = new SelecteurMediaPlateforme(page, { isActive: true });
+    const resultat = selecteur.choisirImage('galerie');
+    expect(page.champs[0]!.ouvert).toBe(true);
+    page.champs[0]!.fermer();
+    await expect(resultat).resolves.toBeUndefined();
+  });
+
   it('each call opens a fresh input', async () => {
     const premier = selecteur.choisirImage('galerie');
     page.champs[0]!.fermer();
