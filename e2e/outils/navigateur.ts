@@ -24,7 +24,7 @@ export function cheminChromium(): string {
   );
 }
 
-export function lancerNavigateur(): Promise<Browser> {
+export function lancerNavigateur(argumentsEnPlus: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: cheminChromium(),
     headless: true,
@@ -35,6 +35,7 @@ export function lancerNavigateur(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...argumentsEnPlus,
     ],
   });
 }

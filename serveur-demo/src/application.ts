@@ -30,8 +30,10 @@ export function creerApplication(ctx: ContexteServeur, options: OptionsApplicati
       await next();
       // A faulted request has no real status: its connection was cut.
       const issue = c.env.incoming.socket.destroyed ? 'coupée' : String(c.res.status);
+      // The path as sent, still percent-encoded: decoded, a "%0A" would forge a log line.
+      const chemin = new URL(c.req.url).pathname;
       journalRequetes(
-        `${c.req.method} ${c.req.path} → ${issue} (${Math.round(performance.now() - debut)} ms)`,
+        `${c.req.method} ${chemin} → ${issue} (${Math.round(performance.now() - debut)} ms)`,
       );
     });
   }
@@ -41,7 +43,7 @@ export function creerApplication(ctx: ContexteServeur, options: OptionsApplicati
     if (err instanceof HTTPException)
       return repondreEchec(c, new ErreurApi(err.status, 'Requête refusée.', 'requete_refusee'));
     options.journal(
-      `Erreur interne sur ${c.req.method} ${c.req.path} : ${err.stack ?? String(err)}`,
+      `Erreur interne sur ${c.req.method} ${new URL(c.req.url).pathname} : ${err.stack ?? String(err)}`,
     );
     return repondreEchec(c, new ErreurApi(500, ERREUR_INTERNE, 'erreur_interne'));
   });

@@ -37,7 +37,10 @@ function afficherAccueil(serveur: ServeurDemo, args: ArgumentsCli): void {
       : '  Application web        : non construite (npm run build:web, ou npm start)',
   ];
   if (estBoucleLocale(args.hote)) {
-    lignes.push(`  Émulateur Android      : http://10.0.2.2:${serveur.port}/api/v1`);
+    // The app takes plain http to the loopback only: a device reaches us through adb reverse.
+    lignes.push(
+      `  Téléphone, émulateur   : adb reverse tcp:${serveur.port} tcp:${serveur.port}, puis ${serveur.urlApi}`,
+    );
   } else if (args.hote === '0.0.0.0' || args.hote === '::') {
     for (const adresse of adressesReseau())
       lignes.push(`  Sur le réseau local    : http://${adresse}:${serveur.port}/api/v1`);

@@ -32,5 +32,9 @@ export function analyserDateAppareil(texte: string): number | null {
     zone === 'Z' ? 0 : signe * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4)));
   const local = new Date(ms + decalageMin * 60_000);
   if (local.getUTCDate() !== j || local.getUTCMonth() + 1 !== mo) return null;
+  // Listings give the instant back in UTC with four digits of year: a zone that pushes it out of
+  // years 0000–9999 would make a text no reader accepts, and fail every listing that holds it.
+  const anneeUtc = new Date(ms).getUTCFullYear();
+  if (anneeUtc < 0 || anneeUtc > 9999) return null;
   return ms;
 }

@@ -2,9 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { StyleSheet, View } from 'react-native';
 
 import { CameraQr, erreurScannerDepuis } from './camera_qr';
+import { preparerDecodeurQr } from './decodeur_qr.web';
 import type { ErreurScanner, ProprietesScannerQr } from './scanner_qr_types';
 
 export type { CodeDetecte, ErreurScanner, ProprietesScannerQr } from './scanner_qr_types';
+
+preparerDecodeurQr();
 
 /**
  * Asks the browser for the back camera once, so that a refusal is told apart from a missing

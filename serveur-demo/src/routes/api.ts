@@ -1,10 +1,9 @@
 import { Hono, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import type { ContexteServeur } from '../contexte';
 import { ErreurApi } from '../erreurs';
-import { repondreEchec } from '../enveloppe';
+import { limiteCorps } from '../limite_corps';
 import { middlewarePannes } from '../pannes';
 import { estScriptApi, nomScript, SCRIPTS_API, SCRIPTS_TELEVERSEMENT } from '../scripts_api';
 import { messageTropGros } from '../televersement';
@@ -32,18 +31,16 @@ export const corsApi = cors({
 // Multipart framing around the file: generous, the file's own size is checked once parsed.
 const MARGE_MULTIPART = 64 * 1024;
 
-function limiteCorps(ctx: ContexteServeur): MiddlewareHandler<EnvDemo> {
+function limitesCorps(ctx: ContexteServeur): MiddlewareHandler<EnvDemo> {
   const tailleMax = ctx.limites.tailleMaxTeleversement;
-  const pourFichiers = bodyLimit({
-    maxSize: tailleMax + MARGE_MULTIPART,
-    onError: (c) =>
-      repondreEchec(c, new ErreurApi(413, messageTropGros(tailleMax), 'fichier_trop_gros')),
-  });
-  const pourJson = bodyLimit({
-    maxSize: TAILLE_MAX_JSON,
-    onError: (c) =>
-      repondreEchec(c, new ErreurApi(413, 'Corps de requête trop volumineux.', 'corps_trop_gros')),
-  });
+  const pourFichiers = limiteCorps(
+    tailleMax + MARGE_MULTIPART,
+    () => new ErreurApi(413, messageTropGros(tailleMax), 'fichier_trop_gros'),
+  );
+  const pourJson = limiteCorps(
+    TAILLE_MAX_JSON,
+    () => new ErreurApi(413, 'Corps de requête trop volumineux.', 'corps_trop_gros'),
+  );
   return (c, next) => {
     const script = nomScript(c.req.path);
     return (SCRIPTS_TELEVERSEMENT as readonly string[]).includes(script)
@@ -57,7 +54,7 @@ export function routesApi(ctx: ContexteServeur): Hono<EnvDemo> {
   api.use('*', corsApi);
   api.use('*', ctx.compteurs.middleware());
   api.use('*', middlewarePannes(ctx.pannes, ctx.fermeture));
-  api.use('*', limiteCorps(ctx));
+  api.use('*', limitesCorps(ctx));
 
   for (const routes of [
     routesAppairage,

@@ -53,6 +53,15 @@ describe(SCRIPT, () => {
     ]);
   });
 
+  it('pairs with a long device name and keeps its first hundred characters whole', async () => {
+    const r = await banc.api(SCRIPT, {
+      corps: demande({ code: banc.serveur.code, libelle_appareil: `${'é'.repeat(99)}😀 de Léo` }),
+    });
+    expect(r.statut).toBe(200);
+    const appareils = (await banc.admin('GET', '/appareils')).corps['appareils'];
+    expect(appareils).toEqual([expect.objectContaining({ libelle: `${'é'.repeat(99)}😀` })]);
+  });
+
   it.each([
     [
       'typed in lower case with spaces',

@@ -4,12 +4,19 @@ import type { ContexteServeur } from '../contexte';
 import { ErreurApi } from '../erreurs';
 import { repondreSucces } from '../enveloppe';
 import type { EnvDemo } from '../types_hono';
-import { champTexte, champTexteOptionnel, lireCorpsJson, verifierCles } from '../validation';
+import {
+  champTexte,
+  champTexteOptionnel,
+  lireCorpsJson,
+  TAILLE_MAX_JSON,
+  verifierCles,
+} from '../validation';
 
 // Pairing a device with a code or a QR token, and renewing its session. Neither carries a token.
 
 const CLE_PUBLIQUE = /^[A-Za-z0-9+/]{43}=$/;
 const PLATEFORME = /^[a-z0-9_-]{1,20}$/;
+const LONGUEUR_MAX_LIBELLE = 100;
 
 function lireDemande(corps: Readonly<Record<string, unknown>>) {
   verifierCles(corps, ['code', 'qr_jeton', 'cle_publique', 'plateforme', 'libelle_appareil']);
@@ -34,7 +41,11 @@ function lireDemande(corps: Readonly<Record<string, unknown>>) {
   if (!PLATEFORME.test(plateforme)) {
     throw new ErreurApi(400, 'Plateforme invalide (par exemple « android »).', 'champ_invalide');
   }
-  const libelle = champTexte(corps, 'libelle_appareil', { max: 100 }).trim();
+  // The app sets no length on the device name: a long one is shortened, not a reason to refuse
+  // the pairing (the child would be told the code is no longer valid).
+  const libelle = Array.from(champTexte(corps, 'libelle_appareil', { max: TAILLE_MAX_JSON }).trim())
+    .slice(0, LONGUEUR_MAX_LIBELLE)
+    .join('');
   return { code, qrJeton, clePublique, plateforme, libelle };
 }
 

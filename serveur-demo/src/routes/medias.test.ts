@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 
 import { attendreRefus, Banc, fichierMultipart, type Json } from '../outils_test';
@@ -119,6 +120,43 @@ describe('uploads and media', () => {
       );
       const autre = (await banc.appairer('Autre')).jetonAcces;
       await televerser(PHOTO, script, autre);
+    });
+
+    it('holds to the quota for an upload whose body was still arriving', async () => {
+      // The slow upload is let in while the quota is free; the others use it up meanwhile.
+      const formulaire = new Request('http://formulaire', {
+        method: 'POST',
+        body: fichierMultipart(PHOTO, 'lente.jpg'),
+      });
+      const corps = Buffer.from(await formulaire.arrayBuffer());
+      const url = new URL(`${banc.serveur.urlApi}/${script}`);
+      const lente = new Promise<number>((resolve, reject) => {
+        const requete = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname,
+            method: 'POST',
+            headers: {
+              Authorization: `Bearer ${jeton}`,
+              'Content-Type': formulaire.headers.get('Content-Type') ?? '',
+              'Content-Length': corps.length,
+            },
+          },
+          (reponse) => {
+            reponse.resume();
+            resolve(reponse.statusCode ?? 0);
+          },
+        );
+        requete.on('error', reject);
+        requete.write(corps.subarray(0, 100));
+        void (async () => {
+          await banc.api('enfant_moi.php', { jeton });
+          for (let i = 0; i < 3; i++) await televerser(PHOTO, script);
+          requete.end(corps.subarray(100));
+        })();
+      });
+      expect(await lente).toBe(429);
     });
 
     it('refuses a malformed multipart body', async () => {

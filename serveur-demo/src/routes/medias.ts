@@ -50,6 +50,8 @@ export function routesMedias(ctx: ContexteServeur): Hono<EnvDemo> {
     usage: Media['usage'],
     conversation: string | null,
   ): Media {
+    // Checked again once the body is in: uploads that arrived together all passed the first check.
+    verifierQuota(appareil);
     const dimensions = type.mediaType === 'image' ? dimensionsImage(octets, type.mime) : null;
     appareil.televersements += 1;
     return etat.ajouterMedia({

@@ -163,6 +163,11 @@ describe('faults', () => {
     ['a delay given as text', { delai_ms: '100' }, 'champ_invalide'],
     ['zero times', { script: 'amis_lister.php', statut: 500, fois: 0 }, 'champ_invalide'],
     ['an unknown key', { retard: 100 }, 'champ_inattendu'],
+    [
+      'a content type on two lines',
+      { script: 'amis_lister.php', statut: 502, type_contenu: 'text/html\r\nX-Autre: 1' },
+      'champ_invalide',
+    ],
   ])('refuses %s', async (_cas, corps, code) => {
     attendreRefus(await banc.admin('POST', '/pannes', corps), 400, code);
     expect((await banc.admin('GET', '/pannes')).corps['pannes']).toEqual({

@@ -63,6 +63,14 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   if (STATUTS_SANS_CORPS.has(statut)) {
     throw new ErreurApi(400, `Le statut ${statut} ne peut pas porter de corps.`, 'champ_invalide');
   }
+  // Checked now: a value no header can carry would turn every answer of the script into a 500.
+  if (typeContenu !== undefined && !/^[\x20-\x7e]+$/.test(typeContenu)) {
+    throw new ErreurApi(
+      400,
+      '« type_contenu » doit être un type de contenu ASCII sur une ligne.',
+      'champ_invalide',
+    );
+  }
   const corpsBrut = texte ?? '';
   pannes.scriptees.set(script, {
     script,

@@ -15,8 +15,9 @@ export function ligneTechniqueCamera(erreur: ErreurScanner): string | undefined 
   if (erreur.permissionRefusee || erreur.detail === undefined || erreur.detail === '') {
     return undefined;
   }
-  const nature = erreur.code ?? erreur.nomType ?? 'ErreurCamera';
-  return `Détail technique : ${nature} — ${erreur.detail}`;
+  // An empty code is no code: the line would otherwise read "Détail technique :  — …".
+  const nature = [erreur.code, erreur.nomType].find((t) => t !== undefined && t !== '');
+  return `Détail technique : ${nature ?? 'ErreurCamera'} — ${erreur.detail}`;
 }
 
 /** Shown in the scan tab in place of the camera when it cannot run. */

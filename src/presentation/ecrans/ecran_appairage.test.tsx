@@ -247,7 +247,7 @@ describe('EcranAppairage : lecture des QR', () => {
     expect(ecran.ongletSelectionne('Saisir un code')).toBe(true);
   });
 
-  it('la caméra ne tourne que sur l’onglet du scan et hors tentative', async () => {
+  it('la caméra ne tourne que sur l’onglet du scan, hors tentative, écran ouvert', async () => {
     const ecran = monter();
     expect(ecran.scanner.estMonte()).toBe(true);
     await ecran.saisirCode('CODE');
@@ -258,6 +258,8 @@ describe('EcranAppairage : lecture des QR', () => {
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
     await ecran.echouer(0, new AppairageInvalideException('refusé'));
     expect(ecran.scanner.estMonte()).toBe(true);
+    ecran.unmount();
+    expect(ecran.scanner.estMonte()).toBe(false);
   });
 });
 
@@ -435,6 +437,10 @@ describe('EcranAppairage : caméra indisponible', () => {
     ],
     [
       { nomType: 'CameraMountError', detail: 'occupée' },
+      'Détail technique : CameraMountError — occupée',
+    ],
+    [
+      { code: '', nomType: 'CameraMountError', detail: 'occupée' },
       'Détail technique : CameraMountError — occupée',
     ],
     [{ code: 'E_CAM' }, undefined],
