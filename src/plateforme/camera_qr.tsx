@@ -1,5 +1,5 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { CodeDetecte, ErreurScanner } from './scanner_qr_types';
@@ -59,4 +59,20 @@ export function erreurScannerDepuis(erreur: unknown): ErreurScanner {
     };
   }
   return { permissionRefusee: false, nomType: typeof erreur, detail: String(erreur) };
+}
+
+/** The scanner reports at most one error per mount, to the latest `onErreur` it was given. */
+export function useSignalementUnique(
+  onErreur: (erreur: ErreurScanner) => void,
+): (erreur: ErreurScanner) => void {
+  const courant = useRef(onErreur);
+  useLayoutEffect(() => {
+    courant.current = onErreur;
+  });
+  const signalee = useRef(false);
+  return useCallback((erreur: ErreurScanner) => {
+    if (signalee.current) return;
+    signalee.current = true;
+    courant.current(erreur);
+  }, []);
 }

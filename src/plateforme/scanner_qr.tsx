@@ -1,8 +1,8 @@
 import { useCameraPermissions } from 'expo-camera';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraQr, erreurScannerDepuis } from './camera_qr';
+import { CameraQr, erreurScannerDepuis, useSignalementUnique } from './camera_qr';
 import type { ErreurScanner, ProprietesScannerQr } from './scanner_qr_types';
 
 export type { CodeDetecte, ErreurScanner, ProprietesScannerQr } from './scanner_qr_types';
@@ -10,19 +10,13 @@ export type { CodeDetecte, ErreurScanner, ProprietesScannerQr } from './scanner_
 /** The QR scanner over expo-camera; asks for the camera permission once per mount. */
 export function ScannerQr({ actif, onCodes, onErreur }: ProprietesScannerQr): ReactNode {
   const [permission, demanderPermission] = useCameraPermissions();
-  const onErreurCourant = useRef(onErreur);
-  useLayoutEffect(() => {
-    onErreurCourant.current = onErreur;
-  });
+  const signalerUneFois = useSignalementUnique(onErreur);
   const demandee = useRef(false);
-  const signalee = useRef(false);
 
   useEffect(() => {
     let monte = true;
     const signaler = (erreur: ErreurScanner): void => {
-      if (!monte || signalee.current) return;
-      signalee.current = true;
-      onErreurCourant.current(erreur);
+      if (monte) signalerUneFois(erreur);
     };
     if (permission === null || permission.granted) return undefined;
     if (permission.canAskAgain && !demandee.current) {
@@ -35,20 +29,10 @@ export function ScannerQr({ actif, onCodes, onErreur }: ProprietesScannerQr): Re
     return () => {
       monte = false;
     };
-  }, [permission, demanderPermission]);
+  }, [permission, demanderPermission, signalerUneFois]);
 
   if (permission?.granted !== true) return <View style={styles.fond} />;
-  return (
-    <CameraQr
-      actif={actif}
-      onCodes={onCodes}
-      onErreur={(erreur) => {
-        if (signalee.current) return;
-        signalee.current = true;
-        onErreur(erreur);
-      }}
-    />
-  );
+  return <CameraQr actif={actif} onCodes={onCodes} onErreur={signalerUneFois} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraQr, erreurScannerDepuis } from './camera_qr';
+import { CameraQr, erreurScannerDepuis, useSignalementUnique } from './camera_qr';
 import { preparerDecodeurQr } from './decodeur_qr.web';
 import type { ErreurScanner, ProprietesScannerQr } from './scanner_qr_types';
 
@@ -36,40 +36,22 @@ async function verifierAccesCamera(): Promise<ErreurScanner | undefined> {
 /** The QR scanner over the browser's camera, where the page has one. */
 export function ScannerQr({ actif, onCodes, onErreur }: ProprietesScannerQr): ReactNode {
   const [pret, setPret] = useState(false);
-  const onErreurCourant = useRef(onErreur);
-  useLayoutEffect(() => {
-    onErreurCourant.current = onErreur;
-  });
-  const signalee = useRef(false);
+  const signalerUneFois = useSignalementUnique(onErreur);
 
   useEffect(() => {
     let monte = true;
     void verifierAccesCamera().then((erreur) => {
       if (!monte) return;
-      if (erreur === undefined) {
-        setPret(true);
-      } else if (!signalee.current) {
-        signalee.current = true;
-        onErreurCourant.current(erreur);
-      }
+      if (erreur === undefined) setPret(true);
+      else signalerUneFois(erreur);
     });
     return () => {
       monte = false;
     };
-  }, []);
+  }, [signalerUneFois]);
 
   if (!pret) return <View style={styles.fond} />;
-  return (
-    <CameraQr
-      actif={actif}
-      onCodes={onCodes}
-      onErreur={(erreur) => {
-        if (signalee.current) return;
-        signalee.current = true;
-        onErreur(erreur);
-      }}
-    />
-  );
+  return <CameraQr actif={actif} onCodes={onCodes} onErreur={signalerUneFois} />;
 }
 
 const styles = StyleSheet.create({
