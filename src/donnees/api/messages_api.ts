@@ -5,8 +5,10 @@ import {
 import { entierOptionnel, listeDObjets } from '../../domaine/modeles/decodage';
 import { EnvoiMessageResultat, Message } from '../../domaine/modeles/message';
 import type { ClientApi } from './client_api';
-import type { ReponseApi } from './reponse_api';
 import { construireRequete } from './requete_formulaire';
+import { siStatut, verifierSucces } from './verifier_succes';
+
+const REGLES_LECTURE = [siStatut(403, MessageAccesRefuseException)];
 
 /** The server's message scripts. */
 export class MessagesApi {
@@ -24,7 +26,7 @@ export class MessagesApi {
       `messages_lister.php?${construireRequete(paires)}`,
       jetonAcces,
     );
-    if (!reponse.succes) this.leverErreurLecture(reponse);
+    verifierSucces(reponse, MessageActionInvalideException, REGLES_LECTURE);
     return listeDObjets(reponse.donnees, 'messages', Message.depuisJson);
   }
 
@@ -45,7 +47,7 @@ export class MessagesApi {
       },
       { jetonAcces },
     );
-    if (!reponse.succes) this.leverErreurLecture(reponse);
+    verifierSucces(reponse, MessageActionInvalideException, REGLES_LECTURE);
     return EnvoiMessageResultat.depuisJson(reponse.donnees);
   }
 
@@ -68,7 +70,7 @@ export class MessagesApi {
       },
       { jetonAcces },
     );
-    if (!reponse.succes) this.leverErreurLecture(reponse);
+    verifierSucces(reponse, MessageActionInvalideException, REGLES_LECTURE);
     return EnvoiMessageResultat.depuisJson(reponse.donnees);
   }
 
@@ -80,12 +82,7 @@ export class MessagesApi {
       { jetonAcces },
     );
     // Unlike the other three calls, a 403 here is no access refusal.
-    if (!reponse.succes) throw new MessageActionInvalideException(reponse.erreur);
+    verifierSucces(reponse, MessageActionInvalideException);
     return entierOptionnel(reponse.donnees, 'marques') ?? 0;
-  }
-
-  private leverErreurLecture(reponse: ReponseApi): never {
-    if (reponse.statutHttp === 403) throw new MessageAccesRefuseException(reponse.erreur);
-    throw new MessageActionInvalideException(reponse.erreur);
   }
 }
