@@ -129,13 +129,26 @@ it('le serveur ne garde qu’une copie d’un message renvoyé après une coupur
 });
 
 it.each([
-  [
-    'une page HTML',
-    500,
-    '<html><body>Erreur interne</body></html>',
-    MessageActionInvalideException,
-  ],
-  ['un JSON tronqué', 200, '{"succes": true, "mess', MessageActionInvalideException],
+  ['une page HTML', 500, '<html><body>Erreur interne</body></html>'],
+  ['un JSON tronqué', 200, '{"succes": true, "mess'],
+])('un envoi qui reçoit %s est mis en file, puis livré une fois', async (_cas, statut, corps) => {
+  const app = composer(serveur.urlApi);
+  const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
+  const [conversation] = await app.conversations.lister(jetonAcces);
+  await admin(serveur, 'pannes', { script: 'message_envoyer.php', statut, corps, fois: 1 });
+  const attente = new MessageEnAttente({
+    conversationPublicId: conversation!.publicId,
+    clientMessageId: genererIdentifiantMessageClient(),
+    texte: 'Salut',
+    dateAppareilIso: formaterDateAppareilIso(),
+  });
+  expect(await app.messages.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.enAttente);
+  expect(await app.messages.fileAttente()).toEqual([attente]);
+  expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([attente.clientMessageId]);
+});
+
+it.each([
+  ['un refus', 400, '{"succes": false, "erreur": "Texte vide"}', MessageActionInvalideException],
   ['un succès sans « message »', 200, '{"succes": true}', ErreurDecodage],
 ])(
   'un envoi qui reçoit %s échoue sans rien mettre en file',

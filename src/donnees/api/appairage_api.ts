@@ -10,10 +10,16 @@ import type { ObjetJson, ValeurJson } from '../../domaine/modeles/json';
 import { ProfilMoi } from '../../domaine/modeles/profil_moi';
 import { SessionAppareil } from '../../domaine/modeles/session_appareil';
 import type { ClientApi } from './client_api';
-import { siStatut, verifierSucces } from './verifier_succes';
+import { siStatut, siTroubleServeur, verifierSucces } from './verifier_succes';
 
-// A locked pairing is told by its status alone, whatever the envelope says.
-const REGLES_APPAIRAGE = [siStatut(429, AppairageVerrouilleException, { avantEnveloppe: true })];
+// A locked pairing is told by its status alone, whatever the envelope says. Server trouble is
+// no verdict on the code: the child may try the same code again.
+const REGLES_APPAIRAGE = [
+  siStatut(429, AppairageVerrouilleException, { avantEnveloppe: true }),
+  siTroubleServeur(),
+];
+// Only a real refusal ends the session; server trouble (429 included) leaves it stored.
+const REGLES_RENOUVELLEMENT = [siTroubleServeur({ avec429: true })];
 
 /**
  * The pairing and session scripts. The only writer of the client's current token: it moves
@@ -70,6 +76,7 @@ export class AppairageApi {
         { contribueSessionRevoquee: false },
       ),
       SessionAppareilInvalideException,
+      REGLES_RENOUVELLEMENT,
     );
 
     const d = reponse.donnees;

@@ -6,9 +6,12 @@ import { entierOptionnel, listeDObjets } from '../../domaine/modeles/decodage';
 import { EnvoiMessageResultat, Message } from '../../domaine/modeles/message';
 import type { ClientApi } from './client_api';
 import { construireRequete } from './requete_formulaire';
-import { siStatut, verifierSucces } from './verifier_succes';
+import { siStatut, siTroubleServeur, verifierSucces } from './verifier_succes';
 
 const REGLES_LECTURE = [siStatut(403, MessageAccesRefuseException)];
+// A text that meets server trouble is kept in the outgoing queue, not dropped: that includes a
+// 401 that reaches here because the renewal could not be done.
+const REGLES_ENVOI_TEXTE = [siTroubleServeur({ avec429: true, avec401: true }), ...REGLES_LECTURE];
 
 /** The server's message scripts. */
 export class MessagesApi {
@@ -47,7 +50,7 @@ export class MessagesApi {
       },
       { jetonAcces },
     );
-    verifierSucces(reponse, MessageActionInvalideException, REGLES_LECTURE);
+    verifierSucces(reponse, MessageActionInvalideException, REGLES_ENVOI_TEXTE);
     return EnvoiMessageResultat.depuisJson(reponse.donnees);
   }
 

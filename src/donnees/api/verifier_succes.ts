@@ -1,3 +1,4 @@
+import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import type { ReponseApi } from './reponse_api';
 
 /** One of the system's error types: built from its French text alone. */
@@ -20,6 +21,27 @@ export function siStatut(
   options: { readonly avantEnveloppe?: boolean } = {},
 ): RegleEchec {
   return { correspond: (r) => r.statutHttp === code, erreur, ...options };
+}
+
+/**
+ * The rule for calls whose failure must not be read as the server's decision: an answer that is
+ * no decision (5xx, 408, a body that is not a JSON object, such as a proxy page or a truncated
+ * answer) raises `ErreurReseauException`, so the caller keeps what it holds and tries again
+ * later. 429 and 401 count as such only where the call says so.
+ */
+export function siTroubleServeur(
+  options: { readonly avec429?: boolean; readonly avec401?: boolean } = {},
+): RegleEchec {
+  return {
+    correspond: ({ statutHttp, donnees }) =>
+      (statutHttp >= 500 && statutHttp <= 599) ||
+      statutHttp === 408 ||
+      (options.avec429 === true && statutHttp === 429) ||
+      (options.avec401 === true && statutHttp === 401) ||
+      Object.keys(donnees).length === 0,
+    erreur: ErreurReseauException,
+    message: ({ statutHttp, chemin }) => `Serveur indisponible (HTTP ${statutHttp} sur ${chemin}).`,
+  };
 }
 
 function lever(regle: RegleEchec, reponse: ReponseApi): never {
