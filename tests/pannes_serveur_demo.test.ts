@@ -293,6 +293,22 @@ describe('l’envoi de textes', () => {
     expect(await app.messagesService.fileAttente()).toEqual([]);
   });
 
+  it('trois 503 pendant la passe laissent les trois textes en file ; la passe suivante les livre', async () => {
+    const { app, jetonAcces, texte, textesServeur } = await preparer();
+    const attentes = [texte('un'), texte('deux'), texte('trois')];
+    await panne({ couper: attentes.length });
+    for (const attente of attentes) await app.messagesService.envoyer(jetonAcces, attente);
+    await panne({ script: 'message_envoyer.php', statut: 503, corps: '', fois: 3 });
+    for (let passe = 0; passe < 3; passe++) {
+      await expect(app.messagesService.retraiterFileAttente(jetonAcces)).resolves.toEqual([]);
+      expect(await app.messagesService.fileAttente()).toEqual(attentes);
+    }
+    expect(await app.messagesService.retraiterFileAttente(jetonAcces)).toEqual(
+      attentes.map((a) => a.clientMessageId),
+    );
+    expect(await textesServeur()).toEqual(['un', 'deux', 'trois']);
+  });
+
   it('un jeton expiré hors réseau dont le renouvellement échoue sur le réseau garde la file ; la passe suivante livre', async () => {
     const { app, jetonAcces, texte, textesServeur } = await preparer();
     const attentes = [texte('un'), texte('deux'), texte('trois')];
