@@ -20,6 +20,7 @@ import { FileEnvoiMessagesDepotLocale } from './donnees/depots/file_envoi_messag
 import { SessionAppareilDepotSecurise } from './donnees/depots/session_appareil_depot_securise';
 import { ed25519Noble } from './donnees/securite/algorithme_ed25519';
 import { IdentiteAppareil } from './donnees/securite/identite_appareil';
+import { SelecteurMediaPlateforme } from './donnees/media/selecteur_media';
 import { StockageSecurisePlateforme } from './donnees/securite/stockage_securise_plateforme';
 import { aleatoireSecurise } from './plateforme/aleatoire_securise';
 import { lireUrlBaseApi } from './plateforme/configuration';
@@ -51,6 +52,7 @@ function construireGraphe(): ProprietesElvorApp {
     conversationsService,
     messagesService,
     profilService,
+    selecteurMedia: new SelecteurMediaPlateforme(),
   };
 }
 
