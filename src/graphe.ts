@@ -18,6 +18,7 @@ import { MessagesApi } from './donnees/api/messages_api';
 import { FileEnvoiMessagesDepotLocale } from './donnees/depots/file_envoi_messages_depot_locale';
 import { SessionAppareilDepotSecurise } from './donnees/depots/session_appareil_depot_securise';
 import { ed25519Noble } from './donnees/securite/algorithme_ed25519';
+import type { SelecteurMedia } from './donnees/media/selecteur_media';
 import { IdentiteAppareil } from './donnees/securite/identite_appareil';
 import type { StockageSecurise } from './donnees/securite/stockage_securise';
 import type { SourceAleatoire } from './plateforme/source_aleatoire';
@@ -29,13 +30,16 @@ export interface PlateformeElvor {
   readonly aleatoire: SourceAleatoire;
   readonly urlBaseApi: string;
   readonly clientHttp: ClientHttp;
+  /** The photo and video picker, one for the whole run. */
+  readonly selecteurMedia: SelecteurMedia;
   /** The device clock of session expiries; the system clock unless a test fixes it. */
   readonly horloge?: Horloge;
 }
 
-/** The data layer: one client, one wrapper per server area, the stores and the identity. */
+/** The data layer: one client, one wrapper per server area, the stores, identity and picker. */
 export interface DonneesElvor {
   readonly client: ClientApi;
+  readonly selecteurMedia: SelecteurMedia;
   readonly appairageApi: AppairageApi;
   readonly attachmentsApi: AttachmentsApi;
   readonly amisApi: AmisApi;
@@ -46,7 +50,7 @@ export interface DonneesElvor {
   readonly fileEnvoi: FileEnvoiMessagesDepotLocale;
 }
 
-/** What the application root is started with: the client and the five services. */
+/** What the application root is started with: the client, the five services and the picker. */
 export interface GrapheElvor {
   readonly client: ClientApi;
   readonly appairageService: AppairageService;
@@ -54,15 +58,18 @@ export interface GrapheElvor {
   readonly conversationsService: ConversationsService;
   readonly messagesService: MessagesService;
   readonly profilService: ProfilService;
+  readonly selecteurMedia: SelecteurMedia;
 }
 
 export function construireDonnees(plateforme: PlateformeElvor): DonneesElvor {
-  const { stockage, aleatoire, urlBaseApi, clientHttp, horloge = horlogeSysteme } = plateforme;
+  const { stockage, aleatoire, urlBaseApi, clientHttp, selecteurMedia } = plateforme;
+  const horloge = plateforme.horloge ?? horlogeSysteme;
   // Client message ids draw from the same secure source as the device identity.
   definirSourceAleatoire(aleatoire);
   const client = new ClientApi(urlBaseApi, clientHttp);
   return {
     client,
+    selecteurMedia,
     appairageApi: new AppairageApi(client, horloge),
     attachmentsApi: new AttachmentsApi(client),
     amisApi: new AmisApi(client),
@@ -94,6 +101,7 @@ export function construireServices(donnees: DonneesElvor): GrapheElvor {
       donnees.fileEnvoi,
     ),
     profilService: new ProfilService(donnees.appairageApi, donnees.attachmentsApi),
+    selecteurMedia: donnees.selecteurMedia,
   };
 }
 

@@ -5,21 +5,23 @@ import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
 
 import { ClientHttpFetch } from './donnees/api/client_http_fetch';
-import { ErreurConfiguration } from './donnees/api/url_base_api';
+import { ErreurConfiguration, urlBaseApiDepuisReglage } from './donnees/api/url_base_api';
+import { SelecteurMediaPlateforme } from './donnees/media/selecteur_media';
 import { StockageSecurisePlateforme } from './donnees/securite/stockage_securise_plateforme';
 import { construireGraphe } from './graphe';
 import { aleatoireSecurise } from './plateforme/aleatoire_securise';
-import { lireUrlBaseApi } from './plateforme/configuration';
+import { lireReglageUrlBaseApi } from './plateforme/configuration';
 import { ElvorApp, type ProprietesElvorApp } from './presentation/elvor_app';
 import { EcranErreurConfiguration } from './presentation/ecrans/ecran_erreur_configuration';
 
-/** The graph over the real platform: the device's secure store and random source, fetch. */
+/** The graph over the real platform: the device's secure store, random source, picker, fetch. */
 function grapheDeLaPlateforme(): ProprietesElvorApp {
   return construireGraphe({
     stockage: new StockageSecurisePlateforme(),
     aleatoire: aleatoireSecurise,
-    urlBaseApi: lireUrlBaseApi(),
+    urlBaseApi: urlBaseApiDepuisReglage(lireReglageUrlBaseApi()),
     clientHttp: new ClientHttpFetch(),
+    selecteurMedia: new SelecteurMediaPlateforme(),
   });
 }
 
