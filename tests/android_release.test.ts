@@ -33,6 +33,8 @@ const ADMISES = new Set([
 ]);
 
 let dossier: string;
+/** The temporary folder of the whole run: removed at the end, whatever failed before. */
+let racineTemporaire: string | undefined;
 let manifeste: string;
 
 /** The `<uses-permission>` elements of the manifest, by short name. */
@@ -53,6 +55,7 @@ function attributApplication(nom: string): string | undefined {
 
 beforeAll(() => {
   dossier = mkdtempSync(join(tmpdir(), 'elvor-prebuild-'));
+  racineTemporaire = dossier;
   const projet = join(dossier, 'projet');
   const fichiers = execFileSync('git', ['ls-files', '-z'], { cwd: RACINE, encoding: 'utf8' })
     .split('\0')
@@ -75,7 +78,8 @@ beforeAll(() => {
 }, 120_000);
 
 afterAll(() => {
-  if (dossier !== undefined) rmSync(join(dossier, '..'), { recursive: true, force: true });
+  // Never the parent of `dossier`: if the set-up failed early, that parent is the system's /tmp.
+  if (racineTemporaire !== undefined) rmSync(racineTemporaire, { recursive: true, force: true });
 });
 
 describe('le build Android de publication', () => {
