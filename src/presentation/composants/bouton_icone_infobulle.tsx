@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 /** How long the tooltip stays once the finger is lifted. */
@@ -13,6 +20,7 @@ export interface ProprietesBoutonIconeInfobulle {
   readonly onPress: () => void;
   readonly disabled?: boolean;
   readonly couleur?: string;
+  readonly couleurFond?: string;
   readonly taille?: number;
   readonly mode?: 'contained' | 'contained-tonal' | 'outlined';
   readonly style?: StyleProp<ViewStyle>;
@@ -33,11 +41,13 @@ export function BoutonIconeInfobulle({
   onPress,
   disabled = false,
   couleur,
+  couleurFond,
   taille,
   mode,
   style,
 }: ProprietesBoutonIconeInfobulle): ReactNode {
   const theme = useTheme();
+  const { width: largeurFenetre } = useWindowDimensions();
   const ancre = useRef<View>(null);
   const minuteur = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [position, setPosition] = useState<PositionBulle | undefined>(undefined);
@@ -70,6 +80,7 @@ export function BoutonIconeInfobulle({
         onPress={onPress}
         disabled={disabled}
         iconColor={couleur}
+        containerColor={couleurFond}
         size={taille}
         mode={mode}
         style={style}
@@ -87,8 +98,14 @@ export function BoutonIconeInfobulle({
               styles.bulle,
               {
                 top: Math.max(0, position.y),
-                // Centred over the button once its width is known, never past the left edge.
-                left: Math.max(4, position.x - (largeurBulle ?? 0) / 2),
+                // Centred over the button once its width is known, kept inside the window.
+                left: Math.max(
+                  4,
+                  Math.min(
+                    position.x - (largeurBulle ?? 0) / 2,
+                    largeurFenetre - (largeurBulle ?? 0) - 4,
+                  ),
+                ),
                 opacity: largeurBulle === undefined ? 0 : 1,
                 backgroundColor: theme.colors.inverseSurface,
                 borderRadius: theme.roundness,

@@ -197,6 +197,8 @@ function ContenuProfil({
             icone="camera"
             infobulle="Changer la photo"
             mode="contained"
+            couleur={theme.colors.onPrimary}
+            couleurFond={theme.colors.primary}
             taille={18}
             onPress={onChoisirPhoto}
             disabled={televersementEnCours}
