@@ -32,9 +32,9 @@ const ADMISES = new Set([
   'READ_MEDIA_VISUAL_USER_SELECTED',
 ]);
 
+/** The temporary root of the generated project, removed whole after the tests. */
+let temporaire: string | undefined;
 let dossier: string;
-/** The temporary folder of the whole run: removed at the end, whatever failed before. */
-let racineTemporaire: string | undefined;
 let manifeste: string;
 
 /** The `<uses-permission>` elements of the manifest, by short name. */
@@ -54,8 +54,8 @@ function attributApplication(nom: string): string | undefined {
 }
 
 beforeAll(() => {
-  dossier = mkdtempSync(join(tmpdir(), 'elvor-prebuild-'));
-  racineTemporaire = dossier;
+  temporaire = mkdtempSync(join(tmpdir(), 'elvor-prebuild-'));
+  dossier = temporaire;
   const projet = join(dossier, 'projet');
   const fichiers = execFileSync('git', ['ls-files', '-z'], { cwd: RACINE, encoding: 'utf8' })
     .split('\0')
@@ -78,8 +78,8 @@ beforeAll(() => {
 }, 120_000);
 
 afterAll(() => {
-  // Never the parent of `dossier`: if the set-up failed early, that parent is the system's /tmp.
-  if (racineTemporaire !== undefined) rmSync(racineTemporaire, { recursive: true, force: true });
+  // Only the root made above: a set-up that failed half-way must not reach the temp folder itself.
+  if (temporaire !== undefined) rmSync(temporaire, { recursive: true, force: true });
 });
 
 describe('le build Android de publication', () => {
