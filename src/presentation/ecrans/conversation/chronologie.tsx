@@ -1,0 +1,82 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Message } from '../../../domaine/modeles/message';
+import type { LecteurJeton } from '../../composants/image_authentifiee';
+import { BulleMessage } from './bulle_message';
+
+export interface ChronologieControle {
+  /** Jumps without animation to the end, once the next frame is drawn. */
+  readonly defilerVersLeBas: () => void;
+}
+
+export interface ProprietesChronologie {
+  readonly ref?: Ref<ChronologieControle>;
+  readonly messages: readonly Message[];
+  readonly estGroupe: boolean;
+  readonly largeurMaxBulle: number;
+  readonly jetonMedia: LecteurJeton;
+  readonly onOuvrirPhoto: (url: string) => void;
+  readonly onOuvrirVideo: (url: string) => void;
+}
+
+const cle = (message: Message): string => message.publicId;
+const typeEntree = (message: Message): string =>
+  message.estSysteme ? 'systeme' : message.pieceJointe !== undefined ? 'media' : 'texte';
+
+/**
+ * The timeline, virtualised: only the entries near the visible window are mounted, each keyed
+ * by its public id, so appending a message draws that one bubble and no other.
+ */
+export function Chronologie({
+  ref,
+  messages,
+  estGroupe,
+  largeurMaxBulle,
+  jetonMedia,
+  onOuvrirPhoto,
+  onOuvrirVideo,
+}: ProprietesChronologie): ReactNode {
+  const liste = useRef<FlashListRef<Message>>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      defilerVersLeBas: () => {
+        requestAnimationFrame(() => liste.current?.scrollToEnd({ animated: false }));
+      },
+    }),
+    [],
+  );
+
+  const dessiner = useCallback<ListRenderItem<Message>>(
+    ({ item }) => (
+      <BulleMessage
+        message={item}
+        estGroupe={estGroupe}
+        largeurMax={largeurMaxBulle}
+        jetonMedia={jetonMedia}
+        onOuvrirPhoto={onOuvrirPhoto}
+        onOuvrirVideo={onOuvrirVideo}
+      />
+    ),
+    [estGroupe, largeurMaxBulle, jetonMedia, onOuvrirPhoto, onOuvrirVideo],
+  );
+
+  return (
+    <FlashList
+      ref={liste}
+      data={messages}
+      renderItem={dessiner}
+      keyExtractor={cle}
+      getItemType={typeEntree}
+      // Opens on the last messages rather than drawing the first ones and jumping.
+      initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
+      contentContainerStyle={styles.contenu}
+      accessibilityLabel="Messages"
+    />
+  );
+}
+
+const styles = StyleSheet.create({ contenu: { paddingVertical: 8 } });
