@@ -71,8 +71,6 @@ export function Chronologie({
       renderItem={dessiner}
       keyExtractor={cle}
       getItemType={typeEntree}
-      // Opens on the last messages rather than drawing the first ones and jumping.
-      initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
       contentContainerStyle={styles.contenu}
       accessibilityLabel="Messages"
     />
