@@ -207,8 +207,8 @@ async function principal(): Promise<boolean> {
     );
 
     // Two messages queued with the network cut: the next tick posts each, then lists.
-    await attendreFinDeTick(journal);
-    await appelAdmin(serveur, 'POST', 'pannes', { couper: 2 });
+    // Every request cut until the faults are lifted: the sends are queued, the ticks fail.
+    await appelAdmin(serveur, 'POST', 'pannes', { couper: 1000 });
     for (const [texte, bandeau] of [
       ['hors ligne 1', "1 message en attente d'envoi."],
       ['hors ligne 2', "2 messages en attente d'envoi."],

@@ -17,7 +17,8 @@ import {
   type ObjetJson,
   verifierCles,
 } from '../validation';
-import { origineDe, vueMessage } from '../vues';
+import { origineDe } from '../vues';
+import { vueMessageMemorisee } from '../vues_messages_memorisees';
 
 // Reading a conversation after a cursor, sending text or media (idempotent per client id), read marks.
 
@@ -91,7 +92,9 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
     }
     const origine = origineDe(c.req.url);
     return repondreSucces(c, {
-      messages: conversation.messages.slice(depuis).map((m) => vueMessage(etat, m, origine)),
+      messages: conversation.messages
+        .slice(depuis)
+        .map((m) => vueMessageMemorisee(etat, m, origine)),
     });
   });
 

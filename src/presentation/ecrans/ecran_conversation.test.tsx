@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
+import type { Message } from '../../domaine/modeles/message';
 import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import {
   MessageAccesRefuseException,
@@ -180,8 +182,9 @@ describe('chaque message une fois', () => {
       message('z', { server_created_at: '2024-03-07 10:00:00' }),
       message('y', { server_created_at: '2024-03-07 09:00:00' }),
     ]);
-    const textes = screen.getAllByText(/^texte /).map((t) => t.props.children as string);
-    expect(textes).toEqual(['texte z', 'texte y']);
+    // Cells are recycled, so the tree's order is not the display order: the list's data is.
+    const donnees = screen.UNSAFE_getByType(FlashList).props.data as Message[];
+    expect(donnees.map((d) => d.publicId)).toEqual(['z', 'y']);
   });
 });
 
@@ -320,8 +323,11 @@ describe('bulles', () => {
     const tuiles = screen.getAllByRole('button', { name: 'Ouvrir la photo' });
     expect(tuiles).toHaveLength(2);
     expect(screen.getByText('légende')).toBeOnTheScreen();
-    fireEvent.press(tuiles[0]!);
-    expect(m.rappels.onOuvrirPhoto).toHaveBeenCalledWith('https://elvor.test/p1');
+    for (const tuile of tuiles) fireEvent.press(tuile);
+    expect(m.rappels.onOuvrirPhoto.mock.calls.map(([url]) => url).sort()).toEqual([
+      'https://elvor.test/p1',
+      'https://elvor.test/p2',
+    ]);
   });
 
   it('une photo qui ne se charge pas : « Photo indisponible. »', async () => {

@@ -92,7 +92,10 @@ export function EcranConversation({
   const ouvrirVideo = useCallback((url: string) => rappels.current.onOuvrirVideo(url), []);
   const lireJetonMedia = useCallback(() => rappels.current.jetonMedia(), []);
 
-  const defilerVersLeBas = useCallback(() => chronologie.current?.defilerVersLeBas(), []);
+  // After the next frame: the timeline that the first load brings is mounted by then.
+  const defilerVersLeBas = useCallback(() => {
+    requestAnimationFrame(() => chronologie.current?.defilerVersLeBas());
+  }, []);
   const synchronisation = useSynchronisation({
     messagesService,
     jetonAcces,

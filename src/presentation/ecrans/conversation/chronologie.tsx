@@ -7,7 +7,7 @@ import type { LecteurJeton } from '../../composants/image_authentifiee';
 import { BulleMessage } from './bulle_message';
 
 export interface ChronologieControle {
-  /** Jumps without animation to the end, once the next frame is drawn. */
+  /** Jumps without animation to the end. */
   readonly defilerVersLeBas: () => void;
 }
 
@@ -43,9 +43,7 @@ export function Chronologie({
   useImperativeHandle(
     ref,
     () => ({
-      defilerVersLeBas: () => {
-        requestAnimationFrame(() => liste.current?.scrollToEnd({ animated: false }));
-      },
+      defilerVersLeBas: () => liste.current?.scrollToEnd({ animated: false }),
     }),
     [],
   );
@@ -71,6 +69,7 @@ export function Chronologie({
       renderItem={dessiner}
       keyExtractor={cle}
       getItemType={typeEntree}
+      initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
       contentContainerStyle={styles.contenu}
       accessibilityLabel="Messages"
     />

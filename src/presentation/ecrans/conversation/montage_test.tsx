@@ -151,8 +151,12 @@ export async function avancer(ms: number): Promise<void> {
   });
 }
 
-/** Answers listing `n` and lets the screen take it in. */
+/** Moves the clock enough for the list's own layout passes, which run on short timers. */
+export const DELAI_MISE_EN_PAGE_MS = 50;
+
+/** Answers listing `n` and lets the screen take it in and lay it out. */
 export async function repondre(m: Montage, n: number, lot: Message[]): Promise<void> {
   await act(async () => m.messages.listage(n).resoudre(lot));
   await regler();
+  await avancer(DELAI_MISE_EN_PAGE_MS);
 }
