@@ -1,11 +1,21 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import type { Saisie } from './use_saisie';
 
-/** Four lines of the field before it scrolls. */
-const HAUTEUR_MAX_CHAMP = 4 * 20 + 16;
+/** Lines of the field before it scrolls. */
+const LIGNES_MAX = 4;
+const HAUTEUR_MAX_CHAMP = LIGNES_MAX * 20 + 16;
+
+/**
+ * On Android the field grows with its text up to its largest height. A browser's text area has
+ * no height of its own: it is given as many rows as the text has lines, up to four.
+ */
+function lignesWeb(texte: string): number | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return Math.min(LIGNES_MAX, texte.split('\n').length);
+}
 
 export interface ProprietesBarreSaisie {
   readonly saisie: Saisie;
@@ -45,6 +55,7 @@ export function BarreSaisie({
         mode="outlined"
         dense
         multiline
+        numberOfLines={lignesWeb(saisie.texte)}
         placeholder="Écrire un message…"
         accessibilityLabel="Écrire un message…"
         value={saisie.texte}
