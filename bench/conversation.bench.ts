@@ -19,7 +19,8 @@ import { SCRIPT_SONDE_RENDUS, type EtatSonde } from './sonde_rendus';
 const DOSSIER_WEB = join(resolve(__dirname, '..'), 'dist', 'web');
 const GRANDE = { prenom: 'Mila', nombreMessages: 10_000 };
 const PETITE = { prenom: 'Noé', nombreMessages: 100 };
-const OUVERTURES = 5;
+/** Openings of each conversation measured, after one that warms the page up. */
+const OUVERTURES = 9;
 const BORNE_BULLES = 40;
 const BORNE_RAPPORT = 2;
 
@@ -131,23 +132,22 @@ async function principal(): Promise<boolean> {
 
     // Opening: tap to last message visible, alternating the two conversations.
     const temps = { petite: [] as number[], grande: [] as number[] };
-    for (let i = 0; i < OUVERTURES; i++) {
-      temps.petite.push(
-        await ouvrirEtChronometrer(
-          page,
-          PETITE.prenom,
-          texteMessageVolumineux(PETITE.nombreMessages),
-        ),
+    for (let i = 0; i <= OUVERTURES; i++) {
+      const petite = await ouvrirEtChronometrer(
+        page,
+        PETITE.prenom,
+        texteMessageVolumineux(PETITE.nombreMessages),
       );
       await fermer(page);
-      temps.grande.push(
-        await ouvrirEtChronometrer(
-          page,
-          GRANDE.prenom,
-          texteMessageVolumineux(GRANDE.nombreMessages),
-        ),
+      const grande = await ouvrirEtChronometrer(
+        page,
+        GRANDE.prenom,
+        texteMessageVolumineux(GRANDE.nombreMessages),
       );
-      if (i < OUVERTURES - 1) await fermer(page);
+      if (i < OUVERTURES) await fermer(page);
+      if (i === 0) continue;
+      temps.petite.push(petite);
+      temps.grande.push(grande);
     }
     const petite = mediane(temps.petite);
     const grande = mediane(temps.grande);

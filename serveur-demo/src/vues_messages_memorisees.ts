@@ -1,19 +1,16 @@
 import type { EtatDemo, MessageStocke } from './etat';
 import { vueMessage } from './vues';
 
-// A stored message never changes in what its wire form shows, so its view is built once per
-// origin: a listing of thousands of messages then costs its serialisation only.
+// A stored message never changes in what its wire form shows, so its JSON text is built once
+// per origin: a listing of thousands of messages then costs little more than joining them.
 
-const memoire = new WeakMap<MessageStocke, { readonly origine: string; readonly vue: object }>();
+const memoire = new WeakMap<MessageStocke, { readonly origine: string; readonly json: string }>();
 
-export function vueMessageMemorisee(
-  etat: EtatDemo,
-  message: MessageStocke,
-  origine: string,
-): object {
+/** The JSON text of `vueMessage` for this message and origin. */
+export function jsonVueMessage(etat: EtatDemo, message: MessageStocke, origine: string): string {
   const connue = memoire.get(message);
-  if (connue !== undefined && connue.origine === origine) return connue.vue;
-  const vue = vueMessage(etat, message, origine);
-  memoire.set(message, { origine, vue });
-  return vue;
+  if (connue !== undefined && connue.origine === origine) return connue.json;
+  const json = JSON.stringify(vueMessage(etat, message, origine));
+  memoire.set(message, { origine, json });
+  return json;
 }
