@@ -14,6 +14,7 @@ import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from './conversation/couleurs_bulles';
 import {
   avancer,
   avecPhoto,
+  DELAI_MISE_EN_PAGE_MS,
   avecVideo,
   enAttente,
   message,
@@ -173,6 +174,23 @@ describe('chaque message une fois', () => {
     expect(m.messages.marquerLus.mock.calls).toEqual([
       ['jeton-1', ['a', 'b']],
       ['jeton-1', ['c']],
+    ]);
+  });
+
+  it('deux réponses sur une chronologie vide, l’une sur l’autre', async () => {
+    const m = monter();
+    await avancer(4000);
+    await act(async () => {
+      m.messages.listage(1).resoudre([message('a'), message('b')]);
+      m.messages.listage(0).resoudre([message('a'), message('b'), message('c')]);
+    });
+    await regler();
+    await avancer(DELAI_MISE_EN_PAGE_MS);
+    for (const id of ['a', 'b', 'c']) expect(screen.getAllByText(`texte ${id}`)).toHaveLength(1);
+    expect(m.messages.marquerLus.mock.calls.flatMap(([, ids]) => ids).sort()).toEqual([
+      'a',
+      'b',
+      'c',
     ]);
   });
 

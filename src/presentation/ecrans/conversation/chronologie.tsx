@@ -22,8 +22,6 @@ export interface ProprietesChronologie {
 }
 
 const cle = (message: Message): string => message.publicId;
-const typeEntree = (message: Message): string =>
-  message.estSysteme ? 'systeme' : message.pieceJointe !== undefined ? 'media' : 'texte';
 
 /**
  * The timeline, virtualised: only the entries near the visible window are mounted, each keyed
@@ -68,7 +66,6 @@ export function Chronologie({
       data={messages}
       renderItem={dessiner}
       keyExtractor={cle}
-      getItemType={typeEntree}
       initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
       contentContainerStyle={styles.contenu}
       accessibilityLabel="Messages"

@@ -82,19 +82,40 @@ export function useSynchronisation({
     setEtat(courant.current);
   }, []);
 
-  /** The messages of `lot` not yet in the timeline, in the server's order; now remembered. */
-  const retenirNouveaux = useCallback((lot: readonly Message[]): Message[] => {
-    const nouveaux: Message[] = [];
-    for (const message of lot) {
-      if (idsAffiches.current.has(message.publicId)) continue;
-      idsAffiches.current.add(message.publicId);
-      nouveaux.push(message);
+  // Batches appended to an empty timeline whose ids are not in the set yet: a first load of
+  // thousands of messages is drawn before they are all hashed, and any later batch adds them
+  // first, so no run can miss one.
+  const idsAAjouter = useRef<(readonly Message[])[]>([]);
+  const rangerIds = useCallback(() => {
+    for (const lot of idsAAjouter.current.splice(0)) {
+      for (const message of lot) idsAffiches.current.add(message.publicId);
     }
-    return nouveaux;
   }, []);
+
+  /** The messages of `lot` not yet in the timeline, in the server's order; now remembered. */
+  const retenirNouveaux = useCallback(
+    (lot: readonly Message[]): readonly Message[] => {
+      if (courant.current.messages.length === 0 && idsAffiches.current.size === 0) {
+        // A page holds each message once: into an empty timeline it goes whole.
+        idsAAjouter.current.push(lot);
+        setTimeout(rangerIds, 0);
+        return lot;
+      }
+      rangerIds();
+      const nouveaux: Message[] = [];
+      for (const message of lot) {
+        if (idsAffiches.current.has(message.publicId)) continue;
+        idsAffiches.current.add(message.publicId);
+        nouveaux.push(message);
+      }
+      return nouveaux;
+    },
+    [rangerIds],
+  );
 
   const marquerLus = useCallback(
     (lot: readonly Message[]) => {
+      if (!ouvert.current) return;
       const ids = lot.filter((m) => !m.expediteurMoi && !m.estSysteme).map((m) => m.publicId);
       if (ids.length === 0) return;
       // Not awaited, failures ignored: a missed mark is sent again at the next opening.
@@ -122,7 +143,8 @@ export function useSynchronisation({
       mettreAJour({ ...autres, messages });
       if (nouveaux.length === 0) return;
       defiler.current();
-      marquerLus(nouveaux);
+      // After the timeline is drawn: the marks of a long first load wait for no one.
+      setTimeout(() => marquerLus(nouveaux), 0);
     },
     [retenirNouveaux, mettreAJour, marquerLus],
   );
