@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
+import { BoutonIconeInfobulle } from '../../composants/bouton_icone_infobulle';
 import type { Saisie } from './use_saisie';
 
 /** Lines of the field before it scrolls. */
@@ -40,14 +41,14 @@ export function BarreSaisie({
 }: ProprietesBarreSaisie): ReactNode {
   return (
     <View style={[styles.rangee, { paddingBottom: 4 + margeBas }]}>
-      <IconButton
-        icon="emoticon-outline"
-        accessibilityLabel="Insérer un émoticône"
+      <BoutonIconeInfobulle
+        icone="emoticon-outline"
+        infobulle="Insérer un émoticône"
         onPress={onEmoji}
       />
-      <IconButton
-        icon="camera"
-        accessibilityLabel="Envoyer une photo ou une vidéo"
+      <BoutonIconeInfobulle
+        icone="camera"
+        infobulle="Envoyer une photo ou une vidéo"
         disabled={envoiMediaEnCours}
         onPress={onMedia}
       />
