@@ -147,6 +147,8 @@ export function tableDesPannes(cas: readonly CasPanne[], options: OptionsTable =
           const attente = unCas.attendu(corps);
           if ('texte' in attente) await texteExact(page, attente.texte).first().waitFor();
           else await attente.verifier(ctx);
+          // A huge body never becomes a huge text on screen.
+          expect(await page.evaluate(() => document.body.innerText.length)).toBeLessThan(20_000);
           // The bad answer was the one the screen met, and nothing is left waiting.
           expect(await faultsRestantes(serveur)).toEqual([]);
           await attendreValeur(() => anneauxVisibles(page), 0);
