@@ -25,7 +25,8 @@ const DEMANDEURS = ['Camille', 'Jules', 'Manon', 'Nathan', 'Chloé'];
 const A_BLOQUER = ['Lucas', 'Emma', 'Louis', 'Jade', 'Arthur'];
 
 const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const voir = (page: Page, texte: string | RegExp) => texteExact(page, texte).first().waitFor();
+const voir = (page: Page, texte: string | RegExp) =>
+  texteExact(page, texte).locator('visible=true').first().waitFor();
 const ami = (page: Page, prenom: string) => bouton(page, `${prenom}, toucher pour discuter`);
 const demande = (page: Page, prenom: string) =>
   page.getByRole('group', { name: `Demande de ${prenom}`, exact: true });

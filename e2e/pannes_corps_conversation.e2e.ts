@@ -28,7 +28,8 @@ const GROUPE = 'Tom, Zoé';
 const A_AJOUTER = ['Léa', 'Hugo', 'Inès', 'Sacha', 'Nina'];
 
 const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const voir = (page: Page, texte: string | RegExp) => texteExact(page, texte).first().waitFor();
+const voir = (page: Page, texte: string | RegExp) =>
+  texteExact(page, texte).locator('visible=true').first().waitFor();
 const champ = (page: Page) => page.getByLabel('Écrire un message…');
 
 async function ouvrir({ page }: ContexteCas, titre: string): Promise<void> {

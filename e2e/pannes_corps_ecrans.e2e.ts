@@ -29,7 +29,8 @@ const TEXTE_PROFIL_INDISPONIBLE = 'Impossible de charger ton profil.';
 const TEXTE_PHOTO_ENVOYEE = 'Photo envoyée, en attente de validation par un parent.';
 
 const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const voir = (page: Page, texte: string | RegExp) => texteExact(page, texte).first().waitFor();
+const voir = (page: Page, texte: string | RegExp) =>
+  texteExact(page, texte).locator('visible=true').first().waitFor();
 
 async function voirDiscussions({ page }: ContexteCas): Promise<void> {
   await bouton(page, 'Voir mes discussions').click();

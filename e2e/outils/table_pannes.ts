@@ -145,7 +145,8 @@ export function tableDesPannes(cas: readonly CasPanne[], options: OptionsTable =
           await unCas.declencher(ctx);
 
           const attente = unCas.attendu(corps);
-          if ('texte' in attente) await texteExact(page, attente.texte).first().waitFor();
+          if ('texte' in attente)
+            await texteExact(page, attente.texte).locator('visible=true').first().waitFor();
           else await attente.verifier(ctx);
           // A huge body never becomes a huge text on screen.
           expect(await page.evaluate(() => document.body.innerText.length)).toBeLessThan(20_000);
