@@ -55,8 +55,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Scripts, the demo server and the e2e suite print on purpose.
-    files: ['scripts/**', 'serveur-demo/**', 'e2e/**', '*.config.js'],
+    // Scripts, benchmarks, the demo server and the e2e suite print on purpose.
+    files: ['scripts/**', 'bench/**', 'serveur-demo/**', 'e2e/**', '*.config.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

@@ -2,6 +2,13 @@
 // fetch), jest-expo for anything that renders React Native.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
+// The app's Babel options, plus `import()` as a require (Jest runs CommonJS).
+const optionsBabel = {
+  ...resolveBabelOptions(__dirname),
+  plugins: [require.resolve('./tests/babel_import_dynamique.js')],
+};
+const transformation = { '\\.[jt]sx?$': ['babel-jest', optionsBabel] };
+
 const modulesEsm = ['@noble', '@material', 'hono', '@hono'];
 
 const noeud = {
@@ -10,7 +17,7 @@ const noeud = {
   roots: ['<rootDir>/src', '<rootDir>/serveur-demo', '<rootDir>/tests'],
   testMatch: ['**/*.test.ts'],
   testPathIgnorePatterns: ['\\.rn\\.test\\.ts$', '/node_modules/'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
+  transform: transformation,
   transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
 };
 
@@ -22,6 +29,7 @@ const expo = {
   testMatch: ['**/*.test.tsx', '**/*.rn.test.ts'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/tests/setup-expo.ts'],
+  transform: { ...expoPreset.transform, ...transformation },
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(
       '|standard-navigation))',
@@ -36,7 +44,7 @@ const e2e = {
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
+  transform: transformation,
   transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
 };
 

@@ -18,7 +18,7 @@ import { MessagesApi } from './donnees/api/messages_api';
 import { ErreurConfiguration } from './donnees/api/url_base_api';
 import { FileEnvoiMessagesDepotLocale } from './donnees/depots/file_envoi_messages_depot_locale';
 import { SessionAppareilDepotSecurise } from './donnees/depots/session_appareil_depot_securise';
-import { ed25519Noble } from './donnees/securite/algorithme_ed25519';
+import { ed25519Differe } from './donnees/securite/algorithme_ed25519_differe';
 import { IdentiteAppareil } from './donnees/securite/identite_appareil';
 import { StockageSecurisePlateforme } from './donnees/securite/stockage_securise_plateforme';
 import { aleatoireSecurise } from './plateforme/aleatoire_securise';
@@ -35,7 +35,7 @@ function construireGraphe(): ProprietesElvorApp {
   // One secure store serves the session, the identity and the outgoing queue.
   const stockage = new StockageSecurisePlateforme();
   const depotSession = new SessionAppareilDepotSecurise(stockage);
-  const identite = new IdentiteAppareil(stockage, ed25519Noble, aleatoireSecurise);
+  const identite = new IdentiteAppareil(stockage, ed25519Differe, aleatoireSecurise);
   const appairageService = new AppairageService(appairageApi, depotSession, identite);
   client.renouvellementSession = () => appairageService.renouvelerSessionActive();
   const amisService = new AmisService(new AmisApi(client));

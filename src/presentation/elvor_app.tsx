@@ -18,6 +18,7 @@ import {
 } from './adaptateurs_routes';
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
 import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './contexte_shell';
+import { reglagesPaper } from './icone_elvor';
 import { navigationRacine, type ParametresRoutes } from './navigation';
 import { surSessionRevoquee } from './revocation';
 import { themeElvor, themeNavigationElvor } from './theme';
@@ -64,7 +65,7 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
   return (
     <GestureHandlerRootView style={styles.racine}>
       <SafeAreaProvider>
-        <PaperProvider theme={themeElvor}>
+        <PaperProvider theme={themeElvor} settings={reglagesPaper}>
           <StatusBar style="dark" />
           <ContexteShell.Provider value={shell}>
             <FournisseurFeuilleModale>

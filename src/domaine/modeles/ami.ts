@@ -1,14 +1,16 @@
 import { ErreurDecodage } from '../erreurs/erreur_decodage';
-import { lireInstantIsoUtc } from '../utils/horodatage';
+import { lireDateServeurFixe, lireInstantIsoUtc } from '../utils/horodatage';
 import { listeDObjets, texteRequis } from './decodage';
 import type { ObjetJson } from './json';
 
 /**
  * The server's UTC time text "YYYY-MM-DD HH:MM:SS" as an instant: the first space becomes "T",
- * "Z" is appended, and the result must be a valid ISO 8601 UTC date-time.
+ * "Z" is appended, and the result must be a valid ISO 8601 UTC date-time. The server's one
+ * form is read by position; any other text goes through the full ISO reader, so both accept
+ * and refuse the same texts.
  */
 export function analyserDateUtcServeur(texte: string): Date {
-  const instant = lireInstantIsoUtc(`${texte.replace(' ', 'T')}Z`);
+  const instant = lireDateServeurFixe(texte) ?? lireInstantIsoUtc(`${texte.replace(' ', 'T')}Z`);
   if (instant === undefined) {
     throw new ErreurDecodage(`Donnée invalide : « ${texte} » n’est pas une date du serveur.`);
   }
