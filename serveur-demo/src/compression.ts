@@ -47,8 +47,9 @@ export function codageAccepte(acceptEncoding: string | undefined): Codage | unde
     if (!nom) continue;
     let q = 1;
     for (const parametre of parametres) {
-      const m = /^q=([0-9.]+)$/.exec(parametre);
-      if (m) q = Number(m[1]);
+      // An unreadable weight counts as a refusal.
+      if (parametre.startsWith('q='))
+        q = /^[0-9.]+$/.test(parametre.slice(2)) ? Number(parametre.slice(2)) : 0;
     }
     poids.set(nom, Number.isFinite(q) ? q : 0);
   }
