@@ -3,11 +3,10 @@
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 // The app's Babel options, plus `import()` as a require (Jest runs CommonJS).
-const optionsBabel = {
-  ...resolveBabelOptions(__dirname),
-  plugins: [require.resolve('./tests/babel_import_dynamique.js')],
+const importDynamique = [require.resolve('./tests/babel_import_dynamique.js')];
+const transformation = {
+  '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), plugins: importDynamique }],
 };
-const transformation = { '\\.[jt]sx?$': ['babel-jest', optionsBabel] };
 
 const modulesEsm = ['@noble', '@material', 'hono', '@hono'];
 
@@ -21,15 +20,29 @@ const noeud = {
   transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
 };
 
-const expoPreset = require('jest-expo/jest-preset');
+const expoPreset = require('jest-expo/android/jest-preset');
+// Screens are tested as Android draws them (the default preset renders as iOS).
+const transformAndroid = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([motif, transformeur]) =>
+    Array.isArray(transformeur) && transformeur[0] === 'babel-jest'
+      ? [
+          motif,
+          [
+            'babel-jest',
+            { ...resolveBabelOptions(__dirname), ...transformeur[1], plugins: importDynamique },
+          ],
+        ]
+      : [motif, transformeur],
+  ),
+);
 const expo = {
   displayName: 'expo',
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
+  transform: transformAndroid,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx', '**/*.rn.test.ts'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/tests/setup-expo.ts'],
-  transform: { ...expoPreset.transform, ...transformation },
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(
       '|standard-navigation))',

@@ -1,6 +1,8 @@
 // Setup shared by every test that renders React Native.
 import 'react-native-gesture-handler/jestSetup';
 
+import { act } from '@testing-library/react-native';
+
 // The library's mock is an ES module whose providers and hooks sit on its default export.
 jest.mock(
   'react-native-safe-area-context',
@@ -25,3 +27,47 @@ function mockPoliceIcones() {
 }
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockPoliceIcones());
 jest.mock('../src/presentation/police_icones', () => mockPoliceIcones());
+
+// Two timers of the toolkit redraw on their own: a virtualised list re-measures its cells on a
+// 50 ms timer, and an animation run by JS (Paper's Android checkbox) moves on each frame.
+// Nothing is laid out or painted under Jest, so neither changes what a test looks at, but they
+// land outside act at whatever moment a loaded machine fires them. Those two run inside act;
+// every other timer is left alone, so an update of ours outside act is still reported.
+const setTimeoutReel = globalThis.setTimeout;
+globalThis.setTimeout = ((
+  rappel: (...args: unknown[]) => void,
+  delai?: number,
+  ...args: unknown[]
+) =>
+  setTimeoutReel(
+    typeof rappel === 'function' && String(rappel).includes('_updateCellsToRender')
+      ? () => act(() => rappel(...args))
+      : rappel,
+    delai,
+    ...args,
+  )) as typeof setTimeout;
+const imageSuivanteReelle = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (rappel: FrameRequestCallback) =>
+  imageSuivanteReelle(
+    rappel.name === 'bound onUpdate' || /\.onUpdate\(\)/.test(String(rappel))
+      ? (temps) => act(() => rappel(temps))
+      : rappel,
+  );
+
+// A warning or an error printed while a test file runs fails the test it falls in: the run
+// stays quiet, so a real warning (an update outside act, a missing key) stands out. A late
+// one, from a timer that fires after its test, fails the next test or the file.
+const imprimes: string[] = [];
+for (const niveau of ['error', 'warn'] as const) {
+  // eslint-disable-next-line no-console -- the test run takes the console over on purpose
+  console[niveau] = (...morceaux: unknown[]) => {
+    imprimes.push(`console.${niveau}: ${morceaux.map(String).join(' ')}`);
+  };
+}
+function verifierConsoleMuette(): void {
+  if (imprimes.length === 0) return;
+  const texte = imprimes.splice(0).join('\n');
+  throw new Error(`Écrit sur la console pendant le test :\n${texte}`);
+}
+afterEach(verifierConsoleMuette);
+afterAll(verifierConsoleMuette);

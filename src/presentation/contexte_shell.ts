@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import type { SelecteurMedia } from '../donnees/media/selecteur_media';
 import type { AmisService } from '../domaine/services/amis_service';
 import type { AppairageService } from '../domaine/services/appairage_service';
 import type { ConversationsService } from '../domaine/services/conversations_service';
@@ -18,6 +19,8 @@ export interface ServicesElvor {
   readonly conversationsService: ConversationsService;
   readonly messagesService: MessagesService;
   readonly profilService: ProfilService;
+  /** The photo and video picker, one for the whole run. */
+  readonly selecteurMedia: SelecteurMedia;
 }
 
 /**
@@ -43,6 +46,8 @@ export class SessionShell {
 export interface Shell {
   readonly services: ServicesElvor;
   readonly session: SessionShell;
+  /** The client's current token, which follows renewals; for media requests only. */
+  readonly lireJetonActif: () => string | undefined;
 }
 
 export const ContexteShell = createContext<Shell | undefined>(undefined);

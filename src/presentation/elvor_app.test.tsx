@@ -20,6 +20,7 @@ function unClient() {
   return {
     sessionRevoquee: new ObservableBooleen(false),
     diagnosticRevocation: undefined as string | undefined,
+    jetonActif: undefined as string | undefined,
   };
 }
 
@@ -40,6 +41,7 @@ function monterApp(chargerSessionValide: () => Promise<SessionAppareil | undefin
       conversationsService={serviceInattendu('conversationsService')}
       messagesService={serviceInattendu('messagesService')}
       profilService={serviceInattendu('profilService')}
+      selecteurMedia={serviceInattendu('selecteurMedia')}
     />,
   );
   const lever = (diagnostic: string): void => {

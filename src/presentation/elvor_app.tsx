@@ -8,25 +8,30 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientApi } from '../donnees/api/client_api';
-import {
-  RouteAmis,
-  RouteAppairage,
-  RouteAppareilRevoque,
-  RouteConfirme,
-  RouteDemarrage,
-  RouteDiscussions,
-} from './adaptateurs_routes';
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
 import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './contexte_shell';
 import { reglagesPaper } from './icone_elvor';
 import { navigationRacine, type ParametresRoutes } from './navigation';
 import { surSessionRevoquee } from './revocation';
+import { RouteAmis } from './routes/route_amis';
+import { RouteConversation } from './routes/route_conversation';
+import { RouteDiscussions } from './routes/route_discussions';
+import { RouteLecturePhoto } from './routes/route_lecture_photo';
+import { RouteLectureVideo } from './routes/route_lecture_video';
+import { RouteMonCompte } from './routes/route_mon_compte';
+import { RouteNouvelleConversation } from './routes/route_nouvelle_conversation';
+import {
+  RouteAppairage,
+  RouteAppareilRevoque,
+  RouteConfirme,
+  RouteDemarrage,
+} from './routes/routes_appareil';
 import { themeElvor, themeNavigationElvor } from './theme';
 
 const Pile = createNativeStackNavigator<ParametresRoutes>();
 
 export interface ProprietesElvorApp extends ServicesElvor {
-  readonly client: Pick<ClientApi, 'sessionRevoquee' | 'diagnosticRevocation'>;
+  readonly client: Pick<ClientApi, 'sessionRevoquee' | 'diagnosticRevocation' | 'jetonActif'>;
 }
 
 const titreDocument = { formatter: () => 'Elvor' };
@@ -37,8 +42,14 @@ const titreDocument = { formatter: () => 'Elvor' };
  * leaves memory.
  */
 export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode {
-  const { appairageService, amisService, conversationsService, messagesService, profilService } =
-    services;
+  const {
+    appairageService,
+    amisService,
+    conversationsService,
+    messagesService,
+    profilService,
+    selecteurMedia,
+  } = services;
   const [session] = useState(() => new SessionShell());
   const shell = useMemo<Shell>(
     () => ({
@@ -48,10 +59,21 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
         conversationsService,
         messagesService,
         profilService,
+        selecteurMedia,
       },
       session,
+      lireJetonActif: () => client.jetonActif,
     }),
-    [appairageService, amisService, conversationsService, messagesService, profilService, session],
+    [
+      appairageService,
+      amisService,
+      conversationsService,
+      messagesService,
+      profilService,
+      selecteurMedia,
+      session,
+      client,
+    ],
   );
 
   useEffect(
@@ -80,7 +102,12 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
                   <Pile.Screen name="AppareilRevoque" component={RouteAppareilRevoque} />
                   <Pile.Screen name="Confirme" component={RouteConfirme} />
                   <Pile.Screen name="Discussions" component={RouteDiscussions} />
+                  <Pile.Screen name="NouvelleConversation" component={RouteNouvelleConversation} />
+                  <Pile.Screen name="Conversation" component={RouteConversation} />
+                  <Pile.Screen name="LecturePhoto" component={RouteLecturePhoto} />
+                  <Pile.Screen name="LectureVideo" component={RouteLectureVideo} />
                   <Pile.Screen name="Amis" component={RouteAmis} />
+                  <Pile.Screen name="MonCompte" component={RouteMonCompte} />
                 </Pile.Navigator>
               </NavigationContainer>
             </FournisseurFeuilleModale>

@@ -10,7 +10,13 @@ export type ParametresRoutes = {
   AppareilRevoque: { detailTechnique?: string } | undefined;
   Confirme: undefined;
   Discussions: undefined;
+  NouvelleConversation: undefined;
+  Conversation: { conversationPublicId: string; titre: string; estGroupe: boolean };
+  /** `url`: the address of the media, served only with the bearer header. */
+  LecturePhoto: { url: string };
+  LectureVideo: { url: string };
   Amis: undefined;
+  MonCompte: undefined;
 };
 
 /** The global handle to the root stack, so that code outside any screen can replace it. */

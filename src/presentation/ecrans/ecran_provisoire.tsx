@@ -2,19 +2,22 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-export interface ProprietesEcranAmis {
+export interface ProprietesEcranProvisoire {
+  readonly titre: string;
   /** Closes this screen, back to the one that opened it. */
   readonly onRetour?: () => void;
 }
 
-/** The child's friends and friend requests. */
-export function EcranAmis({ onRetour }: ProprietesEcranAmis): ReactNode {
+/** A route whose screen is not built yet: its title and a way back, so no action is dead. */
+export function EcranProvisoire({ titre, onRetour }: ProprietesEcranProvisoire): ReactNode {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {onRetour !== undefined && <Appbar.BackAction onPress={onRetour} />}
-        <Appbar.Content title="Amis" />
+        {onRetour !== undefined && (
+          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
+        )}
+        <Appbar.Content title={titre} />
       </Appbar.Header>
     </View>
   );

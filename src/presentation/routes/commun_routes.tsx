@@ -1,0 +1,45 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+
+import type { LecteurJeton } from '../composants/image_authentifiee';
+import { useShell } from '../contexte_shell';
+import type { ParametresRoutes } from '../navigation';
+
+export type ProprietesRoute<R extends keyof ParametresRoutes> = NativeStackScreenProps<
+  ParametresRoutes,
+  R
+>;
+
+/** The token of the session as it was when the route opened; it stays for the route's life. */
+export function useJetonSession(): string | undefined {
+  const { session } = useShell();
+  const [jeton] = useState(() => session.jetonAcces);
+  return jeton;
+}
+
+/**
+ * The token a media request carries: the client's current one when it has one (it follows
+ * renewals), else the route's. Read when each request is built, never kept.
+ */
+export function useLecteurJetonMedia(jetonAcces: string): LecteurJeton {
+  const { lireJetonActif } = useShell();
+  return useCallback(() => lireJetonActif() ?? jetonAcces, [lireJetonActif, jetonAcces]);
+}
+
+/** A route that needs a session was reached without one: start again from start-up. */
+export function SansSession(): ReactNode {
+  const navigation = useNavigation<NavigationProp<ParametresRoutes>>();
+  useEffect(() => {
+    navigation.reset({ index: 0, routes: [{ name: 'Demarrage' }] });
+  }, [navigation]);
+  return null;
+}
+
+/** The back action of a route, absent when there is nothing to go back to. */
+export function retourDe(navigation: {
+  canGoBack: () => boolean;
+  goBack: () => void;
+}): (() => void) | undefined {
+  return navigation.canGoBack() ? () => navigation.goBack() : undefined;
+}

@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+
+import { EcranProvisoire } from '../ecrans/ecran_provisoire';
+import { retourDe, SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+
+export function RouteAmis({ navigation }: ProprietesRoute<'Amis'>): ReactNode {
+  const jetonAcces = useJetonSession();
+  if (jetonAcces === undefined) return <SansSession />;
+  return <EcranProvisoire titre="Amis" onRetour={retourDe(navigation)} />;
+}

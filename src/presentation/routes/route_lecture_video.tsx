@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+
+import { EcranProvisoire } from '../ecrans/ecran_provisoire';
+import { retourDe, SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+
+export function RouteLectureVideo({ navigation }: ProprietesRoute<'LectureVideo'>): ReactNode {
+  const jetonAcces = useJetonSession();
+  if (jetonAcces === undefined) return <SansSession />;
+  return <EcranProvisoire titre="" onRetour={retourDe(navigation)} />;
+}
