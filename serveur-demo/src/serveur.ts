@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { serve } from '@hono/node-server';
 
+import { faiblesseJetonAdmin } from './jeton_admin';
 import { creerApplication } from './application';
 import { CompteurRequetes } from './compteur_requetes';
 import { type ContexteServeur, LIMITES_PAR_DEFAUT, type LimitesServeur } from './contexte';
@@ -76,9 +77,9 @@ export async function demarrerServeurDemo(options: OptionsServeurDemo = {}): Pro
   const hote = options.hote ?? '127.0.0.1';
   const dossierWeb = choisirDossierWeb(options.dossierWeb);
   const jetonAdmin = options.jetonAdmin ?? jetonAleatoire();
-  // An empty or short admin token would let anyone in: refuse it outright.
-  if (jetonAdmin.length < 16)
-    throw new Error("Le jeton d'administration doit compter au moins 16 caractères.");
+  // An empty, short or repetitive admin token would let anyone in: refuse it outright.
+  const faiblesse = faiblesseJetonAdmin(jetonAdmin);
+  if (faiblesse !== null) throw new Error(faiblesse);
   const dureeJetonSecondes = options.dureeJetonSecondes ?? 900;
   if (!Number.isInteger(dureeJetonSecondes) || dureeJetonSecondes < 1) {
     throw new Error('La durée des jetons doit être un nombre entier de secondes, 1 au moins.');
