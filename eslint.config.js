@@ -117,8 +117,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Scripts, benchmarks, the demo server and the e2e suite print on purpose.
-    files: ['scripts/**', 'bench/**', 'serveur-demo/**', 'e2e/**', '*.config.js'],
+    // Scripts, the demo server and the e2e suite print on purpose.
+    files: ['scripts/**', 'serveur-demo/**', 'e2e/**', 'bench/**', '*.config.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

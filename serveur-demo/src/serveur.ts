@@ -10,6 +10,10 @@ import { creerApplication } from './application';
 import { CompteurRequetes } from './compteur_requetes';
 import { type ContexteServeur, LIMITES_PAR_DEFAUT, type LimitesServeur } from './contexte';
 import { creerEtatDemo } from './graine';
+import {
+  ajouterConversationsVolumineuses,
+  type ConversationVolumineuse,
+} from './graine_volumineuse';
 import { jetonAleatoire } from './jetons';
 import { LimiteurTentatives } from './limiteur';
 import { Pannes } from './pannes';
@@ -34,6 +38,8 @@ export interface OptionsServeurDemo {
   /** Where internal errors are reported; silent by default. */
   readonly journal?: (ligne: string) => void;
   readonly journalRequetes?: (ligne: string) => void;
+  /** Long conversations added to the demo family, for measurements. */
+  readonly conversationsVolumineuses?: readonly ConversationVolumineuse[];
 }
 
 export interface ServeurDemo {
@@ -85,8 +91,10 @@ export async function demarrerServeurDemo(options: OptionsServeurDemo = {}): Pro
     throw new Error('La durée des jetons doit être un nombre entier de secondes, 1 au moins.');
   }
   const fermeture = new AbortController();
+  const etat = creerEtatDemo(horloge());
+  ajouterConversationsVolumineuses(etat, horloge(), options.conversationsVolumineuses ?? []);
   const ctx: ContexteServeur = {
-    etat: creerEtatDemo(horloge()),
+    etat,
     sessions: new GestionSessions(horloge, dureeJetonSecondes),
     limiteurAppairage: new LimiteurTentatives(horloge),
     pannes: new Pannes(),
