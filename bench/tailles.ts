@@ -93,9 +93,32 @@ interface Chargement {
   readonly plusGros: readonly string[];
 }
 
+/** Resolves once no request has been in flight for `calmeMs`. */
+function suivreReseau(page: Page, calmeMs = 2000): { calme: () => Promise<void> } {
+  let enCours = 0;
+  let derniere = Date.now();
+  page.on('request', () => {
+    enCours += 1;
+    derniere = Date.now();
+  });
+  const finie = (): void => {
+    enCours -= 1;
+    derniere = Date.now();
+  };
+  page.on('requestfinished', finie);
+  page.on('requestfailed', finie);
+  return {
+    calme: async () => {
+      while (enCours > 0 || Date.now() - derniere < calmeMs) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
 /**
- * Everything a new browser context fetches from the address until `pret` holds and the network
- * has been idle for half a second: what the first screen needs, and what it starts at once.
+ * Everything a new browser context fetches from the address until `pret` holds and no request
+ * has been in flight for two seconds: what the first screen needs, and what it starts at once.
  */
 async function chargerPage(
   navigateur: Browser,
@@ -108,9 +131,21 @@ async function chargerPage(
   const page = await contexte.newPage();
   const requetes: Request[] = [];
   page.on('requestfinished', (requete) => requetes.push(requete));
-  await page.goto(url, { waitUntil: 'networkidle' });
+  const reseau = suivreReseau(page);
+  // With a camera, the scanner starts and fetches its decoder once the video plays: waited for,
+  // so that the figure does not depend on how fast the fake camera starts.
+  const decodeur = avecCamera
+    ? page
+        .waitForEvent('requestfinished', {
+          predicate: (r) => r.url().endsWith('.wasm'),
+          timeout: 30_000,
+        })
+        .catch(() => null)
+    : Promise.resolve(null);
+  await page.goto(url);
   await pret(page);
-  await page.waitForLoadState('networkidle');
+  await decodeur;
+  await reseau.calme();
   const mesures = await Promise.all(
     requetes.map(async (requete) => {
       const tailles = await requete.sizes();
@@ -209,7 +244,7 @@ async function principal(): Promise<void> {
     console.log(ligne('web : tout le dossier', elvor.web, base.web));
     console.log('  chargés dans Chromium (nouveau contexte, serveur de démo) :');
     console.log(ligneChargement('Elvor jusqu’à l’appairage utilisable', sansCamera));
-    console.log(ligneChargement('  même chose avec une caméra', avecCamera));
+    console.log(ligneChargement('  avec une caméra, décodeur QR compris', avecCamera));
     console.log(ligneChargement('référence jusqu’à son premier écran', premierEcranBase));
     const okAndroid = rapportAndroid <= OBJECTIF_ANDROID;
     const okWeb = sansCamera.transferes <= OBJECTIF_WEB_OCTETS;
