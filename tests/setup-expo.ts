@@ -22,3 +22,6 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
     });
   return { __esModule: true, default: Icone };
 });
+
+// expo-video's player class has no prototype under Jest: a hand-written stand-in.
+jest.mock('expo-video', () => jest.requireActual('./mock_expo_video'));
