@@ -14,6 +14,13 @@ const config: ExpoConfig = {
   android: {
     package: 'fr.elvor.app',
     allowBackup: false,
+    // Added by the template or by libraries, used by nothing here: an overlay window, the
+    // microphone (videos are picked, never recorded) and writing shared storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       backgroundColor: '#E6F4FE',
       foregroundImage: './assets/android-icon-foreground.png',

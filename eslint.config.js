@@ -2,6 +2,19 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Import patterns that name one of our layers, from anywhere in the tree.
+const dossier = (nom) => [`**/${nom}`, `**/${nom}/**`, `src/${nom}/**`];
+const REACT = ['react', 'react/*', 'react-dom', 'react-native-paper', '@react-navigation/*'];
+const PLATEFORME_EXPO = [
+  'react-native',
+  'react-native/*',
+  'react-native-*',
+  'expo',
+  'expo-*',
+  'expo/*',
+  '@expo/*',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -27,27 +40,76 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: [
-                'react',
-                'react/*',
-                'react-native',
-                'react-native/*',
-                'react-native-*',
-                'expo',
-                'expo-*',
-                'expo/*',
-                '@expo/*',
-              ],
+              group: [...REACT, ...PLATEFORME_EXPO],
               message: 'Le domaine ne dépend ni de React, ni de React Native, ni d’Expo.',
             },
             {
-              group: ['**/presentation', '**/presentation/**', 'src/presentation/**'],
+              group: dossier('presentation'),
               message: 'Le domaine ne dépend pas de la présentation.',
             },
+            { group: dossier('plateforme'), message: 'Le domaine ne dépend pas de la plateforme.' },
             {
-              group: ['**/donnees', '**/donnees/**', 'src/donnees/**'],
+              group: dossier('donnees'),
               allowTypeImports: true,
               message: 'Le domaine ne nomme les données que par « import type ».',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform wraps libraries: it knows nothing of the layers above it.
+    files: ['src/plateforme/**/*.ts', 'src/plateforme/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...dossier('donnees'), ...dossier('presentation')],
+              message: 'La plateforme ne dépend ni des données ni de la présentation.',
+            },
+            {
+              group: dossier('domaine'),
+              allowTypeImports: true,
+              message: 'La plateforme ne nomme le domaine que par « import type ».',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The data layer talks to the server and the stores: no screen, no React.
+    files: ['src/donnees/**/*.ts', 'src/donnees/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: dossier('presentation'),
+              message: 'Les données ne dépendent pas de la présentation.',
+            },
+            { group: REACT, message: 'Les données ne dépendent pas de React.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens get their services as props: never from the composition root.
+    files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/main', 'src/main', '**/graphe', 'src/graphe'],
+              allowTypeImports: true,
+              message: 'La présentation reçoit ses services en propriétés, jamais de « main ».',
             },
           ],
         },

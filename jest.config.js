@@ -14,10 +14,19 @@ const noeud = {
   transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
 };
 
-const expoPreset = require('jest-expo/jest-preset');
+const expoPreset = require('jest-expo/android/jest-preset');
+// Screens are tested as Android draws them (the default preset renders as iOS).
+const transformAndroid = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([motif, transformeur]) =>
+    Array.isArray(transformeur) && transformeur[0] === 'babel-jest'
+      ? [motif, ['babel-jest', { ...resolveBabelOptions(__dirname), ...transformeur[1] }]]
+      : [motif, transformeur],
+  ),
+);
 const expo = {
   displayName: 'expo',
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
+  transform: transformAndroid,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx', '**/*.rn.test.ts'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],

@@ -15,7 +15,7 @@ import { AttachmentsApi } from './donnees/api/attachments_api';
 import { ClientApi } from './donnees/api/client_api';
 import { ConversationsApi } from './donnees/api/conversations_api';
 import { MessagesApi } from './donnees/api/messages_api';
-import { ErreurConfiguration } from './donnees/api/url_base_api';
+import { ErreurConfiguration, urlBaseApiDepuisReglage } from './donnees/api/url_base_api';
 import { FileEnvoiMessagesDepotLocale } from './donnees/depots/file_envoi_messages_depot_locale';
 import { SessionAppareilDepotSecurise } from './donnees/depots/session_appareil_depot_securise';
 import { ed25519Noble } from './donnees/securite/algorithme_ed25519';
@@ -23,14 +23,14 @@ import { IdentiteAppareil } from './donnees/securite/identite_appareil';
 import { SelecteurMediaPlateforme } from './donnees/media/selecteur_media';
 import { StockageSecurisePlateforme } from './donnees/securite/stockage_securise_plateforme';
 import { aleatoireSecurise } from './plateforme/aleatoire_securise';
-import { lireUrlBaseApi } from './plateforme/configuration';
+import { lireReglageUrlBaseApi } from './plateforme/configuration';
 import { ElvorApp, type ProprietesElvorApp } from './presentation/elvor_app';
 import { EcranErreurConfiguration } from './presentation/ecrans/ecran_erreur_configuration';
 
 function construireGraphe(): ProprietesElvorApp {
   // Client message ids draw from the platform's secure generator.
   definirSourceAleatoire(aleatoireSecurise);
-  const client = new ClientApi(lireUrlBaseApi());
+  const client = new ClientApi(urlBaseApiDepuisReglage(lireReglageUrlBaseApi()));
   const appairageApi = new AppairageApi(client);
   const attachmentsApi = new AttachmentsApi(client);
   // One secure store serves the session, the identity and the outgoing queue.

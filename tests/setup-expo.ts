@@ -25,3 +25,21 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 
 // expo-video's player class has no prototype under Jest: a hand-written stand-in.
 jest.mock('expo-video', () => jest.requireActual('./mock_expo_video'));
+
+// A warning or an error printed while a test file runs fails the test it falls in: the run
+// stays quiet, so a real warning (an update outside act, a missing key) stands out. A late
+// one, from a timer that fires after its test, fails the next test or the file.
+const imprimes: string[] = [];
+for (const niveau of ['error', 'warn'] as const) {
+  // eslint-disable-next-line no-console -- the test run takes the console over on purpose
+  console[niveau] = (...morceaux: unknown[]) => {
+    imprimes.push(`console.${niveau}: ${morceaux.map(String).join(' ')}`);
+  };
+}
+function verifierConsoleMuette(): void {
+  if (imprimes.length === 0) return;
+  const texte = imprimes.splice(0).join('\n');
+  throw new Error(`Écrit sur la console pendant le test :\n${texte}`);
+}
+afterEach(verifierConsoleMuette);
+afterAll(verifierConsoleMuette);

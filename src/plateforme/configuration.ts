@@ -1,13 +1,13 @@
 import Constants from 'expo-constants';
 
-import { ErreurConfiguration, validerUrlBaseApi } from '../donnees/api/url_base_api';
+/** The server address as set at build time, unchecked: the data layer validates it. */
+export interface ReglageUrlBaseApi {
+  readonly valeur: unknown;
+  /** The origin a bare path is resolved against, where there is one (the web page's). */
+  readonly origine?: string;
+}
 
-/** The server's API base URL set at build time; `ErreurConfiguration` when it is unusable. */
-export function lireUrlBaseApi(): string {
+export function lireReglageUrlBaseApi(): ReglageUrlBaseApi {
   const extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra;
-  const valeur = extra?.urlBaseApi;
-  if (typeof valeur !== 'string') {
-    throw new ErreurConfiguration('L’adresse du serveur n’est pas réglée (ELVOR_URL_BASE_API).');
-  }
-  return validerUrlBaseApi(valeur);
+  return { valeur: extra?.urlBaseApi };
 }

@@ -1,16 +1,9 @@
 import Constants from 'expo-constants';
 
-import { ErreurConfiguration, validerUrlBaseApi } from '../donnees/api/url_base_api';
+import type { ReglageUrlBaseApi } from './configuration';
 
-/**
- * The server's API base URL set at build time; a bare path is taken on the page's own origin,
- * so the server that serves the app is its API too.
- */
-export function lireUrlBaseApi(): string {
+/** On the web a bare path is taken on the page's own origin: the server of the app is its API. */
+export function lireReglageUrlBaseApi(): ReglageUrlBaseApi {
   const extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra;
-  const valeur = extra?.urlBaseApi;
-  if (typeof valeur !== 'string') {
-    throw new ErreurConfiguration('L’adresse du serveur n’est pas réglée (ELVOR_URL_BASE_API).');
-  }
-  return validerUrlBaseApi(valeur, window.location.origin);
+  return { valeur: extra?.urlBaseApi, origine: window.location.origin };
 }

@@ -1,4 +1,4 @@
-import { ErreurConfiguration, validerUrlBaseApi } from './url_base_api';
+import { ErreurConfiguration, urlBaseApiDepuisReglage, validerUrlBaseApi } from './url_base_api';
 
 describe('adresse de base de l’API', () => {
   it.each([
@@ -22,5 +22,15 @@ describe('adresse de base de l’API', () => {
     ['pas une adresse'],
   ])('%s est refusée', (valeur) => {
     expect(() => validerUrlBaseApi(valeur)).toThrow(ErreurConfiguration);
+  });
+
+  it('le réglage brut : absent ou d’une autre sorte est refusé, un chemin nu prend l’origine', () => {
+    expect(() => urlBaseApiDepuisReglage({ valeur: undefined })).toThrow(
+      'L’adresse du serveur n’est pas réglée (ELVOR_URL_BASE_API).',
+    );
+    expect(() => urlBaseApiDepuisReglage({ valeur: 42 })).toThrow(ErreurConfiguration);
+    expect(urlBaseApiDepuisReglage({ valeur: '/api/v1', origine: 'http://127.0.0.1:9' })).toBe(
+      'http://127.0.0.1:9/api/v1',
+    );
   });
 });

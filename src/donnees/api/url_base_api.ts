@@ -51,3 +51,14 @@ export function validerUrlBaseApi(valeur: string, originePage?: string): string 
   }
   return `${url.protocol}//${url.host}${chemin}`;
 }
+
+/** The base URL from the raw build setting, which may be missing or of the wrong kind. */
+export function urlBaseApiDepuisReglage(reglage: {
+  readonly valeur: unknown;
+  readonly origine?: string;
+}): string {
+  if (typeof reglage.valeur !== 'string') {
+    throw new ErreurConfiguration('L’adresse du serveur n’est pas réglée (ELVOR_URL_BASE_API).');
+  }
+  return validerUrlBaseApi(reglage.valeur, reglage.origine);
+}

@@ -1,0 +1,183 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Checkbox, FAB, Text, useTheme } from 'react-native-paper';
+
+import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
+import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
+import type { AmiActif, ListeAmis } from '../../domaine/modeles/ami';
+import type { AmisService } from '../../domaine/services/amis_service';
+import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { useEstMonte } from '../composants/use_monte';
+import { useChargement } from '../composants/vue_chargement';
+import { VueEtatListe } from '../composants/vue_etat_liste';
+import type { ConversationAOuvrir } from './ecran_discussions';
+
+export const TEXTE_AMIS_INDISPONIBLES = 'Impossible de charger la liste des amis.';
+export const TEXTE_AUCUN_AMI = 'Aucun ami actif pour le moment.';
+export const TEXTE_CONSIGNE =
+  'Choisissez un ami pour une discussion directe, ou plusieurs pour un groupe (15 maximum).';
+
+export interface ProprietesEcranNouvelleConversation {
+  readonly amisService: Pick<AmisService, 'lister'>;
+  readonly conversationsService: Pick<ConversationsService, 'creerDirecte' | 'creerGroupe'>;
+  readonly jetonAcces: string;
+  /** Replaces this screen, on the stack, by the conversation just created. */
+  readonly onConversationCreee: (conversation: ConversationAOuvrir) => void;
+  readonly onRetour?: () => void;
+}
+
+/** The message of a creation failure shown in the band, or nothing for an unexpected one. */
+function texteEchecCreation(erreur: unknown): string | undefined {
+  if (erreur instanceof ConversationActionInvalideException) return erreur.message;
+  if (erreur instanceof ErreurReseauException) return 'Erreur réseau, réessayez.';
+  return undefined;
+}
+
+/** Starts a conversation with the ticked friends: one gives a direct one, more a group. */
+export function EcranNouvelleConversation({
+  amisService,
+  conversationsService,
+  jetonAcces,
+  onConversationCreee,
+  onRetour,
+}: ProprietesEcranNouvelleConversation): ReactNode {
+  const theme = useTheme();
+  const estMonte = useEstMonte();
+  // Loaded once: this screen offers no retry and no pull-down.
+  const { etat } = useChargement(
+    useCallback(() => amisService.lister(jetonAcces), [amisService, jetonAcces]),
+  );
+
+  const [selection, setSelection] = useState<readonly string[]>([]);
+  const [creationEnCours, setCreationEnCours] = useState(false);
+  const [erreurCreation, setErreurCreation] = useState<string | undefined>(undefined);
+  // Read by the creation, between renders: a second tap before the next render is still seen.
+  const selectionCourante = useRef<readonly string[]>([]);
+  const creationVerrouillee = useRef(false);
+  // Every friend ever toggled here, never shrinking: titles are built from it.
+  const prenomsParAmitie = useRef(new Map<string, string>());
+
+  const basculerSelection = (ami: AmiActif, coche: boolean): void => {
+    prenomsParAmitie.current.set(ami.publicId, ami.prenomAmi);
+    const avant = selectionCourante.current;
+    const apres = coche
+      ? avant.includes(ami.publicId)
+        ? avant
+        : [...avant, ami.publicId]
+      : avant.filter((id) => id !== ami.publicId);
+    selectionCourante.current = apres;
+    setSelection(apres);
+  };
+
+  const ouvrirConversation = (conversation: ConversationAOuvrir): void => {
+    if (!estMonte()) return;
+    onConversationCreee(conversation);
+  };
+
+  const creer = async (): Promise<void> => {
+    const ids = selectionCourante.current;
+    if (ids.length === 0 || creationVerrouillee.current) return;
+    creationVerrouillee.current = true;
+    setCreationEnCours(true);
+    setErreurCreation(undefined);
+    const titre = ids.map((id) => prenomsParAmitie.current.get(id) ?? '').join(', ');
+    let reussie = false;
+    try {
+      const [premier, ...autres] = ids;
+      if (premier !== undefined && autres.length === 0) {
+        const reponse = await conversationsService.creerDirecte(jetonAcces, premier);
+        reussie = true;
+        ouvrirConversation({
+          conversationPublicId: reponse.conversationPublicId,
+          titre,
+          estGroupe: false,
+        });
+      } else {
+        const conversationPublicId = await conversationsService.creerGroupe(jetonAcces, ids);
+        reussie = true;
+        ouvrirConversation({ conversationPublicId, titre, estGroupe: true });
+      }
+    } catch (erreur) {
+      const texte = texteEchecCreation(erreur);
+      if (texte === undefined) throw erreur;
+      if (estMonte()) setErreurCreation(texte);
+    } finally {
+      // After a success the screen is on its way out: taps during its exit start nothing.
+      if (!reussie) creationVerrouillee.current = false;
+      if (estMonte()) setCreationEnCours(false);
+    }
+  };
+
+  // The screen's edge: an unexpected failure has reset the button and shows nothing more.
+  const surCreer = (): void => {
+    creer().catch(() => undefined);
+  };
+
+  const creerDesactive = selection.length === 0 || creationEnCours;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        {onRetour !== undefined && (
+          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
+        )}
+        <Appbar.Content title="Nouvelle discussion" />
+      </Appbar.Header>
+      <VueEtatListe<ListeAmis>
+        etat={etat}
+        texteErreur={() => TEXTE_AMIS_INDISPONIBLES}
+        estVide={(liste) => liste.amis.length === 0}
+        texteVide={TEXTE_AUCUN_AMI}
+      >
+        {(liste) => (
+          <View style={styles.colonne}>
+            {erreurCreation !== undefined && (
+              <View
+                style={[styles.bandeau, { backgroundColor: theme.colors.errorContainer }]}
+                accessible
+                accessibilityLiveRegion="assertive"
+                accessibilityRole="alert"
+              >
+                <Text style={{ color: theme.colors.onErrorContainer }}>{erreurCreation}</Text>
+              </View>
+            )}
+            <Text style={styles.consigne}>{TEXTE_CONSIGNE}</Text>
+            {/* A child's friends are a few dozen at most: every row is drawn. */}
+            <ScrollView style={styles.liste} contentContainerStyle={styles.contenu}>
+              {liste.amis.map((ami) => {
+                const coche = selection.includes(ami.publicId);
+                return (
+                  <Checkbox.Item
+                    key={ami.publicId}
+                    label={ami.prenomAmi}
+                    status={coche ? 'checked' : 'unchecked'}
+                    onPress={() => basculerSelection(ami, !coche)}
+                  />
+                );
+              })}
+            </ScrollView>
+          </View>
+        )}
+      </VueEtatListe>
+      <FAB
+        label="Créer"
+        icon="check"
+        loading={creationEnCours}
+        disabled={creerDesactive}
+        onPress={surCreer}
+        style={styles.fab}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  colonne: { flex: 1 },
+  bandeau: { paddingHorizontal: 16, paddingVertical: 12 },
+  consigne: { paddingHorizontal: 16, paddingVertical: 12 },
+  liste: { flex: 1 },
+  // Room under the last row so the floating button never hides it.
+  contenu: { paddingBottom: 88 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
