@@ -12,6 +12,7 @@ import { creerEtatDemo } from './graine';
 import { jetonAleatoire } from './jetons';
 import { LimiteurTentatives } from './limiteur';
 import { Pannes } from './pannes';
+import { RefusMedias } from './refus_medias';
 import { PREFIXE_API } from './scripts_api';
 import { chargeQr, GestionSessions } from './sessions';
 import type { Horloge } from './temps';
@@ -89,6 +90,7 @@ export async function demarrerServeurDemo(options: OptionsServeurDemo = {}): Pro
     sessions: new GestionSessions(horloge, dureeJetonSecondes),
     limiteurAppairage: new LimiteurTentatives(horloge),
     pannes: new Pannes(),
+    refusMedias: new RefusMedias(),
     compteurs: new CompteurRequetes(),
     horloge,
     limites: { ...LIMITES_PAR_DEFAUT, ...options.limites },

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { VideoPlayer, VideoSource } from 'expo-video';
 
 import { JoueurVideoFactice } from '../../tests/mock_expo_video';
-import { differe } from '../presentation/test_utils';
 import { creerLecteurVideoAvec } from './lecteur_video';
 import { ouvrirSourceVideo } from './source_video';
 import type { OuvrirSourceVideo } from './source_video_types';
@@ -31,10 +30,20 @@ function monter(ouvrirSource: OuvrirSourceVideo = ouvrirSourceVideo) {
 
 /** A source held open by the test, to see what happens while the video is still fetched. */
 function sourceRetenue() {
-  const d = differe<VideoSource>();
+  let resoudre: (source: VideoSource) => void = () => undefined;
+  let rejeter: (erreur: Error) => void = () => undefined;
+  const source = new Promise<VideoSource>((ok, ko) => {
+    resoudre = ok;
+    rejeter = ko;
+  });
   const liberer = jest.fn();
-  const ouvrir: OuvrirSourceVideo = () => ({ source: d.promesse, liberer });
-  return { ouvrir, liberer, ...d };
+  const ouvrir: OuvrirSourceVideo = () => ({ source, liberer });
+  return {
+    ouvrir,
+    liberer,
+    resoudre: (s: VideoSource) => resoudre(s),
+    rejeter: (e: Error) => rejeter(e),
+  };
 }
 
 const prete = async () => undefined;

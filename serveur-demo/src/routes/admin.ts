@@ -10,6 +10,7 @@ import { chargeQr } from '../sessions';
 import { formaterDateServeur } from '../temps';
 import type { EnvDemo } from '../types_hono';
 import { champTexte, champTexteOptionnel, lireCorpsJson, verifierCles } from '../validation';
+import { routesAdminRefusMedias } from '../refus_medias';
 import { routesAdminPannes } from './pannes';
 
 // The parent's side, as a JSON API under /parent/api: the console page and the tests use it.
@@ -161,6 +162,7 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
   );
 
   admin.route('/', routesAdminPannes(ctx));
+  admin.route('/', routesAdminRefusMedias(ctx.refusMedias));
   admin.all('*', () => {
     throw new ErreurApi(404, "Point d'accès d'administration inconnu.", 'introuvable');
   });
