@@ -64,6 +64,7 @@ async function ouvrirBanc(dureeJetonSecondes?: number): Promise<Banc> {
   page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
   // Without the HTTP cache every opening asks the server again, as a first opening would.
   const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
   await page.goto(serveur.urlRacine);
@@ -84,21 +85,27 @@ async function ouvrirConversation(page: Page, titre: RegExp): Promise<void> {
   await page.getByRole('button', { name: titre }).first().click();
 }
 
-/** Waits until the viewer's picture is decoded, and gives its natural and drawn sizes. */
+/**
+ * Waits until the viewer's picture is decoded or has failed, and gives its natural and drawn
+ * sizes; fails at once on "Photo indisponible.".
+ */
 async function photoDessinee(page: Page) {
-  const photo = page.getByRole('img', { name: 'Photo', exact: true });
-  await photo.waitFor();
-  await page.waitForFunction(() => {
+  const issue = await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('img[alt="Photo"]');
-    return img !== null && img.complete && img.naturalWidth > 0;
+    if (img !== null && img.complete && img.naturalWidth > 0) return 'dessinee';
+    return document.body.innerText.includes('Photo indisponible.') ? 'indisponible' : false;
   });
-  return photo.evaluate((img: HTMLImageElement) => ({
-    naturelle: img.naturalWidth,
-    dessinee: img.getBoundingClientRect().width,
-    adresse: img.currentSrc,
-  }));
+  expect(await issue.jsonValue()).toBe('dessinee');
+  return page
+    .getByRole('img', { name: 'Photo', exact: true })
+    .evaluate((img: HTMLImageElement) => ({
+      naturelle: img.naturalWidth,
+      dessinee: img.getBoundingClientRect().width,
+      adresse: img.currentSrc,
+    }));
 }
 
+/** The `<video>` element on screen, if any. */
 const etatVideo = (page: Page) =>
   page.evaluate(() => {
     const video = document.querySelector('video');
@@ -196,15 +203,29 @@ describe('photos et vidéos, serveur au jeton durable', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Ouvrir la vidéo' }).first().waitFor();
     expect(await etatVideo(page)).toBeUndefined();
-    const encoreLisible = await page.evaluate(async (url) => {
-      try {
-        await fetch(url);
-        return true;
-      } catch {
-        return false;
-      }
-    }, adresse);
+    // Not an async function: the test's Babel would turn it into helpers the page lacks.
+    const encoreLisible = await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => true,
+          () => false,
+        ),
+      adresse,
+    );
     expect(encoreLisible).toBe(false);
+  });
+
+  it('le jeton refusé : « Impossible de lire cette vidéo. »', async () => {
+    const { page, serveur } = banc;
+    await admin(serveur, 'POST', 'pannes/medias', { refuser: true });
+    try {
+      await page.getByRole('button', { name: 'Ouvrir la vidéo' }).first().click();
+      await page.getByText('Impossible de lire cette vidéo.', { exact: true }).waitFor();
+      expect(await etatVideo(page)).toBeUndefined();
+    } finally {
+      await admin(serveur, 'DELETE', 'pannes/medias');
+    }
+    await page.getByRole('button', { name: 'Retour' }).click();
   });
 
   it('aucune erreur de page', () => {
