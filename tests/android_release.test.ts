@@ -32,6 +32,8 @@ const ADMISES = new Set([
   'READ_MEDIA_VISUAL_USER_SELECTED',
 ]);
 
+/** The temporary root of the generated project, removed whole after the tests. */
+let temporaire: string | undefined;
 let dossier: string;
 let manifeste: string;
 
@@ -52,7 +54,8 @@ function attributApplication(nom: string): string | undefined {
 }
 
 beforeAll(() => {
-  dossier = mkdtempSync(join(tmpdir(), 'elvor-prebuild-'));
+  temporaire = mkdtempSync(join(tmpdir(), 'elvor-prebuild-'));
+  dossier = temporaire;
   const projet = join(dossier, 'projet');
   const fichiers = execFileSync('git', ['ls-files', '-z'], { cwd: RACINE, encoding: 'utf8' })
     .split('\0')
@@ -75,7 +78,8 @@ beforeAll(() => {
 }, 120_000);
 
 afterAll(() => {
-  if (dossier !== undefined) rmSync(join(dossier, '..'), { recursive: true, force: true });
+  // Only the root made above: a set-up that failed half-way must not reach the temp folder itself.
+  if (temporaire !== undefined) rmSync(temporaire, { recursive: true, force: true });
 });
 
 describe('le build Android de publication', () => {

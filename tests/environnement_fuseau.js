@@ -1,7 +1,7 @@
-// The jest-expo environment, run in the time zone named by the test file's
+// The environment of the screen tests, run in the time zone named by the test file's
 // `@jest-environment-options {"fuseau": "…"}`. A zone is the process's: it is set for the file
 // and put back at its end, before the worker runs another file.
-const { testEnvironment } = require('jest-expo/jest-preset');
+const { testEnvironment } = require('jest-expo/android/jest-preset');
 const EnvironnementExpo = require(testEnvironment);
 
 module.exports = class EnvironnementFuseau extends EnvironnementExpo {

@@ -1,6 +1,8 @@
 // Setup shared by every test that renders React Native.
 import 'react-native-gesture-handler/jestSetup';
 
+import { act } from '@testing-library/react-native';
+
 // The library's mock is an ES module whose providers and hooks sit on its default export.
 jest.mock(
   'react-native-safe-area-context',
@@ -25,6 +27,32 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 
 // expo-video's player class has no prototype under Jest: a hand-written stand-in.
 jest.mock('expo-video', () => jest.requireActual('./mock_expo_video'));
+
+// Two timers of the toolkit redraw on their own: a virtualised list re-measures its cells on a
+// 50 ms timer, and an animation run by JS (Paper's Android checkbox) moves on each frame.
+// Nothing is laid out or painted under Jest, so neither changes what a test looks at, but they
+// land outside act at whatever moment a loaded machine fires them. Those two run inside act;
+// every other timer is left alone, so an update of ours outside act is still reported.
+const setTimeoutReel = globalThis.setTimeout;
+globalThis.setTimeout = ((
+  rappel: (...args: unknown[]) => void,
+  delai?: number,
+  ...args: unknown[]
+) =>
+  setTimeoutReel(
+    typeof rappel === 'function' && String(rappel).includes('_updateCellsToRender')
+      ? () => act(() => rappel(...args))
+      : rappel,
+    delai,
+    ...args,
+  )) as typeof setTimeout;
+const imageSuivanteReelle = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (rappel: FrameRequestCallback) =>
+  imageSuivanteReelle(
+    rappel.name === 'bound onUpdate' || /\.onUpdate\(\)/.test(String(rappel))
+      ? (temps) => act(() => rappel(temps))
+      : rappel,
+  );
 
 // A warning or an error printed while a test file runs fails the test it falls in: the run
 // stays quiet, so a real warning (an update outside act, a missing key) stands out. A late

@@ -1,5 +1,5 @@
 // Helpers for the component tests of the presentation layer.
-import { act, render, userEvent } from '@testing-library/react-native';
+import { render, userEvent } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -51,12 +51,4 @@ export function serviceInattendu<T extends object>(nom: string): T {
       throw new Error(`${nom}.${String(propriete)} n'était pas attendu dans ce test`);
     },
   });
-}
-
-/**
- * Lets virtualised lists (a tab bar, a timeline) run the cell updates they schedule on a
- * short real timer, inside `act`, so the test sees the settled screen. Not for fake timers.
- */
-export async function laisserLesListesSeStabiliser(): Promise<void> {
-  await act(() => new Promise<void>((resoudre) => setTimeout(resoudre, 80)));
 }

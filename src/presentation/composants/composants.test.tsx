@@ -38,7 +38,8 @@ describe('useChargement et VueChargement', () => {
     const recharger = (): void => {
       act(() => void controle?.recharger());
     };
-    return { ...rendu, charger, chargement, recharger };
+    const imposer = (valeur: string): void => controle?.imposer(valeur);
+    return { ...rendu, charger, chargement, recharger, imposer };
   }
 
   it('anneau, puis contenu', async () => {
@@ -74,6 +75,20 @@ describe('useChargement et VueChargement', () => {
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeDisabled();
     await act(async () => v.chargement(1).resoudre('B'));
     expect(screen.getByText('Contenu B')).toBeOnTheScreen();
+  });
+
+  it('une valeur imposée s’affiche aussitôt et la réponse d’un chargement encore en cours est ignorée', async () => {
+    const v = monter();
+    await act(async () => v.chargement(0).resoudre('A'));
+    v.recharger();
+    act(() => v.imposer('imposé'));
+    expect(screen.getByText('Contenu imposé')).toBeOnTheScreen();
+    await act(async () => v.chargement(1).resoudre('tardif'));
+    expect(screen.getByText('Contenu imposé')).toBeOnTheScreen();
+    // A load started afterwards wins again.
+    v.recharger();
+    await act(async () => v.chargement(2).resoudre('C'));
+    expect(screen.getByText('Contenu C')).toBeOnTheScreen();
   });
 });
 

@@ -16,6 +16,11 @@ export interface Chargement<T> {
   readonly etat: EtatChargement<T>;
   /** Starts a new load; resolves when that load has ended, whatever its outcome. */
   readonly recharger: () => Promise<void>;
+  /**
+   * Shows `valeur` at once as if a load had just given it (a value the screen got another
+   * way); the answer of any load still running is then dropped.
+   */
+  readonly imposer: (valeur: T) => void;
 }
 
 /**
@@ -49,6 +54,11 @@ export function useChargement<T>(charger: () => Promise<T>): Chargement<T> {
     return lancer();
   }, [lancer]);
 
+  const imposer = useCallback((valeur: T): void => {
+    generation.current += 1;
+    if (monte.current) setEtat({ enCours: false, resultat: { reussi: true, valeur } });
+  }, []);
+
   useEffect(() => {
     monte.current = true;
     // The state starts as a pending load.
@@ -58,7 +68,7 @@ export function useChargement<T>(charger: () => Promise<T>): Chargement<T> {
     };
   }, [lancer]);
 
-  return { etat, recharger };
+  return { etat, recharger, imposer };
 }
 
 export interface ProprietesVueChargement<T> {

@@ -8,7 +8,7 @@ import {
 } from '../../domaine/erreurs/erreurs_appairage';
 import type { SessionAppareil } from '../../domaine/modeles/session_appareil';
 import { creerScannerQrDouble } from '../../plateforme/scanner_qr_double';
-import { differe, laisserLesListesSeStabiliser, setup, type Differe } from '../test_utils';
+import { differe, setup, type Differe } from '../test_utils';
 import { themeElvor } from '../theme';
 import { EcranAppairage } from './ecran_appairage';
 
@@ -57,8 +57,6 @@ function monter() {
   const scannerQr = async (...textes: (string | undefined)[]): Promise<void> => {
     await allerSurOnglet('Scanner un QR');
     act(() => scanner.detecter(...textes));
-    // A read code may switch tabs, whose bar then redraws its cells on a timer.
-    await laisserLesListesSeStabiliser();
   };
   const connecter = async (): Promise<void> => {
     await allerSurOnglet('Saisir un code');

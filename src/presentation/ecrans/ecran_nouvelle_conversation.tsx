@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, FAB, Text, useTheme } from 'react-native-paper';
+import { Appbar, FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
@@ -147,11 +147,11 @@ export function EcranNouvelleConversation({
               {liste.amis.map((ami) => {
                 const coche = selection.includes(ami.publicId);
                 return (
-                  <Checkbox.Item
+                  <CaseAmi
                     key={ami.publicId}
-                    label={ami.prenomAmi}
-                    status={coche ? 'checked' : 'unchecked'}
-                    onPress={() => basculerSelection(ami, !coche)}
+                    prenom={ami.prenomAmi}
+                    coche={coche}
+                    onBasculer={() => basculerSelection(ami, !coche)}
                   />
                 );
               })}
@@ -171,7 +171,50 @@ export function EcranNouvelleConversation({
   );
 }
 
+/**
+ * One friend's tick row, read as a checkbox with its state. Its box is only drawn: the whole row
+ * is the control, and the web needs `aria-checked` to tell the state.
+ */
+function CaseAmi({
+  prenom,
+  coche,
+  onBasculer,
+}: {
+  readonly prenom: string;
+  readonly coche: boolean;
+  readonly onBasculer: () => void;
+}): ReactNode {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onBasculer}
+      role="checkbox"
+      aria-checked={coche}
+      accessibilityLabel={prenom}
+    >
+      <View style={styles.case}>
+        <Text variant="bodyLarge" style={styles.prenom}>
+          {prenom}
+        </Text>
+        <Icon
+          source={coche ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={coche ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  case: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    minHeight: 48,
+  },
+  prenom: { flex: 1 },
   page: { flex: 1 },
   colonne: { flex: 1 },
   bandeau: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -1,10 +1,28 @@
 import type { ReactNode } from 'react';
 
-import { EcranProvisoire } from '../ecrans/ecran_provisoire';
-import { retourDe, SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+import { useShell } from '../contexte_shell';
+import { EcranMonCompte } from '../ecrans/ecran_mon_compte';
+import {
+  retourDe,
+  SansSession,
+  useJetonSession,
+  useLecteurJetonMedia,
+  type ProprietesRoute,
+} from './commun_routes';
 
 export function RouteMonCompte({ navigation }: ProprietesRoute<'MonCompte'>): ReactNode {
+  const { services } = useShell();
   const jetonAcces = useJetonSession();
+  // Hooks run on every render, session or not; without one the screen is never shown.
+  const jetonMedia = useLecteurJetonMedia(jetonAcces ?? '');
   if (jetonAcces === undefined) return <SansSession />;
-  return <EcranProvisoire titre="Mon compte" onRetour={retourDe(navigation)} />;
+  return (
+    <EcranMonCompte
+      profilService={services.profilService}
+      jetonAcces={jetonAcces}
+      jetonMedia={jetonMedia}
+      selecteurMedia={services.selecteurMedia}
+      onRetour={retourDe(navigation)}
+    />
+  );
 }

@@ -1,0 +1,345 @@
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Card,
+  Icon,
+  Menu,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import { AmiActionInvalideException } from '../../domaine/erreurs/erreurs_amis';
+import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
+import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
+import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/modeles/ami';
+import type { AmisService } from '../../domaine/services/amis_service';
+import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
+import { useEstMonte } from '../composants/use_monte';
+import { useChargement } from '../composants/vue_chargement';
+import { VueEtatListe } from '../composants/vue_etat_liste';
+import type { ParametresRoutes } from '../navigation';
+
+export const TEXTE_ECHEC_LISTE_AMIS = 'Impossible de charger la liste des amis.';
+const TEXTE_ERREUR_RESEAU = 'Erreur réseau, réessayez.';
+const VERT_ACCEPTER = '#2E7D32';
+
+export interface ProprietesEcranAmis {
+  readonly amisService: Pick<
+    AmisService,
+    'lister' | 'accepterDemande' | 'refuserDemande' | 'bloquerAmi'
+  >;
+  readonly conversationsService: Pick<ConversationsService, 'creerDirecte'>;
+  readonly jetonAcces: string;
+  /** Opens the conversation over this screen; resolves once the child has come back from it. */
+  readonly onOuvrirConversation: (conversation: ParametresRoutes['Conversation']) => Promise<void>;
+  readonly onRetour?: () => void;
+}
+
+/** The text an answer or a block failure shows above the lists; undefined: nothing shown. */
+function texteEchecAction(erreur: unknown): string | undefined {
+  if (erreur instanceof AmiActionInvalideException) return erreur.message;
+  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
+  return undefined;
+}
+
+/** The same for a direct conversation that could not be opened. */
+function texteEchecOuverture(erreur: unknown): string | undefined {
+  if (erreur instanceof ConversationActionInvalideException) return erreur.message;
+  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
+  return undefined;
+}
+
+/** Pending friend requests and active friends: answer, block, or talk to a friend. */
+export function EcranAmis({
+  amisService,
+  conversationsService,
+  jetonAcces,
+  onOuvrirConversation,
+  onRetour,
+}: ProprietesEcranAmis): ReactNode {
+  const theme = useTheme();
+  const estMonte = useEstMonte();
+  const { etat, recharger } = useChargement(() => amisService.lister(jetonAcces));
+  const [messageErreur, setMessageErreur] = useState<string | undefined>(undefined);
+  const [ouvertureEnCours, setOuvertureEnCours] = useState(false);
+  // Read before any re-render, so that a second tap in the same instant is ignored too.
+  const ouverture = useRef(false);
+
+  const charger = useCallback((): Promise<void> => {
+    setMessageErreur(undefined);
+    return recharger();
+  }, [recharger]);
+
+  /** Answers or blocks: a success fetches both lists again, a failure says why above them. */
+  const agir = useCallback(
+    async (action: () => Promise<void>): Promise<void> => {
+      try {
+        await action();
+      } catch (erreur) {
+        const texte = texteEchecAction(erreur);
+        if (estMonte() && texte !== undefined) setMessageErreur(texte);
+        return;
+      }
+      if (estMonte()) await charger();
+    },
+    [charger, estMonte],
+  );
+
+  const repondreDemande = (demandePublicId: string, accepte: boolean): void => {
+    void agir(() =>
+      accepte
+        ? amisService.accepterDemande(jetonAcces, demandePublicId)
+        : amisService.refuserDemande(jetonAcces, demandePublicId),
+    );
+  };
+
+  const bloquer = (amitiePublicId: string): void => {
+    void agir(() => amisService.bloquerAmi(jetonAcces, amitiePublicId));
+  };
+
+  const parlerA = async (ami: AmiActif): Promise<void> => {
+    if (ouverture.current) return;
+    ouverture.current = true;
+    setOuvertureEnCours(true);
+    setMessageErreur(undefined);
+    try {
+      const { conversationPublicId } = await conversationsService.creerDirecte(
+        jetonAcces,
+        ami.publicId,
+      );
+      if (!estMonte()) return;
+      await onOuvrirConversation({ conversationPublicId, titre: ami.prenomAmi, estGroupe: false });
+    } catch (erreur) {
+      const texte = texteEchecOuverture(erreur);
+      if (estMonte() && texte !== undefined) setMessageErreur(texte);
+    } finally {
+      ouverture.current = false;
+      if (estMonte()) setOuvertureEnCours(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        {onRetour !== undefined && (
+          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
+        )}
+        <Appbar.Content title="Amis" />
+      </Appbar.Header>
+      <VueEtatListe
+        etat={etat}
+        texteErreur={() => TEXTE_ECHEC_LISTE_AMIS}
+        onReessayer={() => void charger()}
+        onRafraichir={charger}
+        modeRafraichissement="anneau"
+      >
+        {(liste, controle) => (
+          <ContenuAmis
+            liste={liste}
+            controle={controle}
+            messageErreur={messageErreur}
+            ouvertureEnCours={ouvertureEnCours}
+            onRepondre={repondreDemande}
+            onBloquer={bloquer}
+            onParlerA={(ami) => void parlerA(ami)}
+          />
+        )}
+      </VueEtatListe>
+    </View>
+  );
+}
+
+interface ProprietesContenuAmis {
+  readonly liste: ListeAmis;
+  readonly controle: ReactElement<RefreshControlProps> | undefined;
+  readonly messageErreur: string | undefined;
+  readonly ouvertureEnCours: boolean;
+  readonly onRepondre: (demandePublicId: string, accepte: boolean) => void;
+  readonly onBloquer: (amitiePublicId: string) => void;
+  readonly onParlerA: (ami: AmiActif) => void;
+}
+
+function ContenuAmis({
+  liste,
+  controle,
+  messageErreur,
+  ouvertureEnCours,
+  onRepondre,
+  onBloquer,
+  onParlerA,
+}: ProprietesContenuAmis): ReactNode {
+  const theme = useTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.contenu} refreshControl={controle}>
+      {/* Always there, so that a new message is announced when it appears. */}
+      <View accessibilityLiveRegion="polite">
+        {messageErreur !== undefined && (
+          <Text style={[styles.erreur, { color: theme.colors.error }]}>{messageErreur}</Text>
+        )}
+      </View>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.titre}>
+        Demandes en attente
+      </Text>
+      {liste.demandes.length === 0 ? (
+        <Text>Aucune demande en attente.</Text>
+      ) : (
+        liste.demandes.map((demande) => (
+          <CarteDemande key={demande.publicId} demande={demande} onRepondre={onRepondre} />
+        ))
+      )}
+      <Text
+        variant="titleMedium"
+        accessibilityRole="header"
+        style={[styles.titre, styles.titreAmis]}
+      >
+        Mes amis
+      </Text>
+      {liste.amis.length === 0 ? (
+        <Text>Aucun ami pour le moment.</Text>
+      ) : (
+        liste.amis.map((ami) => (
+          <CarteAmi
+            key={ami.publicId}
+            ami={ami}
+            ouvertureEnCours={ouvertureEnCours}
+            onParler={onParlerA}
+            onBloquer={onBloquer}
+          />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+function CarteDemande({
+  demande,
+  onRepondre,
+}: {
+  readonly demande: DemandeAmiEnAttente;
+  readonly onRepondre: (demandePublicId: string, accepte: boolean) => void;
+}): ReactNode {
+  const theme = useTheme();
+  return (
+    <Card
+      mode="outlined"
+      style={styles.carte}
+      role="group"
+      accessibilityLabel={`Demande de ${demande.prenomDemandeur}`}
+    >
+      <Card.Title
+        title={demande.prenomDemandeur}
+        subtitle="souhaite devenir votre ami"
+        right={() => (
+          <View style={styles.actions}>
+            <BoutonIconeInfobulle
+              icone="check-circle"
+              infobulle="Accepter"
+              couleur={VERT_ACCEPTER}
+              onPress={() => onRepondre(demande.publicId, true)}
+            />
+            <BoutonIconeInfobulle
+              icone="close-circle"
+              infobulle="Refuser"
+              couleur={theme.colors.error}
+              onPress={() => onRepondre(demande.publicId, false)}
+            />
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+function CarteAmi({
+  ami,
+  ouvertureEnCours,
+  onParler,
+  onBloquer,
+}: {
+  readonly ami: AmiActif;
+  readonly ouvertureEnCours: boolean;
+  readonly onParler: (ami: AmiActif) => void;
+  readonly onBloquer: (amitiePublicId: string) => void;
+}): ReactNode {
+  const theme = useTheme();
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [menuMonte, setMenuMonte] = useState(false);
+  const boutonOptions = (
+    <BoutonIconeInfobulle
+      icone="dots-vertical"
+      infobulle={`Options pour ${ami.prenomAmi}`}
+      onPress={() => {
+        setMenuMonte(true);
+        setMenuVisible(true);
+      }}
+    />
+  );
+  return (
+    <Card mode="outlined" style={styles.carte}>
+      <View style={styles.ligneAmi}>
+        {/* The menu button sits beside the tappable area, not inside it: no nested buttons. */}
+        <TouchableRipple
+          style={styles.zoneAmi}
+          onPress={() => onParler(ami)}
+          disabled={ouvertureEnCours}
+          accessibilityRole="button"
+          accessibilityLabel={`${ami.prenomAmi}, toucher pour discuter`}
+          accessibilityState={{ disabled: ouvertureEnCours, busy: ouvertureEnCours }}
+        >
+          <View style={styles.interieurAmi}>
+            <View style={styles.icone} importantForAccessibility="no-hide-descendants">
+              {ouvertureEnCours ? (
+                <ActivityIndicator size={24} testID={`ouverture-${ami.publicId}`} />
+              ) : (
+                <Icon source="chat-outline" size={24} color={theme.colors.onSurfaceVariant} />
+              )}
+            </View>
+            <View style={styles.textesAmi}>
+              <Text variant="titleMedium">{ami.prenomAmi}</Text>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                Toucher pour discuter
+              </Text>
+            </View>
+          </View>
+        </TouchableRipple>
+        {/* Mounted once first opened: an idle menu would still run a closing animation per card. */}
+        {menuMonte ? (
+          <Menu
+            visible={menuVisible}
+            onDismiss={() => setMenuVisible(false)}
+            anchor={boutonOptions}
+          >
+            <Menu.Item
+              title="Bloquer"
+              onPress={() => {
+                setMenuVisible(false);
+                onBloquer(ami.publicId);
+              }}
+            />
+          </Menu>
+        ) : (
+          boutonOptions
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  contenu: { padding: 16 },
+  erreur: { marginBottom: 8 },
+  titre: { marginBottom: 8 },
+  titreAmis: { marginTop: 24 },
+  carte: { marginBottom: 8 },
+  actions: { flexDirection: 'row' },
+  ligneAmi: { flexDirection: 'row', alignItems: 'center' },
+  zoneAmi: { flex: 1, borderRadius: 12 },
+  interieurAmi: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  icone: { width: 24, height: 24, marginRight: 16, alignItems: 'center', justifyContent: 'center' },
+  textesAmi: { flex: 1 },
+});
