@@ -72,5 +72,8 @@ describe('ImageAuthentifiee', () => {
     expect(screen.queryByLabelText('Photo')).toBeNull();
     expect(v.lire).not.toHaveBeenCalled();
     expect(v.onErreur).toHaveBeenCalledTimes(1);
+    // Another refused address is another failure.
+    v.afficher(`${uri}/autre`);
+    expect(v.onErreur).toHaveBeenCalledTimes(2);
   });
 });

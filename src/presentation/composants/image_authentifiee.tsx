@@ -23,7 +23,6 @@ export interface ProprietesImageAuthentifiee {
   readonly style?: StyleProp<ImageStyle>;
   readonly contentFit?: ImageContentFit;
   readonly accessibilityLabel?: string;
-  readonly testID?: string;
   /** The picture could not be loaded (network, refused token, not a picture, bad address). */
   readonly onErreur?: () => void;
   /** The picture is drawn, at the natural size the loader reports. */
@@ -42,7 +41,6 @@ export function ImageAuthentifiee({
   style,
   contentFit = 'cover',
   accessibilityLabel,
-  testID,
   onErreur,
   onChargee,
 }: ProprietesImageAuthentifiee): ReactNode {
@@ -60,8 +58,8 @@ export function ImageAuthentifiee({
   });
   useEffect(() => {
     // An address the token must not go to is a picture that cannot be loaded.
-    if (source === undefined) surErreur.current?.();
-  }, [source]);
+    if (!admise) surErreur.current?.();
+  }, [admise, uri]);
 
   if (source === undefined) return null;
   return (
@@ -72,7 +70,6 @@ export function ImageAuthentifiee({
       transition={0}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
-      testID={testID}
       onError={() => onErreur?.()}
       onLoad={(evenement) =>
         onChargee?.({ largeur: evenement.source.width, hauteur: evenement.source.height })
