@@ -118,7 +118,7 @@ module.exports = defineConfig([
   },
   {
     // Scripts, the demo server and the e2e suite print on purpose.
-    files: ['scripts/**', 'serveur-demo/**', 'e2e/**', '*.config.js'],
+    files: ['scripts/**', 'serveur-demo/**', 'e2e/**', 'bench/**', '*.config.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

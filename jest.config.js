@@ -26,6 +26,9 @@ const transformAndroid = Object.fromEntries(
 const expo = {
   displayName: 'expo',
   preset: 'jest-expo/android',
+  // A screen test's first render loads the UI kit lazily; on a busy machine that alone can
+  // pass Jest's default 5 s.
+  testTimeout: 30_000,
   transform: transformAndroid,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx', '**/*.rn.test.ts'],

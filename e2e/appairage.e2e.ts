@@ -93,6 +93,29 @@ it('un code refusé affiche son texte et laisse réessayer', async () => {
   await autre.close();
 });
 
+it('un serveur en panne affiche le texte réseau, et le même code appaire ensuite', async () => {
+  const reponse = await fetch(`${serveur.urlRacine.replace(/\/$/, '')}/parent/api/codes`, {
+    method: 'POST',
+    headers: { 'X-Jeton-Admin': serveur.jetonAdmin },
+  });
+  const { code } = (await reponse.json()) as { code: string };
+  const autre = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
+  const essai = await autre.newPage();
+  await essai.goto(serveur.urlRacine);
+  await essai.getByRole('tab', { name: 'Saisir un code' }).click();
+  await essai.getByLabel("Code d'appairage").fill(code);
+  await admin('pannes', {
+    script: 'appairage_confirmer.php',
+    statut: 503,
+    corps: '<html><body>Service indisponible</body></html>',
+  });
+  await essai.getByRole('button', { name: 'Connecter', exact: true }).click();
+  await essai.getByText('Connexion impossible. Vérifie ta connexion internet.').waitFor();
+  await essai.getByRole('button', { name: 'Connecter', exact: true }).click();
+  await essai.getByText('Cet appareil est connecté à Elvor.', { exact: true }).waitFor();
+  await autre.close();
+});
+
 it('un rechargement garde l’appairage (le démarrage attend le serveur sous une roue)', async () => {
   await admin('pannes', { delai_ms: 1500 });
   await page.reload();

@@ -12,47 +12,20 @@ import {
   StatutEnvoiMessage,
 } from '../src/domaine/modeles/message';
 import { MessageEnAttente } from '../src/domaine/modeles/message_en_attente';
-import { AmisService } from '../src/domaine/services/amis_service';
-import { AppairageService } from '../src/domaine/services/appairage_service';
-import { ConversationsService } from '../src/domaine/services/conversations_service';
-import { MessagesService } from '../src/domaine/services/messages_service';
-import { ProfilService } from '../src/domaine/services/profil_service';
 import { formaterDateAppareilIso } from '../src/domaine/utils/horodatage';
-import { AmisApi } from '../src/donnees/api/amis_api';
-import { AppairageApi } from '../src/donnees/api/appairage_api';
-import { AttachmentsApi } from '../src/donnees/api/attachments_api';
-import { ClientApi } from '../src/donnees/api/client_api';
-import { ConversationsApi } from '../src/donnees/api/conversations_api';
-import { MessagesApi } from '../src/donnees/api/messages_api';
-import { FileEnvoiMessagesDepotLocale } from '../src/donnees/depots/file_envoi_messages_depot_locale';
-import { SessionAppareilDepotSecurise } from '../src/donnees/depots/session_appareil_depot_securise';
-import { ed25519Noble } from '../src/donnees/securite/algorithme_ed25519';
-import { IdentiteAppareil } from '../src/donnees/securite/identite_appareil';
-import { StockageSecuriseMemoire } from '../src/donnees/securite/stockage_securise_memoire';
+import { monterGraphe } from './montage_graphe';
 
-const aleatoire = (n: number): Uint8Array => crypto.getRandomValues(new Uint8Array(n));
-
+/** The app as the entry point wires it, over test doubles of the platform. */
 function composer(urlApi: string) {
-  const client = new ClientApi(urlApi);
-  const appairageApi = new AppairageApi(client);
-  const attachmentsApi = new AttachmentsApi(client);
-  const stockage = new StockageSecuriseMemoire();
-  const depot = new SessionAppareilDepotSecurise(stockage);
-  const identite = new IdentiteAppareil(stockage, ed25519Noble, aleatoire);
-  const appairage = new AppairageService(appairageApi, depot, identite);
-  client.renouvellementSession = () => appairage.renouvelerSessionActive();
+  const graphe = monterGraphe(urlApi);
   return {
-    client,
-    stockage,
-    appairage,
-    amis: new AmisService(new AmisApi(client)),
-    conversations: new ConversationsService(new ConversationsApi(client)),
-    messages: new MessagesService(
-      new MessagesApi(client),
-      attachmentsApi,
-      new FileEnvoiMessagesDepotLocale(stockage),
-    ),
-    profil: new ProfilService(appairageApi, attachmentsApi),
+    client: graphe.client,
+    stockage: graphe.stockage,
+    appairage: graphe.appairageService,
+    amis: graphe.amisService,
+    conversations: graphe.conversationsService,
+    messages: graphe.messagesService,
+    profil: graphe.profilService,
   };
 }
 
@@ -156,13 +129,26 @@ it('le serveur ne garde qu’une copie d’un message renvoyé après une coupur
 });
 
 it.each([
-  [
-    'une page HTML',
-    500,
-    '<html><body>Erreur interne</body></html>',
-    MessageActionInvalideException,
-  ],
-  ['un JSON tronqué', 200, '{"succes": true, "mess', MessageActionInvalideException],
+  ['une page HTML', 500, '<html><body>Erreur interne</body></html>'],
+  ['un JSON tronqué', 200, '{"succes": true, "mess'],
+])('un envoi qui reçoit %s est mis en file, puis livré une fois', async (_cas, statut, corps) => {
+  const app = composer(serveur.urlApi);
+  const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
+  const [conversation] = await app.conversations.lister(jetonAcces);
+  await admin(serveur, 'pannes', { script: 'message_envoyer.php', statut, corps, fois: 1 });
+  const attente = new MessageEnAttente({
+    conversationPublicId: conversation!.publicId,
+    clientMessageId: genererIdentifiantMessageClient(),
+    texte: 'Salut',
+    dateAppareilIso: formaterDateAppareilIso(),
+  });
+  expect(await app.messages.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.enAttente);
+  expect(await app.messages.fileAttente()).toEqual([attente]);
+  expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([attente.clientMessageId]);
+});
+
+it.each([
+  ['un refus', 400, '{"succes": false, "erreur": "Texte vide"}', MessageActionInvalideException],
   ['un succès sans « message »', 200, '{"succes": true}', ErreurDecodage],
 ])(
   'un envoi qui reçoit %s échoue sans rien mettre en file',

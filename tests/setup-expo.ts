@@ -28,6 +28,21 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 // expo-video's player class has no prototype under Jest: a hand-written stand-in.
 jest.mock('expo-video', () => jest.requireActual('./mock_expo_video'));
 
+// Nothing is laid out under Jest: FlashList is given a 400 × 900 window and 100 × 100 items
+// (as the library's own Jest setup does, whose first mock names an export 2.0.2 lacks).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const reel = jest.requireActual<Record<string, unknown>>(
+    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  );
+  const fenetre = () => ({ x: 0, y: 0, width: 400, height: 900 });
+  return {
+    ...reel,
+    measureParentSize: fenetre,
+    measureFirstChildLayout: fenetre,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
+  };
+});
+
 // Two timers of the toolkit redraw on their own: a virtualised list re-measures its cells on a
 // 50 ms timer, and an animation run by JS (Paper's Android checkbox) moves on each frame.
 // Nothing is laid out or painted under Jest, so neither changes what a test looks at, but they

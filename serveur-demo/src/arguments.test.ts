@@ -40,6 +40,29 @@ describe('analyserArguments', () => {
   });
 
   it.each([
+    ['aaaaaaaaaaaaaaaa', 'est trop simple'],
+    ['abababababababababababab', 'est trop simple'],
+    ['abcdefgabcdefgabcdefg', 'est trop simple'],
+    ['court', 'au moins 16 caractères'],
+  ])('refuses the admin token %s with a clear reason', (jeton, raison) => {
+    for (const source of [
+      () => analyserArguments(['--jeton-admin', jeton]),
+      () => analyserArguments([], { ELVOR_JETON_ADMIN: jeton }),
+    ]) {
+      expect(source).toThrow(ErreurArguments);
+      expect(source).toThrow(raison);
+      // The refused token is never echoed back.
+      expect(source).not.toThrow(jeton);
+    }
+  });
+
+  it('accepts a 16-character admin token with 8 distinct characters', () => {
+    expect(analyserArguments(['--jeton-admin', 'abcdefghabcdefgh']).jetonAdmin).toBe(
+      'abcdefghabcdefgh',
+    );
+  });
+
+  it.each([
     [['--port', '70000']],
     [['--port', '-1']],
     [['--port', 'abc']],

@@ -1,4 +1,5 @@
 // Command line of the demo server. Parsing is pure so it can be tested without starting anything.
+import { faiblesseJetonAdmin } from './jeton_admin';
 
 export interface ArgumentsCli {
   readonly port: number;
@@ -19,7 +20,8 @@ export const AIDE = `Serveur de démonstration Elvor
   --port N            port d'écoute (8787 par défaut, 0 = un port libre)
   --hote ADRESSE      adresse d'écoute (127.0.0.1 par défaut ; une autre adresse expose le serveur au réseau)
   --duree-jeton S     durée de vie des jetons d'accès, en secondes (900 par défaut)
-  --jeton-admin X     jeton de la console parent (16 caractères au moins ; sinon tiré au hasard),
+  --jeton-admin X     jeton de la console parent (16 caractères au moins, dont 8 différents ;
+                      sinon tiré au hasard),
                       aussi lisible dans la variable d'environnement ELVOR_JETON_ADMIN
   --web DOSSIER       application web à servir à la racine (dist/web du dépôt par défaut)
   --json              affiche d'abord une ligne JSON {"api", "console", "jetonAdmin", "code"}
@@ -61,11 +63,8 @@ export function analyserArguments(
     }
   }
   const jetonAdmin = valeurs.get('--jeton-admin') ?? env['ELVOR_JETON_ADMIN'];
-  if (jetonAdmin !== undefined && (jetonAdmin.length < 16 || /\s/.test(jetonAdmin))) {
-    throw new ErreurArguments(
-      "Le jeton d'administration doit compter au moins 16 caractères, sans espace.",
-    );
-  }
+  const faiblesse = jetonAdmin === undefined ? null : faiblesseJetonAdmin(jetonAdmin);
+  if (faiblesse !== null) throw new ErreurArguments(faiblesse);
   const hote = valeurs.get('--hote') ?? '127.0.0.1';
   if (hote.trim() === '') throw new ErreurArguments('--hote attend une adresse.');
   return {

@@ -20,6 +20,21 @@ export function repondreSucces(
   return repondreJson(c, statut, { succes: true, ...donnees });
 }
 
+/**
+ * The same success envelope as `repondreSucces` with one list, given as the JSON texts of its
+ * elements, already written: `{"succes":true,"<cle>":[…]}`.
+ */
+export function repondreSuccesListe(
+  c: Context,
+  cle: string,
+  elementsJson: readonly string[],
+): Response {
+  c.header('Cache-Control', 'no-store');
+  return c.body(`{"succes":true,${JSON.stringify(cle)}:[${elementsJson.join(',')}]}`, 200, {
+    'Content-Type': 'application/json; charset=UTF-8',
+  });
+}
+
 export function repondreEchec(c: Context, e: ErreurApi): Response {
   if (e.statut === 401) c.header('WWW-Authenticate', 'Bearer realm="elvor"');
   return repondreJson(c, e.statut, { succes: false, erreur: e.erreur, code: e.code });

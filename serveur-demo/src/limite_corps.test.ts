@@ -84,3 +84,33 @@ describe('bodies without a declared length', () => {
     attendreRefus(await envoyer(), 413, code);
   });
 });
+
+describe('the parent API under a body without a declared length', () => {
+  let banc: Banc;
+  beforeEach(async () => {
+    banc = await Banc.demarrer();
+  });
+  afterEach(() => banc.fermer());
+
+  it('refuses a huge body with 413 while it streams in, without reading it whole', async () => {
+    const taille = 64 * 1024 * 1024;
+    let tire = 0;
+    const flux = new ReadableStream<Uint8Array>({
+      pull(controleur) {
+        if (tire >= taille) return controleur.close();
+        const morceau = new Uint8Array(64 * 1024).fill(0x20);
+        tire += morceau.byteLength;
+        controleur.enqueue(morceau);
+      },
+    });
+    const r = await banc.http(`${banc.serveur.urlRacine}/parent/api/messages`, {
+      method: 'POST',
+      headers: { 'X-Jeton-Admin': banc.serveur.jetonAdmin, 'Content-Type': 'application/json' },
+      body: flux,
+      duplex: 'half',
+    } as RequestInit);
+    attendreRefus(r, 413, 'corps_trop_gros');
+    // The answer came while most of the body was still unsent.
+    expect(tire).toBeLessThan(taille / 4);
+  });
+});

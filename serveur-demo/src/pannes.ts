@@ -7,13 +7,17 @@ import type { EnvDemo } from './types_hono';
 // Faults switched on from the parent console, to see how the app behaves on a bad network or
 // a failing server. They touch /api/v1 only.
 
-export interface PanneScriptee {
-  readonly script: ScriptApi;
-  readonly statut: ContentfulStatusCode;
-  readonly corps: string;
-  readonly typeContenu: string;
-  restantes: number;
-}
+/** A scripted answer: a raw status and body, or (`coupure`) a cut before handling. */
+export type PanneScriptee =
+  | {
+      readonly script: ScriptApi;
+      readonly coupure: false;
+      readonly statut: ContentfulStatusCode;
+      readonly corps: string;
+      readonly typeContenu: string;
+      restantes: number;
+    }
+  | { readonly script: ScriptApi; readonly coupure: true; restantes: number };
 
 export class Pannes {
   delaiMs = 0;
@@ -35,11 +39,11 @@ export class Pannes {
       delai_ms: this.delaiMs,
       couper: this.couperAvant,
       couper_apres: this.couperApres,
-      scripts: [...this.scriptees.values()].map((p) => ({
-        script: p.script,
-        statut: p.statut,
-        fois: p.restantes,
-      })),
+      scripts: [...this.scriptees.values()].map((p) =>
+        p.coupure
+          ? { script: p.script, coupure: true, fois: p.restantes }
+          : { script: p.script, statut: p.statut, fois: p.restantes },
+      ),
     };
   }
 }
@@ -66,6 +70,7 @@ function couper(c: Context<EnvDemo>): Response {
 function repondreScriptee(c: Context<EnvDemo>, pannes: Pannes, panne: PanneScriptee): Response {
   panne.restantes -= 1;
   if (panne.restantes <= 0) pannes.scriptees.delete(panne.script);
+  if (panne.coupure) return couper(c);
   return c.body(panne.corps, panne.statut, { 'Content-Type': panne.typeContenu });
 }
 

@@ -5,10 +5,15 @@ import path from 'node:path';
 
 import { serve } from '@hono/node-server';
 
+import { faiblesseJetonAdmin } from './jeton_admin';
 import { creerApplication } from './application';
 import { CompteurRequetes } from './compteur_requetes';
 import { type ContexteServeur, LIMITES_PAR_DEFAUT, type LimitesServeur } from './contexte';
 import { creerEtatDemo } from './graine';
+import {
+  ajouterConversationsVolumineuses,
+  type ConversationVolumineuse,
+} from './graine_volumineuse';
 import { jetonAleatoire } from './jetons';
 import { LimiteurTentatives } from './limiteur';
 import { Pannes } from './pannes';
@@ -34,6 +39,8 @@ export interface OptionsServeurDemo {
   /** Where internal errors are reported; silent by default. */
   readonly journal?: (ligne: string) => void;
   readonly journalRequetes?: (ligne: string) => void;
+  /** Long conversations added to the demo family, for measurements. */
+  readonly conversationsVolumineuses?: readonly ConversationVolumineuse[];
 }
 
 export interface ServeurDemo {
@@ -77,16 +84,18 @@ export async function demarrerServeurDemo(options: OptionsServeurDemo = {}): Pro
   const hote = options.hote ?? '127.0.0.1';
   const dossierWeb = choisirDossierWeb(options.dossierWeb);
   const jetonAdmin = options.jetonAdmin ?? jetonAleatoire();
-  // An empty or short admin token would let anyone in: refuse it outright.
-  if (jetonAdmin.length < 16)
-    throw new Error("Le jeton d'administration doit compter au moins 16 caractères.");
+  // An empty, short or repetitive admin token would let anyone in: refuse it outright.
+  const faiblesse = faiblesseJetonAdmin(jetonAdmin);
+  if (faiblesse !== null) throw new Error(faiblesse);
   const dureeJetonSecondes = options.dureeJetonSecondes ?? 900;
   if (!Number.isInteger(dureeJetonSecondes) || dureeJetonSecondes < 1) {
     throw new Error('La durée des jetons doit être un nombre entier de secondes, 1 au moins.');
   }
   const fermeture = new AbortController();
+  const etat = creerEtatDemo(horloge());
+  ajouterConversationsVolumineuses(etat, horloge(), options.conversationsVolumineuses ?? []);
   const ctx: ContexteServeur = {
-    etat: creerEtatDemo(horloge()),
+    etat,
     sessions: new GestionSessions(horloge, dureeJetonSecondes),
     limiteurAppairage: new LimiteurTentatives(horloge),
     pannes: new Pannes(),

@@ -25,8 +25,19 @@ export interface Appareil {
   expirationAcces: number;
   hachageRenouvellement: string;
   expirationRenouvellement: number;
+  /**
+   * The pair the last renewal replaced, while the device has not used the new one yet: its
+   * renewal token is accepted again, in case the renewal's answer never reached the device.
+   */
+  paireRemplacee: PaireHachee | null;
   derniereActivite: number;
   televersements: number;
+}
+
+/** The digests of an access token and of its renewal token. */
+export interface PaireHachee {
+  readonly hachageAcces: string;
+  readonly hachageRenouvellement: string;
 }
 
 export interface Invitation {
@@ -69,6 +80,8 @@ export class GestionSessions {
   private readonly invitations: InvitationStockee[] = [];
   private readonly parAcces = new Map<string, Appareil>();
   private readonly parRenouvellement = new Map<string, Appareil>();
+  /** Renewal tokens just replaced, by digest, while their device has not used the new pair. */
+  private readonly parRenouvellementRemplace = new Map<string, Appareil>();
   private readonly tous: Appareil[] = [];
 
   constructor(
@@ -112,6 +125,7 @@ export class GestionSessions {
       expirationAcces: 0,
       hachageRenouvellement: '',
       expirationRenouvellement: 0,
+      paireRemplacee: null,
       derniereActivite: maintenant,
       televersements: 0,
     };
@@ -119,9 +133,16 @@ export class GestionSessions {
     return this.emettre(appareil, maintenant);
   }
 
+  /**
+   * Rotates both tokens. The renewal token a renewal just replaced is accepted again until the
+   * device first uses the new pair (a lost answer leaves the device holding the replaced one):
+   * the repeat gets a fresh pair, and the unused one stops working.
+   */
   renouveler(jetonAcces: string, jetonRenouvellement: string): SessionEmise {
     const maintenant = this.horloge();
-    const appareil = this.parRenouvellement.get(hacher(jetonRenouvellement));
+    const hachage = hacher(jetonRenouvellement);
+    const courant = this.parRenouvellement.get(hachage);
+    const appareil = courant ?? this.parRenouvellementRemplace.get(hachage);
     if (!appareil) {
       throw new ErreurApi(
         401,
@@ -137,13 +158,24 @@ export class GestionSessions {
         'session_expiree',
       );
     }
-    // Both halves must belong to the same, current session.
-    if (!secretsEgaux(hacher(jetonAcces), appareil.hachageAcces)) {
+    // Both halves must belong to the same session: the current one, or the one just replaced.
+    const paire = courant ? appareil : appareil.paireRemplacee;
+    if (!paire || !secretsEgaux(hacher(jetonAcces), paire.hachageAcces)) {
       throw new ErreurApi(
         401,
         "Le jeton d'accès ne correspond pas à cette session.",
         'session_incoherente',
       );
+    }
+    if (courant) {
+      // The current pair is in use: the one before it is spent for good.
+      this.oublierPaireRemplacee(appareil);
+      const remplacee: PaireHachee = {
+        hachageAcces: appareil.hachageAcces,
+        hachageRenouvellement: appareil.hachageRenouvellement,
+      };
+      appareil.paireRemplacee = remplacee;
+      this.parRenouvellementRemplace.set(remplacee.hachageRenouvellement, appareil);
     }
     return this.emettre(appareil, maintenant);
   }
@@ -158,6 +190,8 @@ export class GestionSessions {
     const maintenant = this.horloge();
     if (appareil.expirationAcces <= maintenant)
       throw new ErreurApi(401, "Jeton d'accès expiré.", 'jeton_expire');
+    // The device holds the new pair: the replaced renewal token can no longer be repeated.
+    this.oublierPaireRemplacee(appareil);
     appareil.derniereActivite = maintenant;
     return appareil;
   }
@@ -180,7 +214,8 @@ export class GestionSessions {
   }
 
   private emettre(appareil: Appareil, maintenant: number): SessionEmise {
-    // Rotation: the previous pair stops working as soon as the new one exists.
+    // Rotation: the previous pair stops working as soon as the new one exists (only its renewal
+    // token may be repeated, see `renouveler`).
     this.parAcces.delete(appareil.hachageAcces);
     this.parRenouvellement.delete(appareil.hachageRenouvellement);
     const jetonAcces = jetonAleatoire();
@@ -192,6 +227,12 @@ export class GestionSessions {
     this.parAcces.set(appareil.hachageAcces, appareil);
     this.parRenouvellement.set(appareil.hachageRenouvellement, appareil);
     return { jetonAcces, jetonRenouvellement, expireDans: this.dureeJetonSecondes, appareil };
+  }
+
+  private oublierPaireRemplacee(appareil: Appareil): void {
+    if (appareil.paireRemplacee === null) return;
+    this.parRenouvellementRemplace.delete(appareil.paireRemplacee.hachageRenouvellement);
+    appareil.paireRemplacee = null;
   }
 
   private trouverInvitation(demande: DemandeAppairage): InvitationStockee | undefined {

@@ -50,6 +50,13 @@ describe('parent console API', () => {
     expect((await banc.admin('GET', '/etat')).statut).toBe(200);
   });
 
+  it.each(['aaaaaaaaaaaaaaaaaaaa', 'court'])(
+    'refuses to start with the weak admin token %s',
+    async (jetonAdmin) => {
+      await expect(Banc.demarrer({ jetonAdmin })).rejects.toThrow(/^Le jeton d'administration/);
+    },
+  );
+
   it('makes a random admin token when none is given', async () => {
     const autre = await Banc.demarrer();
     try {

@@ -6,10 +6,17 @@ import type { ContexteServeur } from '../contexte';
 import { ErreurApi } from '../erreurs';
 import type { Conversation, EtatDemo } from '../etat';
 import { repondreSucces } from '../enveloppe';
+import { limiteCorps } from '../limite_corps';
 import { chargeQr } from '../sessions';
 import { formaterDateServeur } from '../temps';
 import type { EnvDemo } from '../types_hono';
-import { champTexte, champTexteOptionnel, lireCorpsJson, verifierCles } from '../validation';
+import {
+  champTexte,
+  champTexteOptionnel,
+  lireCorpsJson,
+  TAILLE_MAX_JSON,
+  verifierCles,
+} from '../validation';
 import { routesAdminRefusMedias } from '../refus_medias';
 import { routesAdminPannes } from './pannes';
 
@@ -34,6 +41,14 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
   const { etat, sessions } = ctx;
   const admin = new Hono<EnvDemo>();
   admin.use('*', exigerJetonAdmin(ctx.jetonAdmin));
+  // Refused while it streams in, as on /api/v1: reading it whole first would hold it all.
+  admin.use(
+    '*',
+    limiteCorps(
+      TAILLE_MAX_JSON,
+      () => new ErreurApi(413, 'Corps de requête trop volumineux.', 'corps_trop_gros'),
+    ),
+  );
 
   admin.post('/codes', async (c) => {
     const invitation = sessions.creerInvitation();

@@ -5,7 +5,7 @@ import { exigerAppareil } from '../authentification';
 import type { ContexteServeur } from '../contexte';
 import { ErreurApi } from '../erreurs';
 import type { Conversation, EtatDemo, Media } from '../etat';
-import { repondreSucces } from '../enveloppe';
+import { repondreSucces, repondreSuccesListe } from '../enveloppe';
 import type { Appareil } from '../sessions';
 import { analyserDateAppareil } from '../temps';
 import type { EnvDemo } from '../types_hono';
@@ -17,7 +17,8 @@ import {
   type ObjetJson,
   verifierCles,
 } from '../validation';
-import { origineDe, vueMessage } from '../vues';
+import { origineDe } from '../vues';
+import { jsonVueMessage } from '../vues_messages_memorisees';
 
 // Reading a conversation after a cursor, sending text or media (idempotent per client id), read marks.
 
@@ -90,9 +91,11 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
       depuis = position + 1;
     }
     const origine = origineDe(c.req.url);
-    return repondreSucces(c, {
-      messages: conversation.messages.slice(depuis).map((m) => vueMessage(etat, m, origine)),
-    });
+    return repondreSuccesListe(
+      c,
+      'messages',
+      conversation.messages.slice(depuis).map((m) => jsonVueMessage(etat, m, origine)),
+    );
   });
 
   routes.post('/message_envoyer.php', authentifie, async (c) => {

@@ -112,6 +112,27 @@ describe('faults', () => {
     expect([normal.statut, normal.corps['succes']]).toEqual([200, true]);
   });
 
+  it('cuts one script alone, before handling, as many times as asked', async () => {
+    const avant = await nombreMessages();
+    await pannes({ script: 'message_envoyer.php', coupure: true, fois: 2 });
+    expect((await banc.admin('GET', '/pannes')).corps['pannes']).toMatchObject({
+      scripts: [{ script: 'message_envoyer.php', coupure: true, fois: 2 }],
+    });
+    for (let i = 0; i < 2; i++) {
+      await expect(
+        banc.api('message_envoyer.php', { jeton, corps: { ...envoi, conversation: lea } }),
+      ).rejects.toThrow();
+      // Other scripts go through meanwhile.
+      expect((await banc.api('enfant_moi.php', { jeton })).statut).toBe(200);
+    }
+    expect(await nombreMessages()).toBe(avant);
+    const r = await banc.api('message_envoyer.php', {
+      jeton,
+      corps: { ...envoi, conversation: lea },
+    });
+    expect(r.statut).toBe(200);
+  });
+
   it('applies a scripted answer before authentication, like a broken proxy would', async () => {
     await pannes({ script: 'enfant_moi.php', statut: 503, corps: 'indisponible' });
     expect((await banc.api('enfant_moi.php')).statut).toBe(503);
@@ -163,6 +184,13 @@ describe('faults', () => {
     ['a delay given as text', { delai_ms: '100' }, 'champ_invalide'],
     ['zero times', { script: 'amis_lister.php', statut: 500, fois: 0 }, 'champ_invalide'],
     ['an unknown key', { retard: 100 }, 'champ_inattendu'],
+    ['a cut without script', { coupure: true }, 'requete_invalide'],
+    [
+      'a cut with a status',
+      { script: 'amis_lister.php', coupure: true, statut: 500 },
+      'requete_invalide',
+    ],
+    ['a cut given as text', { script: 'amis_lister.php', coupure: 'oui' }, 'champ_invalide'],
     [
       'a content type on two lines',
       { script: 'amis_lister.php', statut: 502, type_contenu: 'text/html\r\nX-Autre: 1' },

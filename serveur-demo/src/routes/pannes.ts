@@ -8,6 +8,7 @@ import type { Pannes } from '../pannes';
 import { estScriptApi } from '../scripts_api';
 import type { EnvDemo } from '../types_hono';
 import {
+  champBooleen,
   champEntierOptionnel,
   champTexteOptionnel,
   lireCorpsJson,
@@ -22,6 +23,7 @@ const CLES = [
   'couper',
   'couper_apres',
   'script',
+  'coupure',
   'statut',
   'corps',
   'fois',
@@ -41,8 +43,10 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   const texte = champTexteOptionnel(corps, 'corps', { max: 100_000, vide: true });
   const fois = champEntierOptionnel(corps, 'fois', { min: 1, max: 1000 });
   const typeContenu = champTexteOptionnel(corps, 'type_contenu', { max: 200 });
+  const coupure = Object.hasOwn(corps, 'coupure') ? champBooleen(corps, 'coupure') : false;
   if (script === undefined) {
     if (
+      coupure ||
       statut !== undefined ||
       texte !== undefined ||
       fois !== undefined ||
@@ -50,7 +54,7 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
     ) {
       throw new ErreurApi(
         400,
-        '« statut », « corps », « fois » et « type_contenu » vont avec « script ».',
+        '« coupure », « statut », « corps », « fois » et « type_contenu » vont avec « script ».',
         'requete_invalide',
       );
     }
@@ -58,6 +62,18 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   }
   if (!estScriptApi(script))
     throw new ErreurApi(400, `Script inconnu : « ${script} ».`, 'script_inconnu');
+  if (coupure) {
+    // A cut of this script alone: the answer it would have had never exists.
+    if (statut !== undefined || texte !== undefined || typeContenu !== undefined) {
+      throw new ErreurApi(
+        400,
+        '« coupure » ne va ni avec « statut », ni avec « corps », ni avec « type_contenu ».',
+        'requete_invalide',
+      );
+    }
+    pannes.scriptees.set(script, { script, coupure: true, restantes: fois ?? 1 });
+    return;
+  }
   if (statut === undefined)
     throw new ErreurApi(400, 'Champ « statut » manquant.', 'champ_manquant');
   if (STATUTS_SANS_CORPS.has(statut)) {
@@ -74,6 +90,7 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   const corpsBrut = texte ?? '';
   pannes.scriptees.set(script, {
     script,
+    coupure: false,
     statut: statut as ContentfulStatusCode,
     corps: corpsBrut,
     typeContenu: typeContenu ?? typeParDefaut(corpsBrut),

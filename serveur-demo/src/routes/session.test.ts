@@ -101,6 +101,92 @@ describe('sessions', () => {
       expect((await banc.api(RENOUVELER, { corps: renouvellement(nouvelle) })).statut).toBe(200);
     });
 
+    describe('a renewal whose answer was lost', () => {
+      /** Renews and reads the new pair from the answer, as the device would have. */
+      async function renouveler(s: SessionTest): Promise<SessionTest> {
+        const r = await banc.api(RENOUVELER, { corps: renouvellement(s) });
+        expect(r.statut).toBe(200);
+        return {
+          jetonAcces: String(r.corps['jeton_acces']),
+          jetonRenouvellement: String(r.corps['jeton_renouvellement']),
+          appareil: s.appareil,
+        };
+      }
+
+      it('accepts the replaced token again, however late, until the new pair is used', async () => {
+        const ancienne = await banc.appairer();
+        const perdue = await renouveler(ancienne);
+        horloge.avancer(7 * 24 * 3600_000);
+        const reprise = await renouveler(ancienne);
+        // The pair never received stops working; the fresh one works.
+        attendreRefus(
+          await banc.api('enfant_moi.php', { jeton: perdue.jetonAcces }),
+          401,
+          'jeton_invalide',
+        );
+        attendreRefus(
+          await banc.api(RENOUVELER, { corps: renouvellement(perdue) }),
+          401,
+          'renouvellement_invalide',
+        );
+        // Lost again, and repeated again.
+        const derniere = await renouveler(ancienne);
+        attendreRefus(
+          await banc.api('enfant_moi.php', { jeton: reprise.jetonAcces }),
+          401,
+          'jeton_invalide',
+        );
+        expect((await banc.api('enfant_moi.php', { jeton: derniere.jetonAcces })).statut).toBe(200);
+      });
+
+      it('still wants the access token of the replaced pair with it', async () => {
+        const ancienne = await banc.appairer('A');
+        const autre = await banc.appairer('B');
+        await renouveler(ancienne);
+        attendreRefus(
+          await banc.api(RENOUVELER, {
+            corps: { ...renouvellement(ancienne), jeton_acces: autre.jetonAcces },
+          }),
+          401,
+          'session_incoherente',
+        );
+        await renouveler(ancienne);
+      });
+
+      it.each<[string, (nouvelle: SessionTest) => Promise<unknown>]>([
+        ['a call', (nouvelle) => banc.api('enfant_moi.php', { jeton: nouvelle.jetonAcces })],
+        ['a renewal', (nouvelle) => renouveler(nouvelle)],
+      ])('refuses the replaced token once %s used the new pair', async (_cas, utiliser) => {
+        const ancienne = await banc.appairer();
+        await utiliser(await renouveler(ancienne));
+        attendreRefus(
+          await banc.api(RENOUVELER, { corps: renouvellement(ancienne) }),
+          401,
+          'renouvellement_invalide',
+        );
+      });
+
+      it.each([
+        ['before the new pair is used', false, 'appareil_revoque'],
+        ['after it is used', true, 'renouvellement_invalide'],
+      ])('refuses a revoked device %s', async (_cas, utilisee, codeRemplace) => {
+        const ancienne = await banc.appairer();
+        const nouvelle = await renouveler(ancienne);
+        if (utilisee) await banc.api('enfant_moi.php', { jeton: nouvelle.jetonAcces });
+        await banc.admin('POST', '/appareils/revoquer', { appareil: ancienne.appareil });
+        attendreRefus(
+          await banc.api(RENOUVELER, { corps: renouvellement(ancienne) }),
+          401,
+          codeRemplace,
+        );
+        attendreRefus(
+          await banc.api(RENOUVELER, { corps: renouvellement(nouvelle) }),
+          401,
+          'appareil_revoque',
+        );
+      });
+    });
+
     it('refuses a revoked device with a text, and its pairing stays revoked', async () => {
       const session = await banc.appairer();
       await banc.admin('POST', '/appareils/revoquer', { appareil: session.appareil });

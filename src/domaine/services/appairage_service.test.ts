@@ -16,7 +16,6 @@ import {
 } from '../erreurs/erreurs_appairage';
 import { Instant } from '../modeles/instant';
 import { SessionAppareil } from '../modeles/session_appareil';
-import { AppairageService } from './appairage_service';
 
 const MAINTENANT = 1_741_968_309_123;
 const horloge = () => MAINTENANT;
@@ -30,11 +29,7 @@ beforeEach(async () => {
 afterEach(() => serveur.fermer());
 
 function monter() {
-  const { stockage, client, api, depot, identite } = monterDonneesAppairage(
-    serveur.urlBase,
-    horloge,
-  );
-  const service = new AppairageService(api, depot, identite);
+  const { stockage, client, identite, service } = monterDonneesAppairage(serveur.urlBase, horloge);
   const signaux: string[] = [];
   client.sessionRevoquee.ecouter((v) => {
     if (v) signaux.push(client.diagnosticRevocation ?? '');
@@ -195,7 +190,6 @@ describe('chargerSessionValide', () => {
   it('sans réseau au démarrage, le premier appel rencontre un 401 et renouvelle par le client', async () => {
     serveur.repondre(coupure);
     const { stockage, service, client, signaux } = monter();
-    client.renouvellementSession = () => service.renouvelerSessionActive();
     sessionStockee(stockage, -3600);
     const session = await service.chargerSessionValide();
 
@@ -313,9 +307,8 @@ describe('renouvelerSessionActive', () => {
     expect(serveur.requetes).toHaveLength(0);
   });
 
-  it('comme crochet du client, un refus lève le signal de révocation', async () => {
-    const { stockage, service, client, signaux } = monter();
-    client.renouvellementSession = () => service.renouvelerSessionActive();
+  it('comme crochet installé par le graphe, un refus lève le signal de révocation', async () => {
+    const { stockage, client, signaux } = monter();
     client.jetonActif = 'acces_0';
     sessionStockee(stockage, 600);
     serveur.repondre((r) =>

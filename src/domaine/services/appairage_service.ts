@@ -29,8 +29,9 @@ export class AppairageService {
 
   /**
    * The session to use at start, renewed first when it is about to expire; `undefined` when
-   * the device is not paired. Without network the stored session is used as it is, even
-   * expired: the first 401 then renews it through the client.
+   * the device is not paired. Without network, or when the server is in trouble (both reach
+   * here as `ErreurReseauException`), the stored session is used as it is, even expired: the
+   * first 401 then renews it through the client.
    */
   async chargerSessionValide(): Promise<SessionAppareil | undefined> {
     const session = await this.depot.charger();

@@ -49,7 +49,7 @@ beforeEach(() => {
   serveur.repondre(() => json(succes({ message: 'm_serveur' })));
   donnees = monterDonneesMessagerie(serveur.urlBase);
   ({ stockage, file } = donnees);
-  service = new MessagesService(donnees.messagesApi, donnees.attachmentsApi, file);
+  service = donnees.messagesService;
 });
 
 const corps = (r: RequeteRecue) => JSON.parse(r.texte) as ObjetJson;

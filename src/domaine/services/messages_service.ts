@@ -15,8 +15,9 @@ import { horlogeMicrosecondes, type HorlogeMicrosecondes } from '../utils/horlog
 import { formaterDateAppareilIso } from '../utils/horodatage';
 
 /**
- * Reading, sending and marking messages. Text messages that meet a network failure wait in the
- * outgoing queue until a retry pass delivers them; media messages are never queued.
+ * Reading, sending and marking messages. Text messages that meet a network failure or server
+ * trouble (both `ErreurReseauException`) wait in the outgoing queue until a retry pass delivers
+ * them; media messages are never queued.
  */
 export class MessagesService {
   constructor(
@@ -35,7 +36,7 @@ export class MessagesService {
     return this.messagesApi.lister(jetonAcces, conversationPublicId, options.apresCurseurPublicId);
   }
 
-  /** Posts the record as built by the composer; queues it only when the server is unreachable. */
+  /** Posts the record as built by the composer; queues it when the server gives no verdict. */
   async envoyer(jetonAcces: string, attente: MessageEnAttente): Promise<StatutEnvoiMessage> {
     try {
       await this.poster(jetonAcces, attente);
@@ -49,7 +50,7 @@ export class MessagesService {
 
   /**
    * One pass over the queue as read at its start. Gives the client ids delivered, in order. A
-   * network failure ends the pass quietly; an invalid message is dropped for good; any other
+   * network failure or server trouble ends the pass quietly; an invalid message is dropped for good; any other
    * failure ends the pass and propagates, leaving that entry and the later ones queued.
    */
   async retraiterFileAttente(jetonAcces: string): Promise<string[]> {

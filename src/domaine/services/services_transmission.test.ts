@@ -21,9 +21,9 @@ import { AttachmentAccesRefuseException } from '../erreurs/erreurs_medias';
 import { ConversationActionInvalideException } from '../erreurs/erreurs_messagerie';
 import { FichierMedia } from '../modeles/fichier_media';
 import { StatutAvatar } from '../modeles/profil_moi';
-import { AmisService } from './amis_service';
-import { ConversationsService } from './conversations_service';
-import { ProfilService } from './profil_service';
+import type { AmisService } from './amis_service';
+import type { ConversationsService } from './conversations_service';
+import type { ProfilService } from './profil_service';
 
 let serveur: ServeurTest;
 let conversations: ConversationsService;
@@ -37,9 +37,7 @@ afterAll(() => serveur.fermer());
 beforeEach(() => {
   serveur.requetes.length = 0;
   const donnees = monterDonneesMessagerie(serveur.urlBase);
-  conversations = new ConversationsService(donnees.conversationsApi);
-  amis = new AmisService(donnees.amisApi);
-  profil = new ProfilService(donnees.appairageApi, donnees.attachmentsApi);
+  ({ conversationsService: conversations, amisService: amis, profilService: profil } = donnees);
 });
 
 const derniere = () => serveur.requetes[serveur.requetes.length - 1]!;

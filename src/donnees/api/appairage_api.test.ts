@@ -54,6 +54,11 @@ const ancienneSession = new SessionAppareil(
   Instant.depuisEpoch(MAINTENANT - 5_000),
 );
 
+async function attendreErreurReseau(promesse: Promise<unknown>, message: string): Promise<void> {
+  await expect(promesse).rejects.toBeInstanceOf(ErreurReseauException);
+  await expect(promesse).rejects.toHaveProperty('message', message);
+}
+
 describe('confirmerAppairage', () => {
   it.each([
     [
@@ -127,12 +132,7 @@ describe('confirmerAppairage', () => {
       { succes: false, erreur: 'Code invalide ou expiré' },
       'Code invalide ou expiré',
     ],
-    [
-      'une erreur du serveur en HTML',
-      500,
-      '<html>panne</html>',
-      'Erreur inconnue (HTTP 500 sur appairage_confirmer.php).',
-    ],
+    ['un 404 en JSON', 404, { succes: false, erreur: 'Introuvable' }, 'Introuvable'],
     [
       'un 200 sans succès',
       200,
@@ -159,6 +159,26 @@ describe('confirmerAppairage', () => {
     ]);
     expect(renouvellements()).toBe(0);
   });
+
+  it.each([
+    ['une erreur du serveur en HTML', 500, '<html>panne</html>'],
+    ['un 503 en JSON', 503, { succes: false, erreur: 'Maintenance' }],
+    ['un 408', 408, ''],
+    ['une page de portail en 200', 200, '<html>Wi-Fi</html>'],
+    ['un JSON tronqué', 200, '{"succes": true, "jeton'],
+  ])(
+    '%s est une panne du serveur : ErreurReseauException, le code reste bon',
+    async (_cas, statut, corps) => {
+      serveur.repondre(() => ({ statut, corps }));
+      const { api, client, signaux } = nouvelleApi();
+      await attendreErreurReseau(
+        api.confirmerAppairage('CLE', '1', 'T', undefined),
+        `Serveur indisponible (HTTP ${statut} sur appairage_confirmer.php).`,
+      );
+      expect(client.jetonActif).toBeUndefined();
+      expect(signaux).toEqual([]);
+    },
+  );
 
   it('une coupure donne ErreurReseauException', async () => {
     serveur.repondre(() => ({ couper: true }));
@@ -253,13 +273,7 @@ describe('renouvelerSession', () => {
       'Session révoquée (code REVOQUE)',
     ],
     ['un refus 403', 403, { succes: false, erreur: 'Appareil inconnu' }, 'Appareil inconnu'],
-    ['une erreur 500', 500, { succes: false, erreur: 'Panne' }, 'Panne'],
-    [
-      'un corps qui n’est pas du JSON',
-      200,
-      'pas du json',
-      'Erreur inconnue (HTTP 200 sur session_renouveler.php).',
-    ],
+    ['un refus 400', 400, { succes: false, erreur: 'Requête invalide' }, 'Requête invalide'],
   ])(
     '%s : SessionAppareilInvalideException, sans renouvellement ni signal',
     async (_cas, statut, corps, message) => {
@@ -269,6 +283,29 @@ describe('renouvelerSession', () => {
       const echec = api.renouvelerSession(ancienneSession);
       await expect(echec).rejects.toBeInstanceOf(SessionAppareilInvalideException);
       await expect(echec).rejects.toHaveProperty('message', message);
+      expect(signaux).toEqual([]);
+      expect(renouvellements()).toBe(0);
+      expect(client.jetonActif).toBe('acces_0');
+    },
+  );
+
+  it.each([
+    ['une erreur 500 en JSON', 500, { succes: false, erreur: 'Panne' }],
+    ['un 503 sans corps', 503, ''],
+    ['un 408', 408, ''],
+    ['un 429 en JSON', 429, { succes: false, erreur: 'Trop de requêtes' }],
+    ['un corps qui n’est pas du JSON', 200, 'pas du json'],
+    ['un 401 en page HTML', 401, '<html>Unauthorized</html>'],
+  ])(
+    '%s est une panne du serveur : ErreurReseauException, sans renouvellement ni signal',
+    async (_cas, statut, corps) => {
+      serveur.repondre(() => ({ statut, corps }));
+      const { api, client, signaux, renouvellements } = nouvelleApi();
+      client.jetonActif = 'acces_0';
+      await attendreErreurReseau(
+        api.renouvelerSession(ancienneSession),
+        `Serveur indisponible (HTTP ${statut} sur session_renouveler.php).`,
+      );
       expect(signaux).toEqual([]);
       expect(renouvellements()).toBe(0);
       expect(client.jetonActif).toBe('acces_0');

@@ -10,6 +10,16 @@ import type { ObjetJson, ValeurJson } from '../../domaine/modeles/json';
 import { ProfilMoi } from '../../domaine/modeles/profil_moi';
 import { SessionAppareil } from '../../domaine/modeles/session_appareil';
 import type { ClientApi } from './client_api';
+import { siStatut, siTroubleServeur, verifierSucces } from './verifier_succes';
+
+// A locked pairing is told by its status alone, whatever the envelope says. Server trouble is
+// no verdict on the code: the child may try the same code again.
+const REGLES_APPAIRAGE = [
+  siStatut(429, AppairageVerrouilleException, { avantEnveloppe: true }),
+  siTroubleServeur(),
+];
+// Only a real refusal ends the session; server trouble (429 included) leaves it stored.
+const REGLES_RENOUVELLEMENT = [siTroubleServeur({ avec429: true })];
 
 /**
  * The pairing and session scripts. The only writer of the client's current token: it moves
@@ -35,9 +45,11 @@ export class AppairageApi {
     corps.plateforme = 'android';
     corps.libelle_appareil = libelleAppareil;
 
-    const reponse = await this.client.poster('appairage_confirmer.php', corps);
-    if (reponse.statutHttp === 429) throw new AppairageVerrouilleException(reponse.erreur);
-    if (!reponse.succes) throw new AppairageInvalideException(reponse.erreur);
+    const reponse = verifierSucces(
+      await this.client.poster('appairage_confirmer.php', corps),
+      AppairageInvalideException,
+      REGLES_APPAIRAGE,
+    );
 
     const d = reponse.donnees;
     const jetonAcces = texteRequis(d, 'jeton_acces');
@@ -57,12 +69,15 @@ export class AppairageApi {
 
   async renouvelerSession(session: SessionAppareil): Promise<SessionAppareil> {
     // Its own 401 must neither start a renewal nor raise the revoked-session signal.
-    const reponse = await this.client.poster(
-      'session_renouveler.php',
-      { jeton_acces: session.jetonAcces, jeton_renouvellement: session.jetonRenouvellement },
-      { contribueSessionRevoquee: false },
+    const reponse = verifierSucces(
+      await this.client.poster(
+        'session_renouveler.php',
+        { jeton_acces: session.jetonAcces, jeton_renouvellement: session.jetonRenouvellement },
+        { contribueSessionRevoquee: false },
+      ),
+      SessionAppareilInvalideException,
+      REGLES_RENOUVELLEMENT,
     );
-    if (!reponse.succes) throw new SessionAppareilInvalideException(reponse.erreur);
 
     const d = reponse.donnees;
     const jetonAcces = texteRequis(d, 'jeton_acces');
@@ -97,8 +112,10 @@ export class AppairageApi {
 
   /** The child's own profile. A refused read is a session problem, not a profile problem. */
   async obtenirMoi(jetonAcces: string): Promise<ProfilMoi> {
-    const reponse = await this.client.obtenir('enfant_moi.php', jetonAcces);
-    if (!reponse.succes) throw new SessionAppareilInvalideException(reponse.erreur);
+    const reponse = verifierSucces(
+      await this.client.obtenir('enfant_moi.php', jetonAcces),
+      SessionAppareilInvalideException,
+    );
     return ProfilMoi.depuisJson(objetRequis(reponse.donnees, 'enfant'));
   }
 }

@@ -6,7 +6,13 @@ import {
 import { objetRequis, texteRequis } from '../../domaine/modeles/decodage';
 import type { FichierMedia } from '../../domaine/modeles/fichier_media';
 import type { ClientApi } from './client_api';
-import type { ReponseApi } from './reponse_api';
+import { siStatut, verifierSucces } from './verifier_succes';
+
+// The envelope decides first: a success counts whatever the HTTP status.
+const REGLES_TELEVERSEMENT = [
+  siStatut(429, AttachmentQuotaDepasseException),
+  siStatut(403, AttachmentAccesRefuseException),
+];
 
 /** Uploads of picked files: message attachments and profile photos. */
 export class AttachmentsApi {
@@ -33,15 +39,7 @@ export class AttachmentsApi {
       fichier.nomFichier,
       fichier.octets,
     );
-    this.verifierSucces(reponse);
+    verifierSucces(reponse, AttachmentInvalideException, REGLES_TELEVERSEMENT);
     return texteRequis(objetRequis(reponse.donnees, 'piece_jointe'), 'public_id');
-  }
-
-  /** The envelope decides first: a success counts whatever the HTTP status. */
-  private verifierSucces(reponse: ReponseApi): void {
-    if (reponse.succes) return;
-    if (reponse.statutHttp === 429) throw new AttachmentQuotaDepasseException(reponse.erreur);
-    if (reponse.statutHttp === 403) throw new AttachmentAccesRefuseException(reponse.erreur);
-    throw new AttachmentInvalideException(reponse.erreur);
   }
 }

@@ -5,7 +5,7 @@ import {
 } from '../../domaine/modeles/conversation';
 import { listeDObjets, texteRequis } from '../../domaine/modeles/decodage';
 import type { ClientApi } from './client_api';
-import type { ReponseApi } from './reponse_api';
+import { verifierSucces } from './verifier_succes';
 
 /** The server's conversation scripts. */
 export class ConversationsApi {
@@ -14,6 +14,7 @@ export class ConversationsApi {
   async lister(jetonAcces: string): Promise<ConversationResume[]> {
     const reponse = verifierSucces(
       await this.client.obtenir('conversations_lister.php', jetonAcces),
+      ConversationActionInvalideException,
     );
     return listeDObjets(reponse.donnees, 'conversations', ConversationResume.depuisJson);
   }
@@ -28,6 +29,7 @@ export class ConversationsApi {
         { type: 'direct', amitie: amitiePublicId },
         { jetonAcces },
       ),
+      ConversationActionInvalideException,
     );
     return CreationConversationDirecte.depuisJson(reponse.donnees);
   }
@@ -40,6 +42,7 @@ export class ConversationsApi {
         { type: 'group', amities: [...amitiesPublicIds] },
         { jetonAcces },
       ),
+      ConversationActionInvalideException,
     );
     return texteRequis(reponse.donnees, 'conversation');
   }
@@ -55,11 +58,7 @@ export class ConversationsApi {
         { conversation: conversationPublicId, amitie: amitiePublicId },
         { jetonAcces },
       ),
+      ConversationActionInvalideException,
     );
   }
-}
-
-function verifierSucces(reponse: ReponseApi): ReponseApi {
-  if (!reponse.succes) throw new ConversationActionInvalideException(reponse.erreur);
-  return reponse;
 }

@@ -185,10 +185,13 @@ describe('refusals', () => {
     ['lister', lister, 200, MessageActionInvalideException],
     ['lister', lister, 401, MessageActionInvalideException],
     ['envoyer', envoyer, 403, MessageAccesRefuseException],
+    ['envoyer', envoyer, 400, MessageActionInvalideException],
     ['envoyer', envoyer, 422, MessageActionInvalideException],
-    ['envoyer', envoyer, 500, MessageActionInvalideException],
     ['envoyerMedia', envoyerMedia, 403, MessageAccesRefuseException],
     ['envoyerMedia', envoyerMedia, 404, MessageActionInvalideException],
+    ['envoyerMedia', envoyerMedia, 500, MessageActionInvalideException],
+    ['envoyerMedia', envoyerMedia, 429, MessageActionInvalideException],
+    ['lister', lister, 503, MessageActionInvalideException],
     ['marquerLus', marquerLus, 403, MessageActionInvalideException],
     ['marquerLus', marquerLus, 400, MessageActionInvalideException],
   ])('%s answered %d without success raises %p', async (_nom, appel, statut, type) => {
@@ -199,9 +202,28 @@ describe('refusals', () => {
   it('carries the unknown-error text when the server sent no "erreur"', async () => {
     serveur.repondre(() => ({ statut: 502, corps: '<html>Bad gateway</html>' }));
     await attendreEchec(
-      envoyer(api),
+      envoyerMedia(api),
       MessageActionInvalideException,
-      'Erreur inconnue (HTTP 502 sur message_envoyer.php).',
+      'Erreur inconnue (HTTP 502 sur message_envoyer_media.php).',
+    );
+  });
+
+  it.each([
+    ['a 500 with an envelope', 500, echec('Panne')],
+    ['a 503', 503, ''],
+    ['a 502 proxy page', 502, '<html>Bad gateway</html>'],
+    ['a 408', 408, echec('Délai dépassé')],
+    ['a 429', 429, echec('Trop de requêtes')],
+    ['a 401 left after a renewal that could not be done', 401, echec('Jeton expiré')],
+    ['a 200 proxy page', 200, '<html>Portail</html>'],
+    ['a 403 proxy page', 403, '<html>Forbidden</html>'],
+    ['an empty JSON object', 400, {}],
+  ])('envoyer reads %s as server trouble, not as a refusal', async (_cas, statut, corps) => {
+    serveur.repondre(() => ({ statut, corps }));
+    await attendreEchec(
+      envoyer(api),
+      ErreurReseauException,
+      `Serveur indisponible (HTTP ${statut} sur message_envoyer.php).`,
     );
   });
 

@@ -5,8 +5,13 @@ import {
 import { entierOptionnel, listeDObjets } from '../../domaine/modeles/decodage';
 import { EnvoiMessageResultat, Message } from '../../domaine/modeles/message';
 import type { ClientApi } from './client_api';
-import type { ReponseApi } from './reponse_api';
 import { construireRequete } from './requete_formulaire';
+import { siStatut, siTroubleServeur, verifierSucces } from './verifier_succes';
+
+const REGLES_LECTURE = [siStatut(403, MessageAccesRefuseException)];
+// A text that meets server trouble is kept in the outgoing queue, not dropped: that includes a
+// 401 that reaches here because the renewal could not be done.
+const REGLES_ENVOI_TEXTE = [siTroubleServeur({ avec429: true, avec401: true }), ...REGLES_LECTURE];
 
 /** The server's message scripts. */
 export class MessagesApi {
@@ -24,7 +29,7 @@ export class MessagesApi {
       `messages_lister.php?${construireRequete(paires)}`,
       jetonAcces,
     );
-    if (!reponse.succes) this.leverErreurLecture(reponse);
+    verifierSucces(reponse, MessageActionInvalideException, REGLES_LECTURE);
     return listeDObjets(reponse.donnees, 'messages', Message.depuisJson);
   }
 
@@ -45,7 +50,7 @@ export class MessagesApi {
       },
       { jetonAcces },
     );
-    if (!reponse.succes) this.leverErreurLecture(reponse);
+    verifierSucces(reponse, MessageActionInvalideException, REGLES_ENVOI_TEXTE);
     return EnvoiMessageResultat.depuisJson(reponse.donnees);
   }
 
@@ -68,7 +73,7 @@ export class MessagesApi {
       },
       { jetonAcces },
     );
-    if (!reponse.succes) this.leverErreurLecture(reponse);
+    verifierSucces(reponse, MessageActionInvalideException, REGLES_LECTURE);
     return EnvoiMessageResultat.depuisJson(reponse.donnees);
   }
 
@@ -80,12 +85,7 @@ export class MessagesApi {
       { jetonAcces },
     );
     // Unlike the other three calls, a 403 here is no access refusal.
-    if (!reponse.succes) throw new MessageActionInvalideException(reponse.erreur);
+    verifierSucces(reponse, MessageActionInvalideException);
     return entierOptionnel(reponse.donnees, 'marques') ?? 0;
-  }
-
-  private leverErreurLecture(reponse: ReponseApi): never {
-    if (reponse.statutHttp === 403) throw new MessageAccesRefuseException(reponse.erreur);
-    throw new MessageActionInvalideException(reponse.erreur);
   }
 }

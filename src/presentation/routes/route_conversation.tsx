@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 
-import { EcranProvisoire } from '../ecrans/ecran_provisoire';
-import { retourDe, SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+import { useShell } from '../contexte_shell';
+import { EcranConversation } from '../ecrans/ecran_conversation';
+import {
+  retourDe,
+  SansSession,
+  useJetonSession,
+  useLecteurJetonMedia,
+  type ProprietesRoute,
+} from './commun_routes';
 
 export function RouteConversation({
   navigation,
@@ -9,5 +16,31 @@ export function RouteConversation({
 }: ProprietesRoute<'Conversation'>): ReactNode {
   const jetonAcces = useJetonSession();
   if (jetonAcces === undefined) return <SansSession />;
-  return <EcranProvisoire titre={route.params.titre} onRetour={retourDe(navigation)} />;
+  return <ConversationOuverte navigation={navigation} route={route} jetonAcces={jetonAcces} />;
+}
+
+function ConversationOuverte({
+  navigation,
+  route,
+  jetonAcces,
+}: ProprietesRoute<'Conversation'> & { readonly jetonAcces: string }): ReactNode {
+  const { services } = useShell();
+  const jetonMedia = useLecteurJetonMedia(jetonAcces);
+  const { conversationPublicId, titre, estGroupe } = route.params;
+  return (
+    <EcranConversation
+      conversationsService={services.conversationsService}
+      messagesService={services.messagesService}
+      amisService={services.amisService}
+      selecteurMedia={services.selecteurMedia}
+      jetonAcces={jetonAcces}
+      jetonMedia={jetonMedia}
+      conversationPublicId={conversationPublicId}
+      titre={titre}
+      estGroupe={estGroupe}
+      onRetour={retourDe(navigation)}
+      onOuvrirPhoto={(url) => navigation.push('LecturePhoto', { url })}
+      onOuvrirVideo={(url) => navigation.push('LectureVideo', { url })}
+    />
+  );
 }

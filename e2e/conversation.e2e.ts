@@ -1,0 +1,159 @@
+// The web build in Chromium against the demo server: a seeded conversation opened from the
+// list, a text sent and fetched back, a send while the network is cut delivered once when it
+// comes back, a friend's message seen within one period and marked read once, emoji inserted at
+// the cursor, and a photo sent through the browser's file chooser.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import {
+  appairerParCode,
+  appelAdmin,
+  conversationTitree,
+  ouvrirConversation,
+} from './outils/conversation_page';
+import { lancerNavigateur } from './outils/navigateur';
+
+const RACINE = resolve(__dirname, '..');
+const DOSSIER_WEB = join(RACINE, 'dist', 'web');
+const PHOTO = join(RACINE, 'serveur-demo', 'medias', 'photo_demo.jpg');
+
+jest.setTimeout(60_000);
+
+let serveur: ServeurDemo;
+let navigateur: Browser;
+let page: Page;
+let conversationLea: string;
+const erreursPage: string[] = [];
+const requetes: { script: string; corps: string | null }[] = [];
+
+beforeAll(async () => {
+  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) {
+    throw new Error('dist/web manque : lancez « npm run build:web » avant la suite navigateur.');
+  }
+  serveur = await demarrerServeurDemo({ port: 0, dossierWeb: DOSSIER_WEB });
+  conversationLea = await conversationTitree(serveur, 'Léa');
+  navigateur = await lancerNavigateur();
+  const contexte = await navigateur.newContext({
+    viewport: { width: 412, height: 820 },
+    locale: 'fr-FR',
+  });
+  page = await contexte.newPage();
+  page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+  page.on('request', (r: Request) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/api/v1/'))
+      requetes.push({ script: pathname.slice('/api/v1/'.length), corps: r.postData() });
+  });
+});
+
+afterAll(async () => {
+  await navigateur?.close();
+  await serveur?.fermer();
+});
+
+const champ = () => page.getByLabel('Écrire un message…');
+const envoyer = () => page.getByRole('button', { name: 'Envoyer', exact: true });
+const texte = (contenu: string) => page.getByText(contenu, { exact: true });
+
+/** Messages the server holds for Léa's conversation. */
+async function messagesServeur(): Promise<number> {
+  const { messages } = (await appelAdmin(serveur, 'GET', 'etat')) as {
+    messages: Record<string, number>;
+  };
+  return messages[conversationLea] ?? 0;
+}
+
+it('la conversation avec Léa s’ouvre depuis la liste, sur ses derniers messages', async () => {
+  await appairerParCode(page, serveur);
+  await ouvrirConversation(page, 'Léa');
+  await page.getByRole('heading', { name: 'Léa' }).waitFor();
+  await texte('On se voit demain à la récré ?').waitFor();
+  await page.getByRole('button', { name: 'Insérer un émoticône' }).waitFor();
+  await page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).waitFor();
+});
+
+it('un texte envoyé revient du serveur dans la chronologie', async () => {
+  await champ().fill('  Coucou depuis le navigateur  ');
+  await envoyer().click();
+  expect(await champ().inputValue()).toBe('');
+  await texte('Coucou depuis le navigateur').waitFor();
+  expect(await texte('Coucou depuis le navigateur').count()).toBe(1);
+});
+
+it('réseau coupé : le message attend, puis il est livré une seule fois au retour du réseau', async () => {
+  const avant = await messagesServeur();
+  await appelAdmin(serveur, 'POST', 'pannes', { couper: 1000 });
+  await champ().fill('Envoyé sans réseau');
+  await envoyer().click();
+  await texte("1 message en attente d'envoi.").waitFor();
+  expect(await texte('Envoyé sans réseau').count()).toBe(0);
+  await appelAdmin(serveur, 'DELETE', 'pannes');
+  await texte('Envoyé sans réseau').waitFor({ timeout: 10_000 });
+  await texte("1 message en attente d'envoi.").waitFor({ state: 'detached', timeout: 10_000 });
+  // Two more periods: nothing is sent or shown a second time.
+  await page.waitForTimeout(8_500);
+  expect(await texte('Envoyé sans réseau').count()).toBe(1);
+  expect(await messagesServeur()).toBe(avant + 1);
+});
+
+it('un message d’un ami paraît en moins de 5 s, avec un seul marquage de lecture', async () => {
+  const depuis = requetes.length;
+  const { message } = (await appelAdmin(serveur, 'POST', 'messages', {
+    conversation: conversationLea,
+    expediteur: 'Léa',
+    texte: 'Tu viens au parc ?',
+  })) as { message: string };
+  const debut = Date.now();
+  await texte('Tu viens au parc ?').waitFor({ timeout: 5_000 });
+  expect(Date.now() - debut).toBeLessThan(5_000);
+  await page.waitForTimeout(4_500);
+  const marques = requetes.slice(depuis).filter((r) => r.script === 'messages_lus_marquer.php');
+  expect(marques.map((r) => JSON.parse(r.corps ?? '{}'))).toEqual([{ messages: [message] }]);
+});
+
+it('deux émoticônes insérés au curseur, feuille ouverte', async () => {
+  await champ().fill('abcd');
+  await champ().press('End');
+  await champ().press('ArrowLeft');
+  await champ().press('ArrowLeft');
+  await page.getByRole('button', { name: 'Insérer un émoticône' }).click();
+  await page.getByRole('button', { name: 'visage rieur' }).click();
+  await page.getByRole('button', { name: 'cœur rouge' }).click();
+  expect(await champ().inputValue()).toBe('ab😀❤️cd');
+  // Dismissed by a tap above it, on the shade.
+  await page.getByRole('button', { name: 'Fermer' }).click({ position: { x: 20, y: 20 } });
+  await page.getByRole('button', { name: 'visage rieur' }).waitFor({ state: 'detached' });
+  await champ().fill('');
+});
+
+it('une photo choisie par le sélecteur de fichiers du navigateur paraît en tuile', async () => {
+  const avant = await messagesServeur();
+  await page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).click();
+  const selecteur = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choisir une photo' }).click();
+  await (await selecteur).setFiles(PHOTO);
+  // The new tile sits below the last text of the timeline, its picture drawn.
+  await page.waitForFunction(
+    `(() => {
+      const repere = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === 'Tu viens au parc ?');
+      if (!repere) return false;
+      const bas = repere.getBoundingClientRect().bottom;
+      return [...document.querySelectorAll('[aria-label="Ouvrir la photo"]')].some((t) => {
+        const img = t.querySelector('img');
+        return t.getBoundingClientRect().top > bas && img !== null && img.naturalWidth > 0;
+      });
+    })()`,
+    undefined,
+    { timeout: 15_000 },
+  );
+  expect(await messagesServeur()).toBe(avant + 1);
+  await page
+    .locator('[aria-label="Envoyer une photo ou une vidéo"]:not([aria-disabled="true"])')
+    .waitFor();
+});
+
+it('aucune erreur de page', () => {
+  expect(erreursPage).toEqual([]);
+});

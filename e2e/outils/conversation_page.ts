@@ -1,0 +1,53 @@
+// Steps shared by the conversation's browser suite and its benchmark: pair the page with a
+// fresh code of the demo server, then open a conversation from the list.
+import type { Page } from 'playwright-core';
+
+import type { ServeurDemo } from '../../serveur-demo/src/serveur';
+
+/** Calls the parent console's API of `serveur`. */
+export async function appelAdmin(
+  serveur: ServeurDemo,
+  methode: 'GET' | 'POST' | 'DELETE',
+  chemin: string,
+  corps?: object,
+): Promise<unknown> {
+  const reponse = await fetch(`${serveur.urlRacine}/parent/api/${chemin}`, {
+    method: methode,
+    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  });
+  if (!reponse.ok) throw new Error(`admin ${methode} ${chemin} : HTTP ${reponse.status}`);
+  return reponse.json();
+}
+
+/** The public id of the conversation titled `titre` in the parent console. */
+export async function conversationTitree(serveur: ServeurDemo, titre: string): Promise<string> {
+  const { conversations } = (await appelAdmin(serveur, 'GET', 'conversations')) as {
+    conversations: { public_id: string; titre: string }[];
+  };
+  const trouvee = conversations.find((c) => c.titre === titre);
+  if (trouvee === undefined) throw new Error(`pas de conversation « ${titre} »`);
+  return trouvee.public_id;
+}
+
+/** From the app's first start to the home of a paired device. */
+export async function appairerParCode(page: Page, serveur: ServeurDemo): Promise<void> {
+  await page.goto(serveur.urlRacine);
+  await page.getByRole('tab', { name: 'Saisir un code' }).click();
+  await page.getByLabel("Code d'appairage").fill(serveur.code);
+  await page.getByRole('button', { name: 'Connecter', exact: true }).click();
+  await page.getByText('Cet appareil est connecté à Elvor.', { exact: true }).waitFor();
+}
+
+/** The row of the conversation list whose title is `titre`. */
+export function rangeeConversation(page: Page, titre: string) {
+  const echappe = titre.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${echappe},`) });
+}
+
+/** From the home of a paired device, through the list, into the conversation `titre`. */
+export async function ouvrirConversation(page: Page, titre: string): Promise<void> {
+  await page.getByRole('button', { name: 'Voir mes discussions' }).click();
+  await rangeeConversation(page, titre).click();
+  await page.getByLabel('Écrire un message…').waitFor();
+}

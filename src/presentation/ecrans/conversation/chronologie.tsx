@@ -1,0 +1,76 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Message } from '../../../domaine/modeles/message';
+import type { LecteurJeton } from '../../composants/image_authentifiee';
+import { BulleMessage } from './bulle_message';
+
+export interface ChronologieControle {
+  /** Jumps without animation to the end. */
+  readonly defilerVersLeBas: () => void;
+}
+
+export interface ProprietesChronologie {
+  readonly ref?: Ref<ChronologieControle>;
+  readonly messages: readonly Message[];
+  readonly estGroupe: boolean;
+  readonly largeurMaxBulle: number;
+  readonly jetonMedia: LecteurJeton;
+  readonly onOuvrirPhoto: (url: string) => void;
+  readonly onOuvrirVideo: (url: string) => void;
+}
+
+const cle = (message: Message): string => message.publicId;
+
+/**
+ * The timeline, virtualised: only the entries near the visible window are mounted, each keyed
+ * by its public id, so appending a message draws that one bubble and no other.
+ */
+export function Chronologie({
+  ref,
+  messages,
+  estGroupe,
+  largeurMaxBulle,
+  jetonMedia,
+  onOuvrirPhoto,
+  onOuvrirVideo,
+}: ProprietesChronologie): ReactNode {
+  const liste = useRef<FlashListRef<Message>>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      defilerVersLeBas: () => liste.current?.scrollToEnd({ animated: false }),
+    }),
+    [],
+  );
+
+  const dessiner = useCallback<ListRenderItem<Message>>(
+    ({ item }) => (
+      <BulleMessage
+        message={item}
+        estGroupe={estGroupe}
+        largeurMax={largeurMaxBulle}
+        jetonMedia={jetonMedia}
+        onOuvrirPhoto={onOuvrirPhoto}
+        onOuvrirVideo={onOuvrirVideo}
+      />
+    ),
+    [estGroupe, largeurMaxBulle, jetonMedia, onOuvrirPhoto, onOuvrirVideo],
+  );
+
+  return (
+    <FlashList
+      ref={liste}
+      data={messages}
+      renderItem={dessiner}
+      keyExtractor={cle}
+      initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
+      contentContainerStyle={styles.contenu}
+      accessibilityLabel="Messages"
+    />
+  );
+}
+
+const styles = StyleSheet.create({ contenu: { paddingVertical: 8 } });

@@ -1,0 +1,76 @@
+import { useCallback, useRef, useState } from 'react';
+import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+
+import { insererEmoji, type Selection } from './inserer_emoji';
+
+export interface Saisie {
+  readonly texte: string;
+  /** Given to the field only right after an insertion, so typing keeps its own cursor. */
+  readonly selectionImposee: Selection | undefined;
+  readonly surChangementTexte: (texte: string) => void;
+  readonly surChangementSelection: (
+    evenement: NativeSyntheticEvent<TextInputSelectionChangeEventData>,
+  ) => void;
+  /** The text as it is now, also from a callback created before the last keystroke. */
+  readonly lire: () => string;
+  readonly vider: () => void;
+  readonly inserer: (emoji: string) => void;
+}
+
+/** The composer field's text and selection (UTF-16 offsets, as the field reports them). */
+export function useSaisie(): Saisie {
+  const [texte, setTexte] = useState('');
+  const [selectionImposee, setSelectionImposee] = useState<Selection | undefined>(undefined);
+  const texteCourant = useRef('');
+  // Undefined until the field first reports one: an emoji then goes at the end.
+  const selection = useRef<Selection | undefined>(undefined);
+
+  const ecrire = useCallback((nouveau: string) => {
+    texteCourant.current = nouveau;
+    setTexte(nouveau);
+  }, []);
+
+  const surChangementTexte = useCallback(
+    (nouveau: string) => {
+      ecrire(nouveau);
+      setSelectionImposee(undefined);
+    },
+    [ecrire],
+  );
+
+  const surChangementSelection = useCallback(
+    (evenement: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+      const { start, end } = evenement.nativeEvent.selection;
+      selection.current = { start, end };
+    },
+    [],
+  );
+
+  const vider = useCallback(() => {
+    ecrire('');
+    selection.current = undefined;
+    setSelectionImposee(undefined);
+  }, [ecrire]);
+
+  const inserer = useCallback(
+    (emoji: string) => {
+      const resultat = insererEmoji(texteCourant.current, selection.current, emoji);
+      selection.current = resultat.selection;
+      ecrire(resultat.texte);
+      setSelectionImposee(resultat.selection);
+    },
+    [ecrire],
+  );
+
+  const lire = useCallback(() => texteCourant.current, []);
+
+  return {
+    texte,
+    selectionImposee,
+    surChangementTexte,
+    surChangementSelection,
+    lire,
+    vider,
+    inserer,
+  };
+}

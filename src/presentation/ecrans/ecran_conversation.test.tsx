@@ -1,0 +1,398 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
+import type { Message } from '../../domaine/modeles/message';
+import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
+import {
+  MessageAccesRefuseException,
+  MessageActionInvalideException,
+} from '../../domaine/erreurs/erreurs_messagerie';
+import { themeElvor } from '../theme';
+import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from './conversation/couleurs_bulles';
+import {
+  avancer,
+  avecPhoto,
+  DELAI_MISE_EN_PAGE_MS,
+  avecVideo,
+  enAttente,
+  message,
+  moi,
+  monter,
+  regler,
+  repondre,
+  systeme,
+} from './conversation/montage_test';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const texte = (id: string) => screen.queryByText(`texte ${id}`);
+
+describe('cycle de vie', () => {
+  it('charge à l’ouverture, puis une synchronisation toutes les 4 s dès 4 s, même si le chargement attend', async () => {
+    const m = monter();
+    expect(m.messages.lister).toHaveBeenCalledTimes(1);
+    expect(m.messages.lister).toHaveBeenCalledWith('jeton-1', 'conv_1');
+    expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
+    await avancer(3999);
+    expect(m.messages.retraiterFileAttente).not.toHaveBeenCalled();
+    await avancer(1);
+    expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(1);
+    expect(m.messages.lister).toHaveBeenCalledTimes(2);
+    await avancer(4000);
+    expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
+  });
+
+  it('une synchronisation : reprise de la file, listage après le curseur lu à l’envoi, puis la file', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a'), message('b')]);
+    const ordre: string[] = [];
+    m.messages.retraiterFileAttente.mockImplementation(async () => {
+      ordre.push('retraiter');
+      return [];
+    });
+    m.messages.fileAttente.mockImplementation(async () => {
+      ordre.push('file');
+      return [];
+    });
+    await avancer(4000);
+    ordre.push('lister');
+    expect(m.messages.curseurs()).toEqual([undefined, 'b']);
+    expect(m.messages.lister).toHaveBeenLastCalledWith('jeton-1', 'conv_1', {
+      apresCurseurPublicId: 'b',
+    });
+    await repondre(m, 1, [message('c')]);
+    expect(ordre).toEqual(['retraiter', 'lister', 'file']);
+    expect(texte('c')).toBeOnTheScreen();
+  });
+
+  it('fermé : plus de tick, et ce qui revient ensuite ne touche à rien', async () => {
+    const m = monter();
+    await avancer(4000);
+    m.demonter();
+    await act(async () => {
+      m.messages.listage(0).resoudre([message('a')]);
+      m.messages.listage(1).resoudre([message('b')]);
+    });
+    await avancer(20_000);
+    expect(m.messages.lister).toHaveBeenCalledTimes(2);
+    expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(1);
+    expect(m.messages.marquerLus).not.toHaveBeenCalled();
+  });
+
+  it('rouvert, l’écran repart de zéro', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    m.demonter();
+    const n = monter();
+    expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
+    expect(n.messages.lister).toHaveBeenCalledWith('jeton-1', 'conv_1');
+    await repondre(n, 0, [message('a')]);
+    expect(n.messages.marquerLus).toHaveBeenCalledWith('jeton-1', ['a']);
+  });
+});
+
+describe('chargement initial', () => {
+  it.each([
+    ['réseau', new ErreurReseauException('x'), 'Erreur réseau, réessayez.'],
+    [
+      'refus 403',
+      new MessageAccesRefuseException('Accès refusé (code interdit)'),
+      'Accès refusé (code interdit)',
+    ],
+    ['refus', new MessageActionInvalideException('Conversation inconnue'), 'Conversation inconnue'],
+    ['réponse illisible', new ErreurDecodage('messages'), 'Une erreur est survenue.'],
+  ])('échec (%s) : le texte et « Réessayer », jamais l’anneau', async (_cas, erreur, attendu) => {
+    const m = monter();
+    await act(async () => m.messages.listage(0).rejeter(erreur));
+    expect(screen.getByText(attendu)).toBeOnTheScreen();
+    expect(screen.queryByTestId('anneau-chargement')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(m.messages.lister).toHaveBeenCalledTimes(2);
+    // The error view stays while the retry runs.
+    expect(screen.getByText(attendu)).toBeOnTheScreen();
+    await repondre(m, 1, []);
+    expect(screen.queryByText(attendu)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('après un échec réseau, le tick suivant remplit la chronologie sans geste', async () => {
+    const m = monter();
+    await act(async () => m.messages.listage(0).rejeter(new ErreurReseauException('x')));
+    await avancer(4000);
+    expect(m.messages.curseurs()[1]).toBeUndefined();
+    await repondre(m, 1, [message('a')]);
+    expect(texte('a')).toBeOnTheScreen();
+    expect(screen.queryByText('Erreur réseau, réessayez.')).toBeNull();
+  });
+
+  it('conversation vide : rien d’affiché, aucun marquage, les ticks listent sans curseur', async () => {
+    const m = monter();
+    await repondre(m, 0, []);
+    await avancer(4000);
+    await repondre(m, 1, []);
+    await avancer(4000);
+    expect(m.messages.curseurs()).toEqual([undefined, undefined, undefined]);
+    expect(m.messages.marquerLus).not.toHaveBeenCalled();
+  });
+});
+
+describe('chaque message une fois', () => {
+  it.each([
+    ['le premier répond d’abord', [1, 2]],
+    ['le second répond d’abord', [2, 1]],
+  ])('deux synchronisations sur la même page (%s)', async (_cas, ordre) => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    await avancer(4000);
+    await avancer(4000);
+    expect(m.messages.curseurs()).toEqual([undefined, 'a', 'a']);
+    for (const n of ordre) await repondre(m, n, [message('b'), message('c')]);
+    expect(screen.getAllByText('texte b')).toHaveLength(1);
+    expect(screen.getAllByText('texte c')).toHaveLength(1);
+    expect(m.messages.marquerLus.mock.calls).toEqual([
+      ['jeton-1', ['a']],
+      ['jeton-1', ['b', 'c']],
+    ]);
+    // The cursor still follows the last element fetched.
+    await avancer(4000);
+    expect(m.messages.curseurs()[3]).toBe('c');
+  });
+
+  it('le chargement initial et un tick sans curseur qui rapportent la même conversation', async () => {
+    const m = monter();
+    await avancer(4000);
+    await repondre(m, 1, [message('a'), message('b')]);
+    await repondre(m, 0, [message('a'), message('b'), message('c')]);
+    for (const id of ['a', 'b', 'c']) expect(screen.getAllByText(`texte ${id}`)).toHaveLength(1);
+    expect(m.messages.marquerLus.mock.calls).toEqual([
+      ['jeton-1', ['a', 'b']],
+      ['jeton-1', ['c']],
+    ]);
+  });
+
+  it('deux réponses sur une chronologie vide, l’une sur l’autre', async () => {
+    const m = monter();
+    await avancer(4000);
+    await act(async () => {
+      m.messages.listage(1).resoudre([message('a'), message('b')]);
+      m.messages.listage(0).resoudre([message('a'), message('b'), message('c')]);
+    });
+    await regler();
+    await avancer(DELAI_MISE_EN_PAGE_MS);
+    for (const id of ['a', 'b', 'c']) expect(screen.getAllByText(`texte ${id}`)).toHaveLength(1);
+    expect(m.messages.marquerLus.mock.calls.flatMap(([, ids]) => ids).sort()).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
+  it('ordre du serveur conservé, sans tri', async () => {
+    const m = monter();
+    await repondre(m, 0, [
+      message('z', { server_created_at: '2024-03-07 10:00:00' }),
+      message('y', { server_created_at: '2024-03-07 09:00:00' }),
+    ]);
+    // Cells are recycled, so the tree's order is not the display order: the list's data is.
+    const donnees = screen.UNSAFE_getByType(FlashList).props.data as Message[];
+    expect(donnees.map((d) => d.publicId)).toEqual(['z', 'y']);
+  });
+});
+
+describe('synchronisation', () => {
+  it.each([
+    ['retraiter', new ErreurReseauException('x')],
+    ['retraiter', new MessageAccesRefuseException('refus')],
+    ['retraiter', new ErreurDecodage('file illisible')],
+    ['lister', new MessageActionInvalideException('refus')],
+    ['fileAttente', new Error('stockage')],
+  ])(
+    'un échec de %s (%p) finit la course en silence ; le tick suivant réessaie',
+    async (etape, erreur) => {
+      const m = monter();
+      await repondre(m, 0, [message('a')]);
+      if (etape === 'retraiter') m.messages.retraiterFileAttente.mockRejectedValueOnce(erreur);
+      if (etape === 'fileAttente') m.messages.fileAttente.mockRejectedValueOnce(erreur);
+      await avancer(4000);
+      if (etape === 'retraiter') {
+        expect(m.messages.lister).toHaveBeenCalledTimes(1);
+      } else {
+        await act(async () =>
+          etape === 'lister'
+            ? m.messages.listage(1).rejeter(erreur)
+            : m.messages.listage(1).resoudre([message('b')]),
+        );
+        await regler();
+        expect(texte('b')).toBeNull();
+      }
+      expect(screen.queryByText((erreur as Error).message)).toBeNull();
+      await avancer(4000);
+      expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('le bandeau suit la file de toutes les conversations, à chaque synchronisation', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    m.messages.file = [enAttente('1', 'conv_1'), enAttente('2', 'conv_autre')];
+    await avancer(4000);
+    await repondre(m, 1, []);
+    expect(screen.getByText("2 messages en attente d'envoi.")).toBeOnTheScreen();
+    m.messages.file = [enAttente('2', 'conv_autre')];
+    await avancer(4000);
+    await repondre(m, 2, []);
+    expect(screen.getByText("1 message en attente d'envoi.")).toBeOnTheScreen();
+    m.messages.file = [];
+    await avancer(4000);
+    await repondre(m, 3, []);
+    expect(screen.queryByText(/en attente d'envoi/)).toBeNull();
+  });
+});
+
+describe('marques de lecture', () => {
+  it('une fois par message reçu, dans l’ordre du lot, jamais pour les siens ni les messages système', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a'), moi('b'), systeme('c'), message('d')]);
+    expect(m.messages.marquerLus).toHaveBeenCalledTimes(1);
+    expect(m.messages.marquerLus).toHaveBeenCalledWith('jeton-1', ['a', 'd']);
+    await avancer(4000);
+    await repondre(m, 1, [moi('e'), systeme('f')]);
+    expect(m.messages.marquerLus).toHaveBeenCalledTimes(1);
+    await avancer(4000);
+    await repondre(m, 2, [message('g')]);
+    expect(m.messages.marquerLus).toHaveBeenLastCalledWith('jeton-1', ['g']);
+  });
+
+  it('sans attendre la marque, et son échec est ignoré', async () => {
+    const m = monter();
+    m.messages.marquerLus.mockRejectedValue(new ErreurReseauException('x'));
+    await repondre(m, 0, [message('a')]);
+    await avancer(4000);
+    expect(m.messages.lister).toHaveBeenCalledTimes(2);
+    await repondre(m, 1, [message('b')]);
+    expect(m.messages.marquerLus).toHaveBeenCalledTimes(2);
+    expect(texte('b')).toBeOnTheScreen();
+  });
+});
+
+describe('bulles', () => {
+  /** The style of the nearest view around `element` that has a background: its bubble. */
+  const styleDe = (element: ReturnType<typeof screen.getByText>) => {
+    for (let noeud = element.parent; noeud !== null; noeud = noeud.parent) {
+      const style = StyleSheet.flatten(noeud.props.style) as Record<string, unknown> | undefined;
+      if (style?.backgroundColor !== undefined) return style;
+    }
+    return {};
+  };
+
+  it('les siens en conteneur primaire, les autres dans le conteneur de surface le plus haut, 75 % au plus', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a'), moi('b')]);
+    expect(styleDe(screen.getByText('texte a'))).toMatchObject({
+      backgroundColor: CONTENEUR_SURFACE_LE_PLUS_HAUT,
+      maxWidth: Math.round(Dimensions.get('window').width * 0.75),
+    });
+    expect(styleDe(screen.getByText('texte b'))).toMatchObject({
+      backgroundColor: themeElvor.colors.primaryContainer,
+    });
+  });
+
+  it.each([
+    [true, ['Tom']],
+    [false, []],
+  ])(
+    'groupe %p : le prénom seulement au-dessus des messages des autres',
+    async (estGroupe, prenoms) => {
+      const m = monter({ estGroupe });
+      await repondre(m, 0, [message('a'), moi('b')]);
+      expect(screen.queryAllByText('Tom').map(() => 'Tom')).toEqual(prenoms);
+    },
+  );
+
+  it('un message système : une ligne centrée en italique, sans heure', async () => {
+    const m = monter();
+    await repondre(m, 0, [systeme('s')]);
+    const ligne = screen.getByText('texte s');
+    expect(StyleSheet.flatten(ligne.props.style)).toMatchObject({
+      textAlign: 'center',
+      fontStyle: 'italic',
+    });
+    expect(screen.queryByText(/\d\d\/\d\d \d\d:\d\d/)).toBeNull();
+  });
+
+  it('l’heure au format JJ/MM HH:mm du fuseau de l’appareil', async () => {
+    const m = monter();
+    const instant = new Date(Date.UTC(2024, 2, 7, 8, 5));
+    const attendu = `${String(instant.getDate()).padStart(2, '0')}/03 ${String(instant.getHours()).padStart(2, '0')}:05`;
+    await repondre(m, 0, [message('a')]);
+    expect(screen.getByText(attendu)).toBeOnTheScreen();
+  });
+
+  it('une photo seule, puis une photo et son texte ; toucher ouvre la visionneuse', async () => {
+    const m = monter();
+    await repondre(m, 0, [avecPhoto('p1'), avecPhoto('p2', 'légende')]);
+    const tuiles = screen.getAllByRole('button', { name: 'Ouvrir la photo' });
+    expect(tuiles).toHaveLength(2);
+    expect(screen.getByText('légende')).toBeOnTheScreen();
+    for (const tuile of tuiles) fireEvent.press(tuile);
+    expect(m.rappels.onOuvrirPhoto.mock.calls.map(([url]) => url).sort()).toEqual([
+      'https://elvor.test/p1',
+      'https://elvor.test/p2',
+    ]);
+  });
+
+  it('une photo qui ne se charge pas : « Photo indisponible. »', async () => {
+    const m = monter();
+    await repondre(m, 0, [avecPhoto('p1')]);
+    const tuile = screen.getByRole('button', { name: 'Ouvrir la photo' });
+    const image = within(tuile).UNSAFE_getByProps({ contentFit: 'cover' });
+    expect(image.props.source).toEqual({
+      uri: 'https://elvor.test/p1',
+      headers: { Authorization: 'Bearer jeton-media' },
+    });
+    act(() => image.props.onError());
+    expect(screen.getByText('Photo indisponible.')).toBeOnTheScreen();
+  });
+
+  it('une vidéo sans vignette : la boîte 160 × 160 et le symbole de lecture ; toucher ouvre le lecteur', async () => {
+    const m = monter();
+    await repondre(m, 0, [avecVideo('v1', null)]);
+    const tuile = screen.getByRole('button', { name: 'Ouvrir la vidéo' });
+    expect(within(tuile).getByTestId('boite-video', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      within(tuile).getByTestId('icone-play-circle', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    fireEvent.press(tuile);
+    expect(m.rappels.onOuvrirVideo).toHaveBeenCalledWith('https://elvor.test/v1.mp4');
+  });
+
+  it('une vignette qui ne se charge pas laisse place à la boîte', async () => {
+    const m = monter();
+    await repondre(m, 0, [avecVideo('v1', 'https://elvor.test/v1.jpg')]);
+    const tuile = screen.getByRole('button', { name: 'Ouvrir la vidéo' });
+    expect(within(tuile).queryByTestId('boite-video', { includeHiddenElements: true })).toBeNull();
+    act(() => within(tuile).UNSAFE_getByProps({ contentFit: 'cover' }).props.onError());
+    expect(within(tuile).getByTestId('boite-video', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('barre d’application', () => {
+  it('un groupe offre « Ajouter un membre », une conversation directe non ; « Retour » ferme', async () => {
+    const groupe = monter({ estGroupe: true, titre: 'Tom, Zoé' });
+    expect(screen.getByText('Tom, Zoé')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ajouter un membre' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(groupe.rappels.onRetour).toHaveBeenCalledTimes(1);
+    groupe.demonter();
+    monter({ estGroupe: false });
+    expect(screen.queryByRole('button', { name: 'Ajouter un membre' })).toBeNull();
+    await regler();
+  });
+});

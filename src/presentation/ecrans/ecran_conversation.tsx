@@ -1,0 +1,197 @@
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Divider, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Message } from '../../domaine/modeles/message';
+import type { AmisService } from '../../domaine/services/amis_service';
+import type { ConversationsService } from '../../domaine/services/conversations_service';
+import type { MessagesService } from '../../domaine/services/messages_service';
+import type { SelecteurMedia } from '../../donnees/media/selecteur_media';
+import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
+import { useFeuilleModale } from '../composants/feuille_modale';
+import type { LecteurJeton } from '../composants/image_authentifiee';
+import type { EtatChargement } from '../composants/vue_chargement';
+import { VueEtatListe } from '../composants/vue_etat_liste';
+import { BandeauAttente } from './conversation/bandeau_attente';
+import { BarreSaisie } from './conversation/barre_saisie';
+import { Chronologie, type ChronologieControle } from './conversation/chronologie';
+import { GrilleEmoji } from './conversation/feuille_emoji';
+import { useAjoutMembre } from './conversation/use_ajout_membre';
+import { useClavierVisible } from './conversation/use_clavier_visible';
+import { useEnvoiMedia } from './conversation/use_envoi_media';
+import { useEnvoiTexte } from './conversation/use_envoi_texte';
+import { useSaisie } from './conversation/use_saisie';
+import { useSynchronisation, type EtatChronologie } from './conversation/use_synchronisation';
+
+/** A bubble is at most this share of the screen's width. */
+const PART_LARGEUR_BULLE = 0.75;
+
+export interface ProprietesEcranConversation {
+  readonly conversationsService: Pick<ConversationsService, 'ajouterMembre'>;
+  readonly messagesService: Pick<
+    MessagesService,
+    'lister' | 'retraiterFileAttente' | 'fileAttente' | 'marquerLus' | 'envoyer' | 'envoyerMedia'
+  >;
+  readonly amisService: Pick<AmisService, 'lister'>;
+  readonly jetonAcces: string;
+  /** The token of media requests, read when each one is built. */
+  readonly jetonMedia: LecteurJeton;
+  readonly conversationPublicId: string;
+  readonly titre: string;
+  /** Shows "Ajouter un membre" and the senders' first names. */
+  readonly estGroupe: boolean;
+  readonly selecteurMedia: SelecteurMedia;
+  /** Closes the screen; absent when there is nothing to go back to. */
+  readonly onRetour?: () => void;
+  readonly onOuvrirPhoto: (url: string) => void;
+  readonly onOuvrirVideo: (url: string) => void;
+}
+
+const ChronologieMemo = memo(Chronologie);
+
+/** The body's state for the shared list-state view: ring, error with "Réessayer", timeline. */
+function etatCorps(etat: EtatChronologie): EtatChargement<readonly Message[]> {
+  if (etat.chargement) return { enCours: true, resultat: undefined };
+  if (etat.messageErreur !== undefined && etat.messages.length === 0) {
+    return { enCours: false, resultat: { reussi: false, erreur: etat.messageErreur } };
+  }
+  return { enCours: false, resultat: { reussi: true, valeur: etat.messages } };
+}
+
+/** One conversation: its timeline kept up to date every 4 s, and the composer. */
+export function EcranConversation({
+  conversationsService,
+  messagesService,
+  amisService,
+  jetonAcces,
+  jetonMedia,
+  conversationPublicId,
+  titre,
+  estGroupe,
+  selecteurMedia,
+  onRetour,
+  onOuvrirPhoto,
+  onOuvrirVideo,
+}: ProprietesEcranConversation): ReactNode {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  const clavierVisible = useClavierVisible();
+  const barre = useBarreTransitoire();
+  const ouvrirFeuille = useFeuilleModale();
+  const chronologie = useRef<ChronologieControle>(null);
+  const saisie = useSaisie();
+
+  // The bubbles get callbacks that never change, so a new one from the opener redraws none.
+  const rappels = useRef({ onOuvrirPhoto, onOuvrirVideo, jetonMedia });
+  useEffect(() => {
+    rappels.current = { onOuvrirPhoto, onOuvrirVideo, jetonMedia };
+  });
+  const ouvrirPhoto = useCallback((url: string) => rappels.current.onOuvrirPhoto(url), []);
+  const ouvrirVideo = useCallback((url: string) => rappels.current.onOuvrirVideo(url), []);
+  const lireJetonMedia = useCallback(() => rappels.current.jetonMedia(), []);
+
+  // After the next frame: the timeline that the first load brings is mounted by then.
+  const defilerVersLeBas = useCallback(() => {
+    requestAnimationFrame(() => chronologie.current?.defilerVersLeBas());
+  }, []);
+  const synchronisation = useSynchronisation({
+    messagesService,
+    jetonAcces,
+    conversationPublicId,
+    defilerVersLeBas,
+  });
+  const { etat, chargerInitial, estOuvert } = synchronisation;
+  const { afficher } = barre;
+  const afficherMessage = useCallback(
+    (texte: string) => {
+      if (estOuvert()) afficher(texte);
+    },
+    [estOuvert, afficher],
+  );
+
+  const { envoiEnCours, envoyer } = useEnvoiTexte({
+    messagesService,
+    jetonAcces,
+    conversationPublicId,
+    saisie,
+    synchronisation,
+    afficherMessage,
+  });
+  const { envoiMediaEnCours, ouvrirSelectionMedia } = useEnvoiMedia({
+    messagesService,
+    selecteurMedia,
+    jetonAcces,
+    conversationPublicId,
+    ouvrirFeuille,
+    synchronisation,
+    afficherMessage,
+  });
+  const ouvrirAjoutMembre = useAjoutMembre({
+    amisService,
+    conversationsService,
+    jetonAcces,
+    conversationPublicId,
+    ouvrirFeuille,
+    synchronisation,
+    afficherMessage,
+  });
+  const { inserer } = saisie;
+  const ouvrirSelecteurEmoji = useCallback(() => {
+    void ouvrirFeuille<never>({ contenu: () => <GrilleEmoji onEmoji={inserer} /> });
+  }, [ouvrirFeuille, inserer]);
+
+  const corps = useMemo(() => etatCorps(etat), [etat]);
+  const largeurMaxBulle = Math.round(width * PART_LARGEUR_BULLE);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        {onRetour !== undefined && (
+          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
+        )}
+        <Appbar.Content title={titre} />
+        {estGroupe && (
+          <Appbar.Action
+            icon="account-plus"
+            accessibilityLabel="Ajouter un membre"
+            onPress={() => void ouvrirAjoutMembre()}
+          />
+        )}
+      </Appbar.Header>
+      {/* Edge to edge, the window no longer shrinks for the keyboard: the screen makes room. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.page}>
+        <BandeauAttente nombre={etat.nbEnAttente} />
+        <View style={styles.page}>
+          <VueEtatListe etat={corps} texteErreur={String} onReessayer={() => void chargerInitial()}>
+            {(messages) => (
+              <ChronologieMemo
+                ref={chronologie}
+                messages={messages}
+                estGroupe={estGroupe}
+                largeurMaxBulle={largeurMaxBulle}
+                jetonMedia={lireJetonMedia}
+                onOuvrirPhoto={ouvrirPhoto}
+                onOuvrirVideo={ouvrirVideo}
+              />
+            )}
+          </VueEtatListe>
+        </View>
+        <Divider />
+        <BarreSaisie
+          saisie={saisie}
+          envoiEnCours={envoiEnCours}
+          envoiMediaEnCours={envoiMediaEnCours}
+          margeBas={clavierVisible ? 0 : bottom}
+          onEmoji={ouvrirSelecteurEmoji}
+          onMedia={() => void ouvrirSelectionMedia()}
+          onEnvoyer={() => void envoyer()}
+        />
+      </KeyboardAvoidingView>
+      <BarreTransitoire {...barre.proprietes} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
