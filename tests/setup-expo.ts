@@ -28,6 +28,9 @@ function mockPoliceIcones() {
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockPoliceIcones());
 jest.mock('../src/presentation/police_icones', () => mockPoliceIcones());
 
+// expo-video's player class has no prototype under Jest: a hand-written stand-in.
+jest.mock('expo-video', () => jest.requireActual('./mock_expo_video'));
+
 // Nothing is laid out under Jest: FlashList is given a 400 × 900 window and 100 × 100 items
 // (as the library's own Jest setup does, whose first mock names an export 2.0.2 lacks).
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
