@@ -38,9 +38,6 @@ const transformAndroid = Object.fromEntries(
 const expo = {
   displayName: 'expo',
   preset: 'jest-expo/android',
-  // A screen test's first render loads the UI kit lazily; on a busy machine that alone can
-  // pass Jest's default 5 s.
-  testTimeout: 30_000,
   transform: transformAndroid,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx', '**/*.rn.test.ts'],
@@ -65,4 +62,9 @@ const e2e = {
 };
 
 const avecE2e = process.env.ELVOR_SANS_E2E !== '1';
-module.exports = { projects: avecE2e ? [noeud, expo, e2e] : [noeud, expo] };
+module.exports = {
+  // A screen test's first render loads the UI kit lazily; on a busy machine that alone can
+  // pass Jest's default 5 s.
+  testTimeout: 30_000,
+  projects: avecE2e ? [noeud, expo, e2e] : [noeud, expo],
+};

@@ -46,11 +46,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
-// Two timers of the toolkit redraw on their own: a virtualised list re-measures its cells on a
-// 50 ms timer, and an animation run by JS (Paper's Android checkbox) moves on each frame.
-// Nothing is laid out or painted under Jest, so neither changes what a test looks at, but they
-// land outside act at whatever moment a loaded machine fires them. Those two run inside act;
+// Timers of the toolkit redraw on their own: a virtualised list re-measures its cells on a
+// 50 ms timer, the mocked native animation driver ends each animation 16 ms later (Paper's
+// modal then unmounts), and an animation run by JS (Paper's Android checkbox) moves on each
+// frame. Nothing is laid out or painted under Jest, so none changes what a test looks at, but
+// they land outside act at whatever moment a loaded machine fires them. Those run inside act;
 // every other timer is left alone, so an update of ours outside act is still reported.
+const TIMERS_DE_LA_BOITE_A_OUTILS = [/_updateCellsToRender/, /endCallback\(\{\s*finished: true/];
 const setTimeoutReel = globalThis.setTimeout;
 globalThis.setTimeout = ((
   rappel: (...args: unknown[]) => void,
@@ -58,7 +60,7 @@ globalThis.setTimeout = ((
   ...args: unknown[]
 ) =>
   setTimeoutReel(
-    typeof rappel === 'function' && String(rappel).includes('_updateCellsToRender')
+    typeof rappel === 'function' && TIMERS_DE_LA_BOITE_A_OUTILS.some((m) => m.test(String(rappel)))
       ? () => act(() => rappel(...args))
       : rappel,
     delai,
