@@ -4,6 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContexteServeur } from './contexte';
 import { ERREUR_INTERNE, ErreurApi } from './erreurs';
 import { repondreEchec } from './enveloppe';
+import { middlewareRefusMedias } from './refus_medias';
 import { PREFIXE_API } from './scripts_api';
 import { routesAdmin } from './routes/admin';
 import { corsApi, routesApi } from './routes/api';
@@ -50,6 +51,7 @@ export function creerApplication(ctx: ContexteServeur, options: OptionsApplicati
 
   app.route(PREFIXE_API, routesApi(ctx));
   app.use('/medias/*', corsApi);
+  app.use('/medias/*', middlewareRefusMedias(ctx.refusMedias));
   app.route('/medias', routesFichiersMedias(ctx));
   app.route('/parent/api', routesAdmin(ctx));
   app.route('/', routesConsole());

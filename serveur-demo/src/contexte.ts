@@ -2,6 +2,7 @@ import type { CompteurRequetes } from './compteur_requetes';
 import type { EtatDemo } from './etat';
 import type { LimiteurTentatives } from './limiteur';
 import type { Pannes } from './pannes';
+import type { RefusMedias } from './refus_medias';
 import type { GestionSessions } from './sessions';
 import type { Horloge } from './temps';
 
@@ -23,6 +24,8 @@ export interface ContexteServeur {
   readonly sessions: GestionSessions;
   readonly limiteurAppairage: LimiteurTentatives;
   readonly pannes: Pannes;
+  /** The media fault: every /medias request refused while it is on. */
+  readonly refusMedias: RefusMedias;
   readonly compteurs: CompteurRequetes;
   readonly horloge: Horloge;
   readonly limites: LimitesServeur;

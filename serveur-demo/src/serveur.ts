@@ -17,6 +17,7 @@ import {
 import { jetonAleatoire } from './jetons';
 import { LimiteurTentatives } from './limiteur';
 import { Pannes } from './pannes';
+import { RefusMedias } from './refus_medias';
 import { PREFIXE_API } from './scripts_api';
 import { chargeQr, GestionSessions } from './sessions';
 import type { Horloge } from './temps';
@@ -98,6 +99,7 @@ export async function demarrerServeurDemo(options: OptionsServeurDemo = {}): Pro
     sessions: new GestionSessions(horloge, dureeJetonSecondes),
     limiteurAppairage: new LimiteurTentatives(horloge),
     pannes: new Pannes(),
+    refusMedias: new RefusMedias(),
     compteurs: new CompteurRequetes(),
     horloge,
     limites: { ...LIMITES_PAR_DEFAUT, ...options.limites },

@@ -17,6 +17,7 @@ import {
   TAILLE_MAX_JSON,
   verifierCles,
 } from '../validation';
+import { routesAdminRefusMedias } from '../refus_medias';
 import { routesAdminPannes } from './pannes';
 
 // The parent's side, as a JSON API under /parent/api: the console page and the tests use it.
@@ -176,6 +177,7 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
   );
 
   admin.route('/', routesAdminPannes(ctx));
+  admin.route('/', routesAdminRefusMedias(ctx.refusMedias));
   admin.all('*', () => {
     throw new ErreurApi(404, "Point d'accès d'administration inconnu.", 'introuvable');
   });

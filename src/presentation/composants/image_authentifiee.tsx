@@ -1,6 +1,8 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { StyleProp, ImageStyle } from 'react-native';
+
+import { adresseMediaAdmise } from '../../domaine/utils/adresse_media';
 
 /** Reads the access token to put in a media request, at the moment the request is built. */
 export type LecteurJeton = () => string;
@@ -21,7 +23,7 @@ export interface ProprietesImageAuthentifiee {
   readonly style?: StyleProp<ImageStyle>;
   readonly contentFit?: ImageContentFit;
   readonly accessibilityLabel?: string;
-  /** The picture could not be loaded (network, refused token, not a picture). */
+  /** The picture could not be loaded (network, refused token, not a picture, bad address). */
   readonly onErreur?: () => void;
   /** The picture is drawn, at the natural size the loader reports. */
   readonly onChargee?: (dimensions: DimensionsImage) => void;
@@ -30,6 +32,8 @@ export interface ProprietesImageAuthentifiee {
 /**
  * A picture served only with the bearer header. Nothing is drawn while it loads. The token is
  * read when the address changes, so a picture opened after a renewal carries the new one.
+ * expo-image sends the header on Android and on the web alike (on the web it fetches the bytes
+ * itself and shows them from a blob address).
  */
 export function ImageAuthentifiee({
   uri,
@@ -40,10 +44,24 @@ export function ImageAuthentifiee({
   onErreur,
   onChargee,
 }: ProprietesImageAuthentifiee): ReactNode {
+  const admise = adresseMediaAdmise(uri);
   // The token is read once per address on purpose: a new token for the same picture must not
   // start a second download.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const source = useMemo(() => ({ uri, headers: entetesMedia(jeton()) }), [uri]);
+  const source = useMemo(
+    () => (admise ? { uri, headers: entetesMedia(jeton()) } : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [uri],
+  );
+  const surErreur = useRef(onErreur);
+  useEffect(() => {
+    surErreur.current = onErreur;
+  });
+  useEffect(() => {
+    // An address the token must not go to is a picture that cannot be loaded.
+    if (!admise) surErreur.current?.();
+  }, [admise, uri]);
+
+  if (source === undefined) return null;
   return (
     <Image
       source={source}

@@ -1,10 +1,27 @@
 import type { ReactNode } from 'react';
 
-import { EcranProvisoire } from '../ecrans/ecran_provisoire';
-import { retourDe, SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+import { EcranLecturePhoto } from '../ecrans/ecran_lecture_photo';
+import {
+  retourDe,
+  SansSession,
+  useJetonSession,
+  useLecteurJetonMedia,
+  type ProprietesRoute,
+} from './commun_routes';
 
-export function RouteLecturePhoto({ navigation }: ProprietesRoute<'LecturePhoto'>): ReactNode {
+export function RouteLecturePhoto({
+  navigation,
+  route,
+}: ProprietesRoute<'LecturePhoto'>): ReactNode {
   const jetonAcces = useJetonSession();
+  // Called before the check below, as hooks must be; unused when there is no session.
+  const jetonMedia = useLecteurJetonMedia(jetonAcces ?? '');
   if (jetonAcces === undefined) return <SansSession />;
-  return <EcranProvisoire titre="" onRetour={retourDe(navigation)} />;
+  return (
+    <EcranLecturePhoto
+      url={route.params.url}
+      jetonMedia={jetonMedia}
+      onRetour={retourDe(navigation)}
+    />
+  );
 }

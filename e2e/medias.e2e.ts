@@ -1,0 +1,278 @@
+// Photos and videos of the conversations in Chromium against the demo server: every media
+// request needs the bearer token, so a drawn photo and a playing video prove the header was
+// sent on the web (a blob fetched with it), a refused token shows the placeholder, and a photo
+// opened after a renewal still loads.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import { lancerNavigateur } from './outils/navigateur';
+
+const DOSSIER_WEB = join(resolve(__dirname, '..'), 'dist', 'web');
+const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
+
+jest.setTimeout(90_000);
+
+let navigateur: Browser;
+
+beforeAll(async () => {
+  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) {
+    throw new Error('dist/web manque : lancez « npm run build:web » avant la suite navigateur.');
+  }
+  navigateur = await lancerNavigateur();
+});
+
+afterAll(async () => {
+  await navigateur?.close();
+});
+
+interface Banc {
+  readonly serveur: ServeurDemo;
+  readonly page: Page;
+  readonly erreursPage: string[];
+}
+
+async function admin(
+  serveur: ServeurDemo,
+  methode: string,
+  chemin: string,
+  corps?: object,
+): Promise<Record<string, unknown>> {
+  const reponse = await fetch(`${serveur.urlRacine}/parent/api/${chemin}`, {
+    method: methode,
+    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  });
+  if (!reponse.ok) throw new Error(`admin ${chemin} : HTTP ${reponse.status}`);
+  return (await reponse.json()) as Record<string, unknown>;
+}
+
+/** A fresh demo server, a fresh browser profile, paired through the UI. */
+async function ouvrirBanc(dureeJetonSecondes?: number): Promise<Banc> {
+  const serveur = await demarrerServeurDemo({
+    port: 0,
+    dossierWeb: DOSSIER_WEB,
+    dureeJetonSecondes,
+  });
+  const contexte = await navigateur.newContext({
+    viewport: { width: 412, height: 820 },
+    locale: 'fr-FR',
+  });
+  const page = await contexte.newPage();
+  const erreursPage: string[] = [];
+  page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+  // Without the HTTP cache every opening asks the server again, as a first opening would.
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+
+  await page.goto(serveur.urlRacine);
+  await page.getByRole('tab', { name: 'Saisir un code' }).click();
+  await page.getByLabel("Code d'appairage").fill(serveur.code);
+  await page.getByRole('button', { name: 'Connecter', exact: true }).click();
+  await page.getByText('Cet appareil est connecté à Elvor.', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Voir mes discussions' }).click();
+  return { serveur, page, erreursPage };
+}
+
+async function fermerBanc(banc: Banc | undefined): Promise<void> {
+  await banc?.page.context().close();
+  await banc?.serveur.fermer();
+}
+
+async function ouvrirConversation(page: Page, titre: RegExp): Promise<void> {
+  await page.getByRole('button', { name: titre }).first().click();
+}
+
+/**
+ * Waits until the viewer's picture is decoded or has failed, and gives its natural and drawn
+ * sizes; fails at once on "Photo indisponible.".
+ */
+async function photoDessinee(page: Page) {
+  const issue = await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('img[alt="Photo"]');
+    if (img !== null && img.complete && img.naturalWidth > 0) return 'dessinee';
+    return document.body.innerText.includes('Photo indisponible.') ? 'indisponible' : false;
+  });
+  expect(await issue.jsonValue()).toBe('dessinee');
+  return page
+    .getByRole('img', { name: 'Photo', exact: true })
+    .evaluate((img: HTMLImageElement) => ({
+      naturelle: img.naturalWidth,
+      dessinee: img.getBoundingClientRect().width,
+      adresse: img.currentSrc,
+    }));
+}
+
+/** The `<video>` element on screen, if any. */
+const etatVideo = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video');
+    if (video === null) return undefined;
+    const boite = video.getBoundingClientRect();
+    return {
+      adresse: video.currentSrc,
+      enPause: video.paused,
+      temps: video.currentTime,
+      ratio: boite.width / boite.height,
+    };
+  });
+
+describe('photos et vidéos, serveur au jeton durable', () => {
+  let banc: Banc;
+
+  beforeAll(async () => {
+    banc = await ouvrirBanc();
+  });
+  afterAll(() => fermerBanc(banc));
+
+  it('la photo d’une conversation s’ouvre dans la visionneuse et se dessine à sa taille', async () => {
+    const { page } = banc;
+    await ouvrirConversation(page, /Léa/);
+    await page.getByRole('button', { name: 'Ouvrir la photo' }).first().click();
+    const photo = await photoDessinee(page);
+    expect(photo.naturelle).toBe(320);
+    // Smaller than the screen: shown at its natural size.
+    expect(photo.dessinee).toBeCloseTo(320, 0);
+    // expo-image fetched the bytes itself, with the header, and shows them from a blob.
+    expect(photo.adresse).toMatch(/^blob:/);
+  });
+
+  it('une double tape l’agrandit à 2×, une autre la ramène', async () => {
+    const { page } = banc;
+    const largeur = () =>
+      page
+        .getByRole('img', { name: 'Photo', exact: true })
+        .evaluate((img) => img.getBoundingClientRect().width);
+    await page.getByRole('img', { name: 'Photo', exact: true }).dblclick();
+    await page.waitForFunction(
+      () => (document.querySelector('img[alt="Photo"]')?.getBoundingClientRect().width ?? 0) > 600,
+    );
+    expect(await largeur()).toBeCloseTo(640, 0);
+    await page.getByRole('img', { name: 'Photo', exact: true }).dblclick();
+    await page.waitForFunction(
+      () => (document.querySelector('img[alt="Photo"]')?.getBoundingClientRect().width ?? 0) < 400,
+    );
+    expect(await largeur()).toBeCloseTo(320, 0);
+  });
+
+  it('le jeton refusé par le serveur des médias : « Photo indisponible. »', async () => {
+    const { page, serveur } = banc;
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await admin(serveur, 'POST', 'pannes/medias', { refuser: true });
+    try {
+      await page.getByRole('button', { name: 'Ouvrir la photo' }).first().click();
+      await page.getByText('Photo indisponible.', { exact: true }).last().waitFor();
+      expect(await page.getByRole('img', { name: 'Photo', exact: true }).count()).toBe(0);
+    } finally {
+      await admin(serveur, 'DELETE', 'pannes/medias');
+    }
+    await page.getByRole('button', { name: 'Retour' }).click();
+  });
+
+  it('la vidéo du groupe joue seule, à son ratio, et une tape la met en pause puis la reprend', async () => {
+    const { page } = banc;
+    // Back to the list, then the group with the video.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await ouvrirConversation(page, /Tom, Zoé/);
+    await page.getByRole('button', { name: 'Ouvrir la vidéo' }).first().click();
+    const video = page.getByRole('button', { name: NOM_VIDEO });
+    await video.waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return v !== null && !v.paused && v.currentTime > 0.2;
+    });
+    const enLecture = await etatVideo(page);
+    // The web path: fetched with the header into a blob, which the player plays.
+    expect(enLecture?.adresse).toMatch(/^blob:/);
+    expect(enLecture?.ratio).toBeCloseTo(320 / 240, 1);
+
+    await video.click();
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    const enPause = await etatVideo(page);
+    expect(enPause?.enPause).toBe(true);
+
+    await video.click();
+    await page.waitForFunction(() => document.querySelector('video')?.paused === false);
+  });
+
+  it('fermée, la visionneuse ne laisse ni vidéo ni adresse blob', async () => {
+    const { page } = banc;
+    const adresse = (await etatVideo(page))?.adresse ?? '';
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Ouvrir la vidéo' }).first().waitFor();
+    expect(await etatVideo(page)).toBeUndefined();
+    // Not an async function: the test's Babel would turn it into helpers the page lacks.
+    const encoreLisible = await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => true,
+          () => false,
+        ),
+      adresse,
+    );
+    expect(encoreLisible).toBe(false);
+  });
+
+  it('le jeton refusé : « Impossible de lire cette vidéo. »', async () => {
+    const { page, serveur } = banc;
+    await admin(serveur, 'POST', 'pannes/medias', { refuser: true });
+    try {
+      await page.getByRole('button', { name: 'Ouvrir la vidéo' }).first().click();
+      await page.getByText('Impossible de lire cette vidéo.', { exact: true }).waitFor();
+      expect(await etatVideo(page)).toBeUndefined();
+    } finally {
+      await admin(serveur, 'DELETE', 'pannes/medias');
+    }
+    await page.getByRole('button', { name: 'Retour' }).click();
+  });
+
+  it('aucune erreur de page', () => {
+    expect(banc.erreursPage).toEqual([]);
+  });
+});
+
+describe('après un renouvellement de session', () => {
+  let banc: Banc;
+  // Long enough to pair and open a conversation, short enough to wait past.
+  const DUREE_JETON_S = 10;
+
+  beforeAll(async () => {
+    banc = await ouvrirBanc(DUREE_JETON_S);
+  });
+  afterAll(() => fermerBanc(banc));
+
+  const requetes = async (script: string): Promise<number> => {
+    const etat = await admin(banc.serveur, 'GET', 'etat');
+    return Number((etat['requetes'] as Record<string, number>)[script] ?? 0);
+  };
+
+  async function attendre(condition: () => Promise<boolean>, delaiMaxMs: number): Promise<void> {
+    const fin = Date.now() + delaiMaxMs;
+    while (!(await condition())) {
+      if (Date.now() > fin) throw new Error('condition jamais remplie');
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+
+  it('une photo ouverte après le renouvellement se charge encore', async () => {
+    const { page } = banc;
+    await ouvrirConversation(page, /Léa/);
+    await page.getByRole('button', { name: 'Ouvrir la photo' }).first().waitFor();
+    // The conversation's polling meets the expired token and renews the session once.
+    await attendre(async () => (await requetes('session_renouveler.php')) >= 1, 30_000);
+    // The call that met the 401 is repeated with the new token: the client holds it now.
+    const apres = await requetes('messages_lister.php');
+    await attendre(async () => (await requetes('messages_lister.php')) > apres, 10_000);
+
+    await page.getByRole('button', { name: 'Ouvrir la photo' }).first().click();
+    const photo = await photoDessinee(page);
+    expect(photo.naturelle).toBe(320);
+    expect(await page.getByText('Photo indisponible.', { exact: true }).count()).toBe(0);
+  });
+
+  it('aucune erreur de page', () => {
+    expect(banc.erreursPage).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+export const NOIR_VISIONNEUSE = '#000000';
+export const BLANC_VISIONNEUSE = '#FFFFFF';
+
+/** The black app bar of a full-screen viewer: a white back arrow, no title. */
+export function BarreVisionneuse({ onRetour }: { readonly onRetour?: () => void }): ReactNode {
+  return (
+    <>
+      <StatusBar style="light" />
+      <Appbar.Header style={styles.barre}>
+        {onRetour !== undefined && (
+          <Appbar.BackAction
+            onPress={onRetour}
+            color={BLANC_VISIONNEUSE}
+            accessibilityLabel="Retour"
+          />
+        )}
+      </Appbar.Header>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ barre: { backgroundColor: NOIR_VISIONNEUSE } });

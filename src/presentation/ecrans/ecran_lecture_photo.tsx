@@ -1,0 +1,78 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  BarreVisionneuse,
+  BLANC_VISIONNEUSE,
+  NOIR_VISIONNEUSE,
+} from '../composants/barre_visionneuse';
+import { ImageAuthentifiee, type LecteurJeton } from '../composants/image_authentifiee';
+import { VueZoomable } from '../composants/vue_zoomable';
+import type { Taille } from '../composants/zoom';
+
+export const TEXTE_PHOTO_INDISPONIBLE = 'Photo indisponible.';
+
+export interface ProprietesEcranLecturePhoto {
+  /** Address of the full-size photo. */
+  readonly url: string;
+  /** The token the photo request carries, read when the request is built. */
+  readonly jetonMedia: LecteurJeton;
+  /** Closes the viewer, back to the conversation. */
+  readonly onRetour?: () => void;
+}
+
+/**
+ * A photo on black, at its natural size or scaled down to fit; the child pinches it between 1×
+ * and 4×, drags it while zoomed and double-taps to toggle 1× / 2×. A failure is final for this
+ * opening: the child closes the viewer and opens the photo again.
+ */
+export function EcranLecturePhoto({
+  url,
+  jetonMedia,
+  onRetour,
+}: ProprietesEcranLecturePhoto): ReactNode {
+  const [tailleNaturelle, setTailleNaturelle] = useState<Taille | undefined>(undefined);
+  const [indisponible, setIndisponible] = useState(false);
+
+  return (
+    <View style={styles.page}>
+      <BarreVisionneuse onRetour={onRetour} />
+      <View style={styles.corps}>
+        {indisponible ? (
+          <View style={styles.centre}>
+            <Text style={styles.texte}>{TEXTE_PHOTO_INDISPONIBLE}</Text>
+          </View>
+        ) : (
+          <VueZoomable tailleNaturelle={tailleNaturelle}>
+            {(taille) => (
+              <ImageAuthentifiee
+                uri={url}
+                jeton={jetonMedia}
+                accessibilityLabel="Photo"
+                contentFit="contain"
+                // Until its size is known the picture is laid out but not shown, so it never
+                // flashes at another size.
+                style={
+                  taille === undefined
+                    ? styles.enChargement
+                    : { width: taille.largeur, height: taille.hauteur }
+                }
+                onChargee={({ largeur, hauteur }) => setTailleNaturelle({ largeur, hauteur })}
+                onErreur={() => setIndisponible(true)}
+              />
+            )}
+          </VueZoomable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: NOIR_VISIONNEUSE },
+  corps: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  texte: { color: BLANC_VISIONNEUSE },
+  enChargement: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
+});

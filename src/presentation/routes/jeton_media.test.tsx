@@ -1,0 +1,83 @@
+// The token a media request carries: the client's current one once a renewal replaced the
+// session's, so that a picture opened after a renewal still loads.
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { SessionAppareil } from '../../domaine/modeles/session_appareil';
+import { ObservableBooleen } from '../../domaine/utils/observable_booleen';
+import { ContexteShell, SessionShell, type ServicesElvor } from '../contexte_shell';
+import { ElvorApp } from '../elvor_app';
+import { navigationRacine } from '../navigation';
+import { serviceInattendu } from '../test_utils';
+import { useLecteurJetonMedia } from './commun_routes';
+
+jest.mock('../../plateforme/scanner_qr', () => ({ ScannerQr: () => null }));
+
+describe('useLecteurJetonMedia', () => {
+  function lecteur(jetonActif: { valeur: string | undefined }) {
+    const shell = {
+      services: serviceInattendu<ServicesElvor>('services'),
+      session: new SessionShell(),
+      lireJetonActif: () => jetonActif.valeur,
+    };
+    const enveloppe = ({ children }: { children: ReactNode }) => (
+      <ContexteShell.Provider value={shell}>{children}</ContexteShell.Provider>
+    );
+    return renderHook(() => useLecteurJetonMedia('jeton-ecran'), { wrapper: enveloppe }).result;
+  }
+
+  it.each([
+    ['sans jeton courant du client : celui de l’écran', undefined, 'jeton-ecran'],
+    ['avec un jeton courant du client : celui-ci', 'jeton-renouvele', 'jeton-renouvele'],
+  ])('%s', (_cas, actif, attendu) => {
+    expect(lecteur({ valeur: actif }).current()).toBe(attendu);
+  });
+
+  it('lit le jeton courant au moment de chaque requête, pas à la création', () => {
+    const actif: { valeur: string | undefined } = { valeur: undefined };
+    const lire = lecteur(actif).current;
+    expect(lire()).toBe('jeton-ecran');
+    actif.valeur = 'jeton-2';
+    expect(lire()).toBe('jeton-2');
+    actif.valeur = 'jeton-3';
+    expect(lire()).toBe('jeton-3');
+  });
+});
+
+describe('une photo ouverte après un renouvellement', () => {
+  it('porte le nouveau jeton, quand l’écran garde celui du démarrage', async () => {
+    const client = {
+      sessionRevoquee: new ObservableBooleen(false),
+      diagnosticRevocation: undefined as string | undefined,
+      jetonActif: undefined as string | undefined,
+    };
+    render(
+      <ElvorApp
+        client={client}
+        appairageService={{
+          chargerSessionValide: async () => ({ jetonAcces: 'jeton-demarrage' }) as SessionAppareil,
+          appairer: jest.fn(),
+          regenererIdentiteAppareil: jest.fn(),
+          effacerSessionLocale: jest.fn(),
+        }}
+        amisService={serviceInattendu('amisService')}
+        conversationsService={serviceInattendu('conversationsService')}
+        messagesService={serviceInattendu('messagesService')}
+        profilService={serviceInattendu('profilService')}
+        selecteurMedia={serviceInattendu('selecteurMedia')}
+      />,
+    );
+    await screen.findByText('Cet appareil est connecté à Elvor.');
+    const entete = (): unknown =>
+      (screen.getByLabelText('Photo').props.source as { headers: object }[])[0]?.headers;
+
+    act(() => navigationRacine.navigate('LecturePhoto', { url: 'https://elvor.example/m/1' }));
+    expect(entete()).toEqual({ Authorization: 'Bearer jeton-demarrage' });
+    act(() => navigationRacine.goBack());
+
+    // A renewal wrote the client's current token; the screens still hold the first one.
+    client.jetonActif = 'jeton-renouvele';
+    act(() => navigationRacine.navigate('LecturePhoto', { url: 'https://elvor.example/m/2' }));
+    expect(entete()).toEqual({ Authorization: 'Bearer jeton-renouvele' });
+  });
+});
