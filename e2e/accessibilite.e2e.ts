@@ -3,7 +3,7 @@
 // role, and the conversation drawn with its text at 200 % without anything clipped.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { attendreValeur, demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
@@ -82,7 +82,9 @@ const NOMS_ANGLAIS =
 /** Every button and link of the page has a name, and none is a toolkit's English default. */
 async function nomsFrancais(): Promise<void> {
   const arbre = await page.locator('body').ariaSnapshot();
-  const controles = [...arbre.matchAll(/- (button|link|checkbox|tab|menuitem)(?: "([^"]*)")?/g)];
+  const controles = [
+    ...arbre.matchAll(/- (button|link|checkbox|tab|menuitem|textbox)\b(?: "([^"]*)")?/g),
+  ];
   const sansNom = controles.filter((c) => (c[2] ?? '').trim() === '').map((c) => c[0]);
   const anglais = controles.filter((c) => NOMS_ANGLAIS.test(c[2] ?? '')).map((c) => c[0]);
   expect({ sansNom, anglais }).toEqual({ sansNom: [], anglais: [] });
@@ -96,11 +98,6 @@ async function boutonsIcones(noms: readonly string[]): Promise<void> {
       visibles: 1,
     });
   }
-}
-
-async function fermerFeuille(): Promise<void> {
-  await bouton('Fermer').click();
-  await bouton('Fermer').waitFor({ state: 'detached' });
 }
 
 describe('appairage', () => {
@@ -126,6 +123,28 @@ describe('appairage', () => {
   });
 });
 
+/** The home of the paired device, the app loaded afresh: every state below starts there. */
+async function accueil(): Promise<void> {
+  await sansPanne();
+  await page.goto(banc.serveur.urlRacine);
+  await texte('Cet appareil est connecté à Elvor.').waitFor();
+}
+
+async function discussions(): Promise<void> {
+  await accueil();
+  await bouton('Voir mes discussions').click();
+  await titre('Discussions').waitFor();
+}
+
+async function conversation(titreConversation: string): Promise<void> {
+  await discussions();
+  await rangeeConversation(page, titreConversation).click();
+  await page.getByLabel('Écrire un message…').waitFor();
+}
+
+const VIDE = { statut: 200, corps: '{"succes":true}' };
+const PAGE_HTML = { statut: 502, corps: '<html><body>Bad Gateway</body></html>' };
+
 describe('confirmation et discussions', () => {
   it('l’écran de confirmation', async () => {
     await appairerParCode(page, banc.serveur);
@@ -134,7 +153,7 @@ describe('confirmation et discussions', () => {
   });
 
   it('la liste chargée, ses boutons icônes nommés', async () => {
-    await bouton('Voir mes discussions').click();
+    await discussions();
     await rangeeConversation(page, 'Léa').waitFor();
     await boutonsIcones(['Retour', 'Mon compte', 'Nouvelle discussion']);
     await nomsFrancais();
@@ -142,20 +161,20 @@ describe('confirmation et discussions', () => {
   });
 
   it.each([
-    ['vide', { statut: 200, corps: '{"succes":true}' }, /^Aucune discussion pour le moment\./],
-    ['erreur', { statut: 502, corps: '<html></html>' }, /^Erreur inconnue/],
+    ['vide', VIDE, /^Aucune discussion pour le moment\./],
+    ['erreur', PAGE_HTML, /^Erreur inconnue/],
   ])('la liste %s', async (etat, corps, attendu) => {
-    await bouton('Retour').click();
+    await accueil();
     await panne({ script: 'conversations_lister.php', ...corps });
     await bouton('Voir mes discussions').click();
     await texte(attendu).waitFor();
-    await sansPanne();
     await analyser('Discussions', etat);
   });
 });
 
 describe('nouvelle discussion', () => {
   it('chargée, un ami coché', async () => {
+    await discussions();
     await bouton('Nouvelle discussion').click();
     await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
     await boutonsIcones(['Retour']);
@@ -164,29 +183,27 @@ describe('nouvelle discussion', () => {
   });
 
   it('le bandeau d’une création refusée', async () => {
-    await panne({ script: 'conversation_creer.php', statut: 502, corps: '<html></html>' });
+    await panne({ script: 'conversation_creer.php', ...PAGE_HTML });
     await bouton('Créer').click();
     await page.getByRole('alert').waitFor();
     await analyser('Nouvelle discussion', 'erreur de création');
   });
 
   it.each([
-    ['vide', { statut: 200, corps: '{"succes":true}' }, 'Aucun ami actif pour le moment.'],
-    ['erreur', { statut: 502, corps: '<html></html>' }, 'Impossible de charger la liste des amis.'],
+    ['vide', VIDE, 'Aucun ami actif pour le moment.'],
+    ['erreur', PAGE_HTML, 'Impossible de charger la liste des amis.'],
   ])('%s', async (etat, corps, attendu) => {
-    await bouton('Retour').click();
+    await discussions();
     await panne({ script: 'amis_lister.php', ...corps });
     await bouton('Nouvelle discussion').click();
     await texte(attendu).waitFor();
-    await sansPanne();
     await analyser('Nouvelle discussion', etat);
-    await bouton('Retour').click();
   });
 });
 
 describe('conversation', () => {
   it('chargée, ses boutons icônes nommés', async () => {
-    await rangeeConversation(page, 'Léa').click();
+    await conversation('Léa');
     await texte('On se voit demain à la récré ?').waitFor();
     await boutonsIcones([
       'Retour',
@@ -195,77 +212,82 @@ describe('conversation', () => {
       'Envoyer',
       'Ouvrir la photo',
     ]);
-    await page.getByLabel('Écrire un message…').waitFor();
     await nomsFrancais();
     await analyser('Conversation', 'chargé');
   });
 
   it('la feuille des émoticônes ouverte', async () => {
+    await conversation('Léa');
     await bouton('Insérer un émoticône').click();
     await bouton('Fermer').waitFor();
     await nomsFrancais();
     await analyser('Conversation', 'feuille émoticônes');
-    await fermerFeuille();
   });
 
   it('la feuille photo ou vidéo ouverte', async () => {
+    await conversation('Léa');
     await bouton('Envoyer une photo ou une vidéo').click();
     await bouton('Choisir une vidéo').waitFor();
     await nomsFrancais();
     await analyser('Conversation', 'feuille média');
-    await fermerFeuille();
   });
 
   it('le lecteur de photo', async () => {
+    await conversation('Léa');
     await bouton('Ouvrir la photo').click();
     await boutonsIcones(['Retour']);
     await page.getByRole('img', { name: 'Photo' }).waitFor();
     await nomsFrancais();
     await analyser('Lecteur de photo', 'chargé');
-    await bouton('Retour').click();
   });
 
   it('erreur du premier chargement', async () => {
-    await bouton('Retour').click();
-    await panne({ script: 'messages_lister.php', statut: 502, corps: '<html></html>' });
+    await discussions();
+    await panne({ script: 'messages_lister.php', ...PAGE_HTML });
     await rangeeConversation(page, 'Léa').click();
     await texte(/^Erreur inconnue/).waitFor();
-    await sansPanne();
     await analyser('Conversation', 'erreur');
-    await bouton('Retour').click();
   });
 
-  it('un groupe : « Ajouter un membre », sa feuille, la vidéo et son lecteur', async () => {
-    await rangeeConversation(page, 'Tom, Zoé').click();
+  it('un groupe, ses boutons icônes nommés', async () => {
+    await conversation('Tom, Zoé');
     await boutonsIcones(['Retour', 'Ajouter un membre', 'Ouvrir la vidéo']);
+    await nomsFrancais();
     await analyser('Conversation de groupe', 'chargé');
+  });
+
+  it('la feuille « Ajouter un membre » ouverte', async () => {
+    await conversation('Tom, Zoé');
     await bouton('Ajouter un membre').click();
     await bouton('Hugo').waitFor();
     await nomsFrancais();
     await analyser('Conversation de groupe', 'feuille ajout de membre');
-    await fermerFeuille();
+  });
+
+  it('le lecteur de vidéo', async () => {
+    await conversation('Tom, Zoé');
     await bouton('Ouvrir la vidéo').click();
     await boutonsIcones(['Retour']);
     await page.getByRole('button', { name: /^Vidéo/ }).waitFor();
     await nomsFrancais();
     await analyser('Lecteur de vidéo', 'chargé');
-    await bouton('Retour').click();
-    await bouton('Retour').click();
   });
 
   it('vide : une discussion neuve avec Hugo', async () => {
+    await discussions();
     await bouton('Nouvelle discussion').click();
     await page.getByRole('checkbox', { name: 'Hugo', exact: true }).click();
     await bouton('Créer').click();
     await titre('Hugo').waitFor();
     await page.getByLabel('Écrire un message…').waitFor();
+    await nomsFrancais();
     await analyser('Conversation', 'vide');
-    await bouton('Retour').click();
   });
 });
 
 describe('mon compte', () => {
   it('chargé, son bouton photo nommé', async () => {
+    await discussions();
     await bouton('Mon compte').click();
     await texte('Léo Martin').waitFor();
     await boutonsIcones(['Retour', 'Changer la photo']);
@@ -278,23 +300,20 @@ describe('mon compte', () => {
     await bouton('Prendre une photo').waitFor();
     await nomsFrancais();
     await analyser('Mon compte', 'feuille source');
-    await fermerFeuille();
   });
 
   it('erreur', async () => {
-    await bouton('Retour').click();
-    await panne({ script: 'enfant_moi.php', statut: 502, corps: '<html></html>' });
+    await discussions();
+    await panne({ script: 'enfant_moi.php', ...PAGE_HTML });
     await bouton('Mon compte').click();
     await texte('Impossible de charger ton profil.').waitFor();
-    await sansPanne();
     await analyser('Mon compte', 'erreur');
-    await bouton('Retour').click();
-    await bouton('Retour').click();
   });
 });
 
 describe('amis', () => {
   it('chargé : une demande et des amis, leurs boutons icônes nommés', async () => {
+    await accueil();
     await bouton('Voir mes amis').click();
     await bouton('Léa, toucher pour discuter').waitFor();
     await boutonsIcones(['Retour', 'Accepter', 'Refuser', 'Options pour Léa']);
@@ -307,27 +326,26 @@ describe('amis', () => {
     await page.getByRole('menuitem', { name: 'Bloquer', exact: true }).waitFor();
     await nomsFrancais();
     await analyser('Amis', 'menu ouvert');
-    await page.keyboard.press('Escape');
-    await page.getByRole('menuitem', { name: 'Bloquer' }).waitFor({ state: 'detached' });
   });
 
   it.each([
-    ['vide', { statut: 200, corps: '{"succes":true}' }, 'Aucun ami pour le moment.'],
-    ['erreur', { statut: 502, corps: '<html></html>' }, 'Impossible de charger la liste des amis.'],
+    ['vide', VIDE, 'Aucun ami pour le moment.'],
+    ['erreur', PAGE_HTML, 'Impossible de charger la liste des amis.'],
   ])('%s', async (etat, corps, attendu) => {
-    await bouton('Retour').click();
+    await accueil();
     await panne({ script: 'amis_lister.php', ...corps });
     await bouton('Voir mes amis').click();
     await texte(attendu).waitFor();
-    await sansPanne();
     await analyser('Amis', etat);
   });
 });
 
 describe('déconnecté par un parent', () => {
   it('l’écran de l’appareil révoqué', async () => {
+    await accueil();
     await appelAdmin(banc.serveur, 'POST', 'appareils/revoquer', {});
-    await page.reload();
+    // The next call meets the revocation.
+    await bouton('Voir mes discussions').click();
     await texte("Cet appareil a été déconnecté d'Elvor par un parent.").waitFor();
     await nomsFrancais();
     await analyser('Appareil déconnecté', 'chargé');
@@ -360,11 +378,7 @@ describe('le texte à 200 %', () => {
     const champ = grande.getByLabel('Écrire un message…');
     await champ.waitFor();
     // The text really is twice as big as the theme's.
-    const taille = await grande
-      .getByText('Écrire un message…')
-      .or(champ)
-      .first()
-      .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const taille = await champ.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     expect(taille).toBeGreaterThanOrEqual(28);
     await champ.fill('Un message assez long pour passer sur plusieurs lignes du champ de saisie');
     await grande.waitForTimeout(400);

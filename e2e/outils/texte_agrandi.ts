@@ -4,47 +4,62 @@
 // something cuts off.
 import type { Page } from 'playwright-core';
 
-/** From the next page load on, the app's text is `facteur` times its size. */
+/**
+ * From the next page load on, the app's text is `facteur` times its size: the style sheet's
+ * rules as they are inserted, and the sizes set inline as they are set. Icons keep theirs, as
+ * the icon font does not follow the system's font scale on Android.
+ */
 export async function agrandirTexte(page: Page, facteur: number): Promise<void> {
   await page.addInitScript((f: number) => {
     const PX = /(\d*\.?\d+)px/g;
-    const multiplier = (valeur: unknown): unknown =>
-      typeof valeur === 'string'
-        ? valeur.replace(PX, (_, n: string) => `${Number(n) * f}px`)
-        : valeur;
+    const multiplier = (valeur: string): string =>
+      valeur.replace(PX, (_, n: string) => `${Number(n) * f}px`);
     // Rules: font-size, line-height and the size in a "font" shorthand.
     const DECLARATION = /((?:^|[;{\s])(?:font-size|line-height|font)\s*:\s*)([^;}]*)/g;
-    const regle = (texte: string): string =>
-      texte.replace(DECLARATION, (_, debut: string, valeur: string) => {
-        return debut + String(multiplier(valeur));
-      });
     const inserer = CSSStyleSheet.prototype.insertRule;
     CSSStyleSheet.prototype.insertRule = function (texte: string, indice?: number) {
-      return inserer.call(this, regle(texte), indice);
+      const agrandi = texte.replace(
+        DECLARATION,
+        (_, debut: string, valeur: string) => debut + multiplier(valeur),
+      );
+      return inserer.call(this, agrandi, indice);
     };
-    for (const nom of ['fontSize', 'lineHeight'] as const) {
-      const d = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, nom);
-      if (d?.set === undefined) continue;
-      const ecrire = d.set;
-      Object.defineProperty(CSSStyleDeclaration.prototype, nom, {
-        ...d,
-        set(valeur: unknown) {
-          ecrire.call(this, multiplier(valeur));
-        },
-      });
-    }
-    const poser = CSSStyleDeclaration.prototype.setProperty;
-    CSSStyleDeclaration.prototype.setProperty = function (nom: string, valeur, priorite) {
-      const agrandie = nom === 'font-size' || nom === 'line-height' ? multiplier(valeur) : valeur;
-      return poser.call(this, nom, agrandie as string | null, priorite);
+    // Inline sizes: each element's own, once per value React writes.
+    const FAITES = new WeakMap<HTMLElement, string>();
+    const agrandir = (e: HTMLElement): void => {
+      const { style } = e;
+      if (style.fontSize === '' && style.lineHeight === '') return;
+      const signature = `${style.fontSize}|${style.lineHeight}`;
+      if (FAITES.get(e) === signature) return;
+      if (/icones|material/i.test(style.fontFamily)) return;
+      if (style.fontSize !== '') style.fontSize = multiplier(style.fontSize);
+      if (style.lineHeight !== '' && style.lineHeight.endsWith('px'))
+        style.lineHeight = multiplier(style.lineHeight);
+      FAITES.set(e, `${style.fontSize}|${style.lineHeight}`);
     };
+    const parcourir = (n: Node): void => {
+      if (!(n instanceof HTMLElement)) return;
+      agrandir(n);
+      n.querySelectorAll<HTMLElement>('[style]').forEach(agrandir);
+    };
+    new MutationObserver((changements) => {
+      for (const c of changements) {
+        if (c.type === 'attributes') parcourir(c.target);
+        else c.addedNodes.forEach(parcourir);
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
   }, facteur);
 }
 
 /**
- * Texts on screen that an ancestor which hides its overflow cuts off, or that run out of the
- * window: each as its text and the clipping element's tag. Scrolling containers are not
- * counted: their content is meant to go beyond them.
+ * Texts on screen that an ancestor which hides its overflow cuts off, that run out of the
+ * window, or that a text field cuts: each as its text and what cuts it. Scrolling containers
+ * are not counted: their content is meant to go beyond them.
  */
 export function textesRognes(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -88,6 +103,38 @@ export function textesRognes(page: Page): Promise<string[]> {
           break;
         }
       }
+    }
+    // Text fields: a text that could grow the field but scrolls inside it, or a hint taller
+    // than the empty field (a hint is no text of the page: it is measured in a copy).
+    for (const champ of document.querySelectorAll<HTMLTextAreaElement>('textarea')) {
+      const s = getComputedStyle(champ);
+      if (champ.value !== '') {
+        const max = parseFloat(s.maxHeight);
+        const peutGrandir = Number.isNaN(max) || champ.offsetHeight < max - TOLERANCE;
+        if (champ.scrollHeight > champ.clientHeight + TOLERANCE && peutGrandir)
+          rognes.push(`${champ.value.slice(0, 60)} : coupé dans son champ`);
+        continue;
+      }
+      if (champ.placeholder === '') continue;
+      const copie = document.createElement('div');
+      copie.textContent = champ.placeholder;
+      Object.assign(copie.style, {
+        position: 'absolute',
+        visibility: 'hidden',
+        boxSizing: 'border-box',
+        width: `${champ.clientWidth}px`,
+        padding: s.padding,
+        font: s.font,
+        lineHeight: s.lineHeight,
+        letterSpacing: s.letterSpacing,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'break-word',
+      });
+      document.body.append(copie);
+      const hauteur = copie.getBoundingClientRect().height;
+      copie.remove();
+      if (hauteur > champ.clientHeight + TOLERANCE)
+        rognes.push(`${champ.placeholder} : indice coupé dans son champ`);
     }
     return rognes;
   });
