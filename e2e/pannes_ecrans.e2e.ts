@@ -92,6 +92,17 @@ describe(`un jeton d’accès de ${DUREE_JETON_S} s, une conversation laissée o
     expect(await page.getByText('Photo indisponible.').count()).toBe(0);
   });
 
+  it('la nouvelle photo s’ouvre dans le lecteur, dessinée', async () => {
+    await page.getByRole('button', { name: 'Ouvrir la photo' }).last().click();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('img[alt="Photo"]');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    expect(await page.getByText('Photo indisponible.').count()).toBe(0);
+    await bouton(page, 'Retour').click();
+    await champ(page).waitFor();
+  });
+
   it('un message de Léa arrive encore, et rien n’a mené à l’écran de déconnexion', async () => {
     const conversation = await conversationTitree(banc.serveur, 'Léa');
     await appelAdmin(banc.serveur, 'POST', 'messages', {

@@ -269,12 +269,16 @@ function CarteAmi({
   const theme = useTheme();
   const [menuVisible, setMenuVisible] = useState(false);
   const [menuMonte, setMenuMonte] = useState(false);
+  // Each opening mounts the menu afresh: reopened after the lists moved (an error line above
+  // them), Paper's menu showed at its former place and closed at once.
+  const [ouvertures, setOuvertures] = useState(0);
   const boutonOptions = (
     <BoutonIconeInfobulle
       icone="dots-vertical"
       infobulle={`Options pour ${ami.prenomAmi}`}
       onPress={() => {
         setMenuMonte(true);
+        setOuvertures((n) => n + 1);
         setMenuVisible(true);
       }}
     />
@@ -310,6 +314,7 @@ function CarteAmi({
         {/* Mounted once first opened: an idle menu would still run a closing animation per card. */}
         {menuMonte ? (
           <Menu
+            key={ouvertures}
             visible={menuVisible}
             onDismiss={() => setMenuVisible(false)}
             anchor={boutonOptions}
