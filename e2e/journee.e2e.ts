@@ -44,6 +44,8 @@ const jetonsDonnes: string[] = [];
 const lecturesReponses: Promise<void>[] = [];
 /** Every script the page called, in order. */
 const scripts: string[] = [];
+/** The security policy of each page load. */
+const politiques: string[] = [];
 
 function garderJetons(reponse: Response): void {
   const script = new URL(reponse.url()).pathname.split('/').pop();
@@ -82,7 +84,11 @@ beforeAll(async () => {
     const { pathname } = new URL(requete.url());
     if (pathname.startsWith('/api/v1/')) scripts.push(pathname.slice('/api/v1/'.length));
   });
-  page.on('response', garderJetons);
+  page.on('response', (reponse) => {
+    if (reponse.request().resourceType() === 'document')
+      politiques.push(reponse.headers()['content-security-policy'] ?? '');
+    garderJetons(reponse);
+  });
 });
 
 afterAll(async () => {
@@ -361,6 +367,12 @@ describe('aucun secret nulle part', () => {
 });
 
 it('aucune erreur de page, aucune erreur en console, aucun refus de la politique de sécurité', () => {
+  // The walk ran under the page's policy: own origin only, never framed.
+  expect(politiques.length).toBeGreaterThan(0);
+  for (const politique of politiques) {
+    expect(politique).toContain("default-src 'none'");
+    expect(politique).toContain("frame-ancestors 'none'");
+  }
   expect(erreursPage).toEqual([]);
   // The app logs nothing. Chromium itself logs each refused request (the renewals and the
   // revocation meet 401s), and React Native Web warns once that the UI kit's animations ask

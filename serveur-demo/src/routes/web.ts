@@ -5,6 +5,7 @@ import { type Context, Hono } from 'hono';
 
 import { fichierSousRacine, typeContenu } from '../chemin_statique';
 import type { EnvDemo } from '../types_hono';
+import { entetesSecuriteAppWeb } from './securite_app_web';
 import { ENTETES_PAGE } from './securite_pages';
 
 // The web build of the app (dist/web) at the root, so app and API share one origin.
@@ -20,6 +21,7 @@ async function envoyerFichier(c: Context<EnvDemo>, fichier: string): Promise<Res
     'Content-Type': typeContenu(fichier),
     'Cache-Control': immuable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...entetesSecuriteAppWeb(fichier),
   });
 }
 
