@@ -79,6 +79,8 @@ beforeAll(async () => {
   page.on('console', (message) =>
     consoleNavigateur.push({ type: message.type(), texte: message.text() }),
   );
+  // The page's own address too, as the app moves between screens.
+  page.on('framenavigated', (cadre) => adresses.push(cadre.url()));
   page.on('request', (requete) => {
     adresses.push(requete.url());
     const { pathname } = new URL(requete.url());
@@ -295,6 +297,10 @@ it('révoqué par le parent pendant une conversation, l’appareil montre la dé
     'session_renouveler.php',
   ]);
   await page.getByRole('button', { name: 'Se reconnecter' }).waitFor();
+  // The conversation closed with the revoked session: its timer asks for nothing more.
+  const apresEcran = scripts.length;
+  await page.waitForTimeout(TICK_MS + 500);
+  expect(scripts.slice(apresEcran)).toEqual([]);
 
   // The local session is being erased: it goes without a reload.
   const sessionGardee = async () =>
