@@ -2,6 +2,12 @@
 // fetch), jest-expo for anything that renders React Native.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
+// The app's Babel options, plus `import()` as a require (Jest runs CommonJS).
+const importDynamique = [require.resolve('./tests/babel_import_dynamique.js')];
+const transformation = {
+  '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), plugins: importDynamique }],
+};
+
 const modulesEsm = ['@noble', '@material', 'hono', '@hono'];
 
 const noeud = {
@@ -10,7 +16,7 @@ const noeud = {
   roots: ['<rootDir>/src', '<rootDir>/serveur-demo', '<rootDir>/tests'],
   testMatch: ['**/*.test.ts'],
   testPathIgnorePatterns: ['\\.rn\\.test\\.ts$', '/node_modules/'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
+  transform: transformation,
   transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
 };
 
@@ -19,16 +25,19 @@ const expoPreset = require('jest-expo/android/jest-preset');
 const transformAndroid = Object.fromEntries(
   Object.entries(expoPreset.transform).map(([motif, transformeur]) =>
     Array.isArray(transformeur) && transformeur[0] === 'babel-jest'
-      ? [motif, ['babel-jest', { ...resolveBabelOptions(__dirname), ...transformeur[1] }]]
+      ? [
+          motif,
+          [
+            'babel-jest',
+            { ...resolveBabelOptions(__dirname), ...transformeur[1], plugins: importDynamique },
+          ],
+        ]
       : [motif, transformeur],
   ),
 );
 const expo = {
   displayName: 'expo',
   preset: 'jest-expo/android',
-  // A screen test's first render loads the UI kit lazily; on a busy machine that alone can
-  // pass Jest's default 5 s.
-  testTimeout: 30_000,
   transform: transformAndroid,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx', '**/*.rn.test.ts'],
@@ -48,9 +57,14 @@ const e2e = {
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
+  transform: transformation,
   transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
 };
 
 const avecE2e = process.env.ELVOR_SANS_E2E !== '1';
-module.exports = { projects: avecE2e ? [noeud, expo, e2e] : [noeud, expo] };
+module.exports = {
+  // A screen test's first render loads the UI kit lazily; on a busy machine that alone can
+  // pass Jest's default 5 s.
+  testTimeout: 30_000,
+  projects: avecE2e ? [noeud, expo, e2e] : [noeud, expo],
+};

@@ -17,7 +17,7 @@ import { ConversationsApi } from './donnees/api/conversations_api';
 import { MessagesApi } from './donnees/api/messages_api';
 import { FileEnvoiMessagesDepotLocale } from './donnees/depots/file_envoi_messages_depot_locale';
 import { SessionAppareilDepotSecurise } from './donnees/depots/session_appareil_depot_securise';
-import { ed25519Noble } from './donnees/securite/algorithme_ed25519';
+import { ed25519Differe } from './donnees/securite/algorithme_ed25519_differe';
 import type { SelecteurMedia } from './donnees/media/selecteur_media';
 import { IdentiteAppareil } from './donnees/securite/identite_appareil';
 import type { StockageSecurise } from './donnees/securite/stockage_securise';
@@ -76,7 +76,7 @@ export function construireDonnees(plateforme: PlateformeElvor): DonneesElvor {
     conversationsApi: new ConversationsApi(client),
     messagesApi: new MessagesApi(client),
     depotSession: new SessionAppareilDepotSecurise(stockage, horloge),
-    identite: new IdentiteAppareil(stockage, ed25519Noble, aleatoire),
+    identite: new IdentiteAppareil(stockage, ed25519Differe, aleatoire),
     fileEnvoi: new FileEnvoiMessagesDepotLocale(stockage),
   };
 }

@@ -8,12 +8,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 // The real icon font needs expo-asset, which Jest cannot reach; a bare view named after the
 // icon, with its colour and size, is enough to check which icon a screen shows. Icons are
-// hidden from accessibility: query them with `includeHiddenElements`.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+// hidden from accessibility: query them with `includeHiddenElements`. The app's own font and
+// the MaterialCommunityIcons that react-native-paper asks for (the same font in the app) alike.
+// Named "mock…" so that Jest lets the hoisted factories reach it.
+function mockPoliceIcones() {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const Icone = ({ name, color, size }: { name: string; color?: string; size?: number }) =>
@@ -23,7 +24,9 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
       style: { color, width: size, height: size } as object,
     });
   return { __esModule: true, default: Icone };
-});
+}
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockPoliceIcones());
+jest.mock('../src/presentation/police_icones', () => mockPoliceIcones());
 
 // expo-video's player class has no prototype under Jest: a hand-written stand-in.
 jest.mock('expo-video', () => jest.requireActual('./mock_expo_video'));
@@ -43,11 +46,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
-// Two timers of the toolkit redraw on their own: a virtualised list re-measures its cells on a
-// 50 ms timer, and an animation run by JS (Paper's Android checkbox) moves on each frame.
-// Nothing is laid out or painted under Jest, so neither changes what a test looks at, but they
-// land outside act at whatever moment a loaded machine fires them. Those two run inside act;
+// Timers of the toolkit redraw on their own: a virtualised list re-measures its cells on a
+// 50 ms timer, the mocked native animation driver ends each animation 16 ms later (Paper's
+// modal then unmounts), and an animation run by JS (Paper's Android checkbox) moves on each
+// frame. Nothing is laid out or painted under Jest, so none changes what a test looks at, but
+// they land outside act at whatever moment a loaded machine fires them. Those run inside act;
 // every other timer is left alone, so an update of ours outside act is still reported.
+const TIMERS_DE_LA_BOITE_A_OUTILS = [/_updateCellsToRender/, /endCallback\(\{\s*finished: true/];
 const setTimeoutReel = globalThis.setTimeout;
 globalThis.setTimeout = ((
   rappel: (...args: unknown[]) => void,
@@ -55,7 +60,7 @@ globalThis.setTimeout = ((
   ...args: unknown[]
 ) =>
   setTimeoutReel(
-    typeof rappel === 'function' && String(rappel).includes('_updateCellsToRender')
+    typeof rappel === 'function' && TIMERS_DE_LA_BOITE_A_OUTILS.some((m) => m.test(String(rappel)))
       ? () => act(() => rappel(...args))
       : rappel,
     delai,

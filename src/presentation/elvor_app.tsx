@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ClientApi } from '../donnees/api/client_api';
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
 import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './contexte_shell';
+import { reglagesPaper } from './icone_elvor';
 import { navigationRacine, type ParametresRoutes } from './navigation';
 import { surSessionRevoquee } from './revocation';
 import { RouteAmis } from './routes/route_amis';
@@ -86,7 +87,7 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
   return (
     <GestureHandlerRootView style={styles.racine}>
       <SafeAreaProvider>
-        <PaperProvider theme={themeElvor}>
+        <PaperProvider theme={themeElvor} settings={reglagesPaper}>
           <StatusBar style="dark" />
           <ContexteShell.Provider value={shell}>
             <FournisseurFeuilleModale>

@@ -5,12 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
+import { reglagesPaper } from './icone_elvor';
 import { themeElvor } from './theme';
 
 export function Fournisseurs({ children }: { readonly children: ReactNode }): ReactNode {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={themeElvor}>
+      <PaperProvider theme={themeElvor} settings={reglagesPaper}>
         <FournisseurFeuilleModale>{children}</FournisseurFeuilleModale>
       </PaperProvider>
     </SafeAreaProvider>

@@ -31,16 +31,26 @@ export function objetRequis(objet: ObjetJson, cle: string): ObjetJson {
   return valeur;
 }
 
+// The optional readers look the key up once: a long listing runs them thousands of times.
 export function texteOptionnel(objet: ObjetJson, cle: string): string | undefined {
-  return estAbsent(objet[cle]) ? undefined : texteRequis(objet, cle);
+  const valeur = objet[cle];
+  if (estAbsent(valeur)) return undefined;
+  if (typeof valeur !== 'string') throw invalide(cle, 'un texte');
+  return valeur;
 }
 
 export function entierOptionnel(objet: ObjetJson, cle: string): number | undefined {
-  return estAbsent(objet[cle]) ? undefined : entierRequis(objet, cle);
+  const valeur = objet[cle];
+  if (estAbsent(valeur)) return undefined;
+  if (typeof valeur !== 'number' || !Number.isInteger(valeur)) throw invalide(cle, 'un entier');
+  return valeur;
 }
 
 export function objetOptionnel(objet: ObjetJson, cle: string): ObjetJson | undefined {
-  return estAbsent(objet[cle]) ? undefined : objetRequis(objet, cle);
+  const valeur = objet[cle];
+  if (estAbsent(valeur)) return undefined;
+  if (!estObjetJson(valeur)) throw invalide(cle, 'un objet');
+  return valeur;
 }
 
 /** Only the JSON literal true counts: "true", 1 or absent all read as false. */

@@ -19,9 +19,10 @@ function annee(n: number): string {
   return (n < 0 ? '-' : '+') + String(Math.abs(n)).padStart(6, '0');
 }
 
-function joursDansLeMois(an: number, mois: number): number {
+/** Days in a month of the proleptic Gregorian calendar (`mois` from 1 to 12). */
+export function joursDansLeMois(an: number, mois: number): number {
   if (mois === 2) return (an % 4 === 0 && an % 100 !== 0) || an % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(mois) ? 30 : 31;
+  return mois === 4 || mois === 6 || mois === 9 || mois === 11 ? 30 : 31;
 }
 
 export class Instant {

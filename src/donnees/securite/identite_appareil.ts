@@ -51,7 +51,7 @@ export class IdentiteAppareil {
         `Source aléatoire défaillante : ${graine.length} octets au lieu de ${TAILLE_GRAINE}.`,
       );
     }
-    const clePublique = encoderBase64(this.algorithme.clePubliqueDepuisGraine(graine));
+    const clePublique = encoderBase64(await this.algorithme.clePubliqueDepuisGraine(graine));
     // Private half first: a public key is never stored without the seed it came from.
     await this.stockage.ecrire(CLE_PRIVEE, encoderBase64(graine));
     await this.stockage.ecrire(CLE_PUBLIQUE, clePublique);

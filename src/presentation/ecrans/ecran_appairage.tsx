@@ -7,7 +7,7 @@ import type { AppairageService } from '../../domaine/services/appairage_service'
 import { extraireJetonAppairageDepuisQr } from '../../domaine/utils/qr_appairage';
 import { useAncrageOnglets } from '../../plateforme/ancrage_onglets';
 import { ouvrirReglagesApplication } from '../../plateforme/reglages_application';
-import { ScannerQr } from '../../plateforme/scanner_qr';
+import { ScannerQrDiffere } from '../../plateforme/scanner_qr_differe';
 import type {
   CodeDetecte,
   ErreurScanner,
@@ -48,7 +48,7 @@ export interface ProprietesEcranAppairage {
 export function EcranAppairage({
   appairageService,
   onConfirme,
-  Scanner = ScannerQr,
+  Scanner = ScannerQrDiffere,
   ouvrirReglages = ouvrirReglagesApplication,
 }: ProprietesEcranAppairage): ReactNode {
   const theme = useTheme();

@@ -1,0 +1,102 @@
+// How much slower than bare JSON.parse is reading a long message listing? A local server
+// answers `messages_lister.php` with 10,000 messages; `MessagesApi.lister` (HTTP exchange,
+// body decoding, JSON, records) is timed against `JSON.parse` of the same bytes.
+import { ClientApi } from '../src/donnees/api/client_api';
+import { MessagesApi } from '../src/donnees/api/messages_api';
+import { demarrerServeurTest } from '../tests/serveur_test';
+import { chronometrer, mediane, octetsLisibles } from './mesure';
+
+const NOMBRE_MESSAGES = 10_000;
+const ECHAUFFEMENT = 10;
+const MESURES = 41;
+const OBJECTIF = 2;
+
+const deux = (n: number): string => String(n).padStart(2, '0');
+
+/** The server's time text for `i` minutes after a fixed start. */
+function dateServeur(i: number): string {
+  const d = new Date(Date.UTC(2024, 2, 1, 8) + i * 60_000);
+  return (
+    `${d.getUTCFullYear()}-${deux(d.getUTCMonth() + 1)}-${deux(d.getUTCDate())} ` +
+    `${deux(d.getUTCHours())}:${deux(d.getUTCMinutes())}:${deux(d.getUTCSeconds())}`
+  );
+}
+
+/** A conversation as the server sends it: mostly text, one message in ten with a photo. */
+function corpsListe(): Uint8Array {
+  const messages = Array.from({ length: NOMBRE_MESSAGES }, (_, i) => ({
+    public_id: `msg_${i.toString(36).padStart(6, '0')}`,
+    expediteur_prenom: i % 3 === 0 ? 'Léa' : 'Tom',
+    expediteur_moi: i % 2 === 0,
+    type: i % 500 === 0 ? 'system' : 'text',
+    texte: i % 10 === 0 ? '' : `Message n°${i} : on se retrouve après l’école ?`,
+    piece_jointe:
+      i % 10 === 0
+        ? {
+            public_id: `pj_${i}`,
+            media_type: 'image',
+            mime: 'image/jpeg',
+            largeur: 1280,
+            hauteur: 960,
+            duree_ms: null,
+            url: `https://elvor.test/medias/pj_${i}`,
+            url_vignette: `https://elvor.test/medias/pj_${i}/vignette`,
+          }
+        : null,
+    server_created_at: dateServeur(i),
+    device_created_at: dateServeur(i - 1),
+  }));
+  return new TextEncoder().encode(JSON.stringify({ succes: true, messages }));
+}
+
+async function principal(): Promise<void> {
+  const octets = corpsListe();
+  const serveur = await demarrerServeurTest(() => ({
+    entetes: { 'Content-Type': 'application/json; charset=utf-8' },
+    corps: octets,
+  }));
+  try {
+    const api = new MessagesApi(new ClientApi(serveur.urlBase));
+    const lister = async (): Promise<void> => {
+      const messages = await api.lister('jeton', 'conv_1');
+      if (messages.length !== NOMBRE_MESSAGES) throw new Error('Liste incomplète.');
+    };
+    const decodeur = new TextDecoder('utf-8', { fatal: true });
+    const analyser = (): void => {
+      const valeur = JSON.parse(decodeur.decode(octets)) as { messages: unknown[] };
+      if (valeur.messages.length !== NOMBRE_MESSAGES) throw new Error('Liste incomplète.');
+    };
+
+    for (let i = 0; i < ECHAUFFEMENT; i += 1) {
+      await lister();
+      analyser();
+    }
+    const tempsListe: number[] = [];
+    const tempsJson: number[] = [];
+    // Interleaved, so that a slower moment of the machine weighs on both sides alike.
+    for (let i = 0; i < MESURES; i += 1) {
+      tempsListe.push(await chronometrer(lister));
+      tempsJson.push(await chronometrer(analyser));
+      serveur.requetes.length = 0;
+    }
+    const liste = mediane(tempsListe);
+    const json = mediane(tempsJson);
+    const rapport = liste / json;
+    console.log(
+      `décodage : ${NOMBRE_MESSAGES} messages, corps de ${octetsLisibles(octets.length)}, ` +
+        `médianes sur ${MESURES} passes`,
+    );
+    console.log(`  MessagesApi.lister : ${liste.toFixed(1)} ms`);
+    console.log(`  JSON.parse         : ${json.toFixed(1)} ms`);
+    console.log(
+      `  rapport            : ${rapport.toFixed(2)}× (objectif ≤ ${OBJECTIF}×) ${rapport <= OBJECTIF ? 'ok' : 'DÉPASSÉ'}`,
+    );
+  } finally {
+    await serveur.fermer();
+  }
+}
+
+void principal().catch((erreur: unknown) => {
+  console.error(erreur);
+  process.exitCode = 1;
+});

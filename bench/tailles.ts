@@ -1,0 +1,265 @@
+// The weight of the app against a blank Expo app carrying the same libraries (the baseline in
+// ../shared/bench-baseline), both built in this run: the Android Hermes bundle, the web build,
+// and the bytes a browser fetches before the pairing screen can be used.
+//   npm run bench            (ELVOR_BASELINE=/path/to/baseline to use another copy)
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { lancerNavigateur } from '../e2e/outils/navigateur';
+import { demarrerServeurDemo } from '../serveur-demo/src/serveur';
+import { octetsLisibles } from './mesure';
+
+const RACINE = path.resolve(__dirname, '..');
+/** The baseline beside the repository (`../shared`), or beside one of its parent folders. */
+function trouverBaseline(): string {
+  if (process.env.ELVOR_BASELINE) return path.resolve(process.env.ELVOR_BASELINE);
+  for (let dossier = RACINE; path.dirname(dossier) !== dossier; dossier = path.dirname(dossier)) {
+    const candidat = path.join(path.dirname(dossier), 'shared', 'bench-baseline');
+    if (existsSync(path.join(candidat, 'package-lock.json'))) return candidat;
+  }
+  throw new Error(
+    'Application de référence introuvable : ../shared/bench-baseline (ELVOR_BASELINE).',
+  );
+}
+const OBJECTIF_ANDROID = 1.05;
+const OBJECTIF_WEB_OCTETS = 1_200_000;
+
+function executer(commande: string, args: readonly string[], dossier: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const enfant = spawn(commande, args, {
+      cwd: dossier,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let sortie = '';
+    enfant.stdout.on('data', (d: Buffer) => (sortie += d.toString()));
+    enfant.stderr.on('data', (d: Buffer) => (sortie += d.toString()));
+    enfant.on('error', reject);
+    enfant.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${commande} ${args.join(' ')} (${dossier}) : code ${code}\n${sortie}`)),
+    );
+  });
+}
+
+function fichiers(dossier: string): string[] {
+  return readdirSync(dossier, { withFileTypes: true }).flatMap((entree) => {
+    const chemin = path.join(dossier, entree.name);
+    return entree.isDirectory() ? fichiers(chemin) : [chemin];
+  });
+}
+
+const taille = (fichier: string): number => statSync(fichier).size;
+const somme = (liste: readonly string[]): number => liste.reduce((t, f) => t + taille(f), 0);
+
+interface Tailles {
+  readonly hermes: number;
+  readonly actifsAndroid: number;
+  readonly jsWeb: number;
+  readonly jsWebPrincipal: number;
+  readonly web: number;
+}
+
+async function construire(projet: string, sortie: string): Promise<Tailles> {
+  const android = path.join(sortie, 'android');
+  const web = path.join(sortie, 'web');
+  await executer(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', android],
+    projet,
+  );
+  await executer('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], projet);
+  const toutAndroid = fichiers(android);
+  const bundles = toutAndroid.filter((f) => f.endsWith('.hbc'));
+  const scriptsWeb = fichiers(web).filter((f) => f.endsWith('.js'));
+  return {
+    hermes: somme(bundles),
+    actifsAndroid: somme(toutAndroid) - somme(bundles),
+    jsWeb: somme(scriptsWeb),
+    jsWebPrincipal: Math.max(...scriptsWeb.map(taille)),
+    web: somme(fichiers(web)),
+  };
+}
+
+interface Chargement {
+  readonly transferes: number;
+  readonly decodes: number;
+  readonly requetes: number;
+  readonly plusGros: readonly string[];
+}
+
+/** Resolves once no request has been in flight for `calmeMs`. */
+function suivreReseau(page: Page, calmeMs = 2000): { calme: () => Promise<void> } {
+  let enCours = 0;
+  let derniere = Date.now();
+  page.on('request', () => {
+    enCours += 1;
+    derniere = Date.now();
+  });
+  const finie = (): void => {
+    enCours -= 1;
+    derniere = Date.now();
+  };
+  page.on('requestfinished', finie);
+  page.on('requestfailed', finie);
+  return {
+    calme: async () => {
+      while (enCours > 0 || Date.now() - derniere < calmeMs) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
+/**
+ * Everything a new browser context fetches from the address until `pret` holds and no request
+ * has been in flight for two seconds: what the first screen needs, and what it starts at once.
+ */
+async function chargerPage(
+  navigateur: Browser,
+  url: string,
+  pret: (page: Page) => Promise<void>,
+  avecCamera: boolean,
+): Promise<Chargement> {
+  const contexte = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
+  if (avecCamera) await contexte.grantPermissions(['camera']);
+  const page = await contexte.newPage();
+  const requetes: Request[] = [];
+  page.on('requestfinished', (requete) => requetes.push(requete));
+  const reseau = suivreReseau(page);
+  // With a camera, the scanner starts and fetches its decoder once the video plays: waited for,
+  // so that the figure does not depend on how fast the fake camera starts.
+  const decodeur = avecCamera
+    ? page
+        .waitForEvent('requestfinished', {
+          predicate: (r) => r.url().endsWith('.wasm'),
+          timeout: 30_000,
+        })
+        .catch(() => null)
+    : Promise.resolve(null);
+  await page.goto(url);
+  await pret(page);
+  await decodeur;
+  await reseau.calme();
+  const mesures = await Promise.all(
+    requetes.map(async (requete) => {
+      const tailles = await requete.sizes();
+      const reponse = await requete.response();
+      const decodes = reponse === null ? 0 : (await reponse.body()).length;
+      return {
+        nom: path.basename(new URL(requete.url()).pathname) || '/',
+        transferes: tailles.responseBodySize + tailles.responseHeadersSize,
+        decodes,
+      };
+    }),
+  );
+  await contexte.close();
+  return {
+    transferes: mesures.reduce((t, m) => t + m.transferes, 0),
+    decodes: mesures.reduce((t, m) => t + m.decodes, 0),
+    requetes: mesures.length,
+    plusGros: [...mesures]
+      .sort((a, b) => b.transferes - a.transferes)
+      .slice(0, 4)
+      .map((m) => `${m.nom} ${octetsLisibles(m.transferes)}`),
+  };
+}
+
+async function mesurerWeb(
+  dossierWeb: string,
+  pret: (page: Page) => Promise<void>,
+  avecCamera: boolean,
+): Promise<Chargement> {
+  const serveur = await demarrerServeurDemo({ port: 0, dossierWeb });
+  const navigateur = await lancerNavigateur(
+    avecCamera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : [],
+  );
+  try {
+    return await chargerPage(navigateur, serveur.urlRacine, pret, avecCamera);
+  } finally {
+    await navigateur.close();
+    await serveur.fermer();
+  }
+}
+
+const ecranAppairagePret = async (page: Page): Promise<void> => {
+  await page.getByText('Connecter cet appareil', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Saisir un code' }).waitFor();
+  await page.getByLabel('Nom de cet appareil (optionnel)').waitFor();
+};
+
+const ecranBaselinePret = async (page: Page): Promise<void> => {
+  await page.getByText('Chats').first().waitFor();
+};
+
+function ligne(nom: string, elvor: number, base: number): string {
+  return `  ${nom.padEnd(26)} ${octetsLisibles(elvor).padStart(10)}   ${octetsLisibles(base).padStart(10)}   ${(elvor / base).toFixed(3)}×`;
+}
+
+function ligneChargement(nom: string, c: Chargement): string {
+  return (
+    `  ${nom.padEnd(34)} ${octetsLisibles(c.transferes).padStart(10)} transférés ` +
+    `(${octetsLisibles(c.decodes)} décodés, ${c.requetes} requêtes ; ${c.plusGros.join(', ')})`
+  );
+}
+
+async function principal(): Promise<void> {
+  const baselinePartagee = trouverBaseline();
+  const travail = mkdtempSync(path.join(tmpdir(), 'elvor-tailles-'));
+  try {
+    // The baseline is read-only where it is shared: built from a copy, its node_modules there.
+    const baseline = path.join(travail, 'baseline');
+    cpSync(baselinePartagee, baseline, {
+      recursive: true,
+      filter: (source) => !/[/\\](node_modules|dist-[a-z]+|\.expo)$/.test(source),
+    });
+    console.log(`tailles : installation de la référence (npm ci) dans ${baseline}…`);
+    await executer('npm', ['ci', '--no-audit', '--no-fund'], baseline);
+    console.log('tailles : exports Android et web d’Elvor et de la référence…');
+    const elvor = await construire(RACINE, path.join(travail, 'elvor'));
+    const base = await construire(baseline, path.join(travail, 'baseline-export'));
+
+    const dossierWebElvor = path.join(travail, 'elvor', 'web');
+    const sansCamera = await mesurerWeb(dossierWebElvor, ecranAppairagePret, false);
+    const avecCamera = await mesurerWeb(dossierWebElvor, ecranAppairagePret, true);
+    const premierEcranBase = await mesurerWeb(
+      path.join(travail, 'baseline-export', 'web'),
+      ecranBaselinePret,
+      false,
+    );
+
+    const rapportAndroid = elvor.hermes / base.hermes;
+    console.log(
+      `tailles :${''.padEnd(22)} ${'Elvor'.padStart(10)}   ${'référence'.padStart(10)}   rapport`,
+    );
+    console.log(ligne('bundle Android (Hermes)', elvor.hermes, base.hermes));
+    console.log(ligne('actifs Android', elvor.actifsAndroid, base.actifsAndroid));
+    console.log(ligne('web : script principal', elvor.jsWebPrincipal, base.jsWebPrincipal));
+    console.log(ligne('web : tous les scripts', elvor.jsWeb, base.jsWeb));
+    console.log(ligne('web : tout le dossier', elvor.web, base.web));
+    console.log('  chargés dans Chromium (nouveau contexte, serveur de démo) :');
+    console.log(ligneChargement('Elvor jusqu’à l’appairage utilisable', sansCamera));
+    console.log(ligneChargement('  avec une caméra, décodeur QR compris', avecCamera));
+    console.log(ligneChargement('référence jusqu’à son premier écran', premierEcranBase));
+    const okAndroid = rapportAndroid <= OBJECTIF_ANDROID;
+    const okWeb = sansCamera.transferes <= OBJECTIF_WEB_OCTETS;
+    console.log(
+      `  bundle Android : ${rapportAndroid.toFixed(3)}× la référence (objectif ≤ ${OBJECTIF_ANDROID}×) ${okAndroid ? 'ok' : 'DÉPASSÉ'}`,
+    );
+    console.log(
+      `  web avant l’appairage : ${octetsLisibles(sansCamera.transferes)} (objectif ≤ ${octetsLisibles(OBJECTIF_WEB_OCTETS)}) ${okWeb ? 'ok' : 'DÉPASSÉ'}`,
+    );
+  } finally {
+    rmSync(travail, { recursive: true, force: true });
+  }
+}
+
+void principal().catch((erreur: unknown) => {
+  console.error(erreur);
+  process.exitCode = 1;
+});

@@ -1,0 +1,30 @@
+import { render, screen } from '@testing-library/react-native';
+import { Icon, PaperProvider } from 'react-native-paper';
+
+import { reglagesPaper } from './icone_elvor';
+
+// Told apart from the app's font (mocked in the shared setup as views named "icone-…").
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: () => {
+    throw new Error('la police complète ne doit pas servir');
+  },
+}));
+
+describe('reglagesPaper', () => {
+  it.each([
+    ['send', 24, '#123456'],
+    ['camera-off', 48, 'red'],
+  ])('draws Paper icon %s from the app font, in its size and colour', (nom, taille, couleur) => {
+    render(
+      <PaperProvider settings={reglagesPaper}>
+        <Icon source={nom} size={taille} color={couleur} />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId(`icone-${nom}`, { includeHiddenElements: true })).toHaveStyle({
+      color: couleur,
+      width: taille,
+      height: taille,
+    });
+  });
+});

@@ -1,0 +1,51 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+import type { NomIcone } from './icones';
+import PoliceIcones from './police_icones';
+
+type ReglagesPaper = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type ProprietesIcone = Parameters<NonNullable<ReglagesPaper['icon']>>[0];
+
+// As react-native-paper draws its own icons: decoration only, the control around them carries
+// the name.
+const accessibilite =
+  Platform.OS === 'web'
+    ? ({ role: 'img', focusable: false } as const)
+    : ({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
+
+/** Every icon that react-native-paper shows by name, drawn from the app's own small font. */
+export function IconeElvor({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: ProprietesIcone): ReactNode {
+  return (
+    <PoliceIcones
+      name={name as NomIcone}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={[
+        { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size },
+        styles.icone,
+      ]}
+      pointerEvents="none"
+      selectable={false}
+      {...accessibilite}
+    />
+  );
+}
+
+/** react-native-paper's settings for the whole app. */
+export const reglagesPaper: ReglagesPaper = { icon: IconeElvor };
+
+const styles = StyleSheet.create({ icone: { backgroundColor: 'transparent' } });
