@@ -7,7 +7,8 @@ import { Banc } from '../outils_test';
 import { POLITIQUE_APP_WEB } from './securite_app_web';
 
 const SECRET = 'SECRET-HORS-RACINE';
-const INDEX = '<!doctype html><title>Elvor</title><div id="root"></div>';
+// Over a kibibyte, so that a browser accepting it gets the page compressed.
+const INDEX = `<!doctype html><title>Elvor</title><div id="root"></div>${'<!-- Elvor -->'.repeat(100)}`;
 
 /** GET with the path sent byte for byte: fetch would normalise "..". */
 function getBrut(
@@ -64,9 +65,14 @@ describe('web build at the root', () => {
   });
 
   it.each(['/', '/index.html', '/conversations/conv_123'])(
-    'serves the page %s under its security policy, and not the scripts',
+    'serves the page %s under its security policy, plain or compressed, and not the scripts',
     async (chemin) => {
       const page = await banc.http(`${banc.serveur.urlRacine}${chemin}`);
+      const compressee = await banc.http(`${banc.serveur.urlRacine}${chemin}`, {
+        headers: { 'Accept-Encoding': 'gzip' },
+      });
+      expect(compressee.entetes.get('content-encoding')).toBe('gzip');
+      expect(compressee.entetes.get('content-security-policy')).toBe(POLITIQUE_APP_WEB);
       const script = await banc.http(`${banc.serveur.urlRacine}/_expo/static/js/app-0123abcd.js`);
       expect([
         page.entetes.get('content-security-policy'),
