@@ -32,8 +32,8 @@ let serveur: ServeurEnfant;
 let navigateur: Browser;
 let contexte: BrowserContext;
 let page: Page;
-/** The code and QR token the parent made for this device in the console. */
-let offre: { code: string; qr: string };
+/** Pairing secrets the parent made in the console: each code, QR payload and bare QR token. */
+const secretsOffre: string[] = [];
 
 const erreursPage: string[] = [];
 const consoleNavigateur: { type: string; texte: string }[] = [];
@@ -47,15 +47,23 @@ const scripts: string[] = [];
 /** The security policy of each page load. */
 const politiques: string[] = [];
 
+/** Each access token the page was given, and when (ms since the epoch). */
+const jetonsAccesDonnes: { jeton: string; instant: number }[] = [];
+/** Each request that carried a bearer token. */
+const requetesPorteuses: { jeton: string; instant: number; adresse: string }[] = [];
+
 function garderJetons(reponse: Response): void {
   const script = new URL(reponse.url()).pathname.split('/').pop();
   if (script !== 'appairage_confirmer.php' && script !== 'session_renouveler.php') return;
+  const instant = Date.now();
   lecturesReponses.push(
     reponse.json().then(
       (corps: Record<string, unknown>) => {
         for (const cle of ['jeton_acces', 'jeton_renouvellement']) {
           if (typeof corps[cle] === 'string') jetonsDonnes.push(corps[cle]);
         }
+        if (typeof corps['jeton_acces'] === 'string')
+          jetonsAccesDonnes.push({ jeton: corps['jeton_acces'], instant });
       },
       () => undefined,
     ),
@@ -68,7 +76,6 @@ beforeAll(async () => {
   }
   // Short-lived tokens: the walk outlasts them, so it renews on the way.
   serveur = await lancerServeurEnfant(['--web', DOSSIER_WEB, '--duree-jeton', '8']);
-  offre = (await appelAdmin(serveur, 'POST', 'codes')) as { code: string; qr: string };
   navigateur = await lancerNavigateur();
   contexte = await navigateur.newContext({
     viewport: { width: 412, height: 820 },
@@ -83,6 +90,9 @@ beforeAll(async () => {
   page.on('framenavigated', (cadre) => adresses.push(cadre.url()));
   page.on('request', (requete) => {
     adresses.push(requete.url());
+    const porteur = requete.headers()['authorization']?.replace(/^Bearer /, '');
+    if (porteur !== undefined)
+      requetesPorteuses.push({ jeton: porteur, instant: Date.now(), adresse: requete.url() });
     const { pathname } = new URL(requete.url());
     if (pathname.startsWith('/api/v1/')) scripts.push(pathname.slice('/api/v1/'.length));
   });
@@ -97,6 +107,15 @@ afterAll(async () => {
   await navigateur?.close();
   await serveur?.fermer();
 });
+
+/** A new pairing code from the parent console; its secrets are kept for the search. */
+async function nouveauCode(): Promise<string> {
+  const offre = (await appelAdmin(serveur, 'POST', 'codes')) as { code: string; qr: string };
+  const jetonQr = new URL(offre.qr).searchParams.get('jeton');
+  if (jetonQr === null) throw new Error(`pas de jeton dans ${offre.qr}`);
+  secretsOffre.push(offre.code, offre.qr, jetonQr);
+  return offre.code;
+}
 
 async function capturer(nom: string): Promise<void> {
   if (CAPTURES === undefined) return;
@@ -147,7 +166,7 @@ async function imageDessinee(selecteur: string): Promise<string> {
 }
 
 it('appairé avec le code que le parent vient de créer, l’appareil arrive sur sa confirmation', async () => {
-  await appairerParCode(page, { urlRacine: serveur.urlRacine, code: offre.code });
+  await appairerParCode(page, { urlRacine: serveur.urlRacine, code: await nouveauCode() });
   await garderStockage('après l’appairage');
 });
 
@@ -282,11 +301,11 @@ it('révoqué par le parent pendant une conversation, l’appareil montre la dé
   // The session has been renewed on the way (the tokens live 8 s): the revocation meets a
   // renewed session, as it would after a day of use.
   if (!scripts.includes('session_renouveler.php')) await reponseReussie('session_renouveler.php');
-  // Just after a tick: the next one is the one that must meet the revocation.
+  // After a listing that went through: the revocation is met by a later call, the next tick's
+  // at the latest.
   await reponseReussie('messages_lister.php');
   const depuis = scripts.length;
   await appelAdmin(serveur, 'POST', 'appareils/revoquer', {});
-  // Revoked just after a tick: the next one comes a period later, the one after that two.
   await texte("Cet appareil a été déconnecté d'Elvor par un parent.").waitFor({
     timeout: TICK_MS + 1_000,
   });
@@ -313,18 +332,43 @@ it('révoqué par le parent pendant une conversation, l’appareil montre la dé
   stockages.push({ lieu: 'écran de déconnexion', contenu: detail ?? '' });
 });
 
+it('« Se reconnecter » et un nouveau code du parent : l’appareil retrouve ses discussions', async () => {
+  await page.getByRole('button', { name: 'Se reconnecter' }).click();
+  await page.getByRole('tab', { name: 'Saisir un code' }).click();
+  await page.getByLabel("Code d'appairage").fill(await nouveauCode());
+  await page.getByRole('button', { name: 'Connecter', exact: true }).click();
+  await texte('Cet appareil est connecté à Elvor.').waitFor();
+  await page.getByRole('button', { name: 'Voir mes discussions' }).click();
+  await rangeeConversation(page, 'Hugo, Sacha').click();
+  await texte('Qui vient au foot samedi ?').waitFor();
+  await envoyerTexte('Me revoilà !');
+  await garderStockage('après le nouvel appairage');
+});
+
 describe('aucun secret nulle part', () => {
   let secretsNavigateur: string[];
 
   beforeAll(async () => {
     await Promise.all(lecturesReponses);
-    secretsNavigateur = [...jetonsDonnes, offre.code, offre.qr, serveur.code, serveur.jetonAdmin];
+    secretsNavigateur = [...jetonsDonnes, ...secretsOffre, serveur.code, serveur.jetonAdmin];
   });
 
   it('le serveur a donné des jetons à la page, dont au moins un renouvellement', () => {
-    // Pairing gives a pair, each renewal another: a walk past the lifetime renews.
-    expect(jetonsDonnes.length).toBeGreaterThanOrEqual(4);
+    // Each pairing gives a pair, each renewal another: a walk past the lifetime renews.
+    expect(jetonsDonnes.length).toBeGreaterThanOrEqual(6);
     expect(scripts).toContain('session_renouveler.php');
+  });
+
+  it('un jeton remplacé ne part plus : chaque appel porte le dernier jeton donné', () => {
+    const tries = [...jetonsAccesDonnes].sort((a, b) => a.instant - b.instant);
+    // A call already on its way when the new token came is repeated: a second of grace.
+    const depasses = requetesPorteuses.filter(({ jeton, instant }) => {
+      const rang = tries.findIndex((t) => t.jeton === jeton);
+      const remplacant = tries[rang + 1];
+      return rang >= 0 && remplacant !== undefined && instant > remplacant.instant + 1_000;
+    });
+    expect(requetesPorteuses.length).toBeGreaterThan(0);
+    expect(depasses.map((r) => new URL(r.adresse).pathname)).toEqual([]);
   });
 
   it('ni la console du navigateur, ni une adresse demandée', () => {
@@ -358,11 +402,11 @@ describe('aucun secret nulle part', () => {
       contenu: ligne,
     }));
     expect(
-      fuites([...jetonsDonnes, offre.code, offre.qr, serveur.code, serveur.jetonAdmin], traces),
+      fuites([...jetonsDonnes, ...secretsOffre, serveur.code, serveur.jetonAdmin], traces),
     ).toEqual([]);
     // The start-up block shows the admin token and its own code, nothing of this device.
     const tracesAccueil = accueil.map((ligne) => ({ lieu: 'démarrage', contenu: ligne }));
-    expect(fuites([...jetonsDonnes, offre.code, offre.qr], tracesAccueil)).toEqual([]);
+    expect(fuites([...jetonsDonnes, ...secretsOffre], tracesAccueil)).toEqual([]);
     expect(accueil.join('\n')).toContain(serveur.jetonAdmin);
     // The walk was logged, request by request, and nothing went wrong on the server.
     expect(suite).toContainEqual(
