@@ -165,8 +165,10 @@ async function imageDessinee(selecteur: string): Promise<string> {
   return String(await adresse.jsonValue());
 }
 
-it('appairé avec le code que le parent vient de créer, l’appareil arrive sur sa confirmation', async () => {
+it('appairé avec le code que le parent vient de créer, l’appareil arrive sur sa confirmation, dans une page en français', async () => {
   await appairerParCode(page, { urlRacine: serveur.urlRacine, code: await nouveauCode() });
+  // A screen reader picks its voice from the page's language.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
   await garderStockage('après l’appairage');
 });
 
