@@ -1,6 +1,6 @@
-// A child's day in Chromium, from pairing to the parent's revocation, against the demo server
-// started as a parent would start it (its own process, its terminal kept), with the parent's
-// actions through the console's API. Along the way everything the browser shows, asks for and
+// A child's day in Chromium, from pairing to the parent's revocation and a new pairing, against
+// the demo server started as a parent would start it (its own process, its terminal kept), with
+// the parent's actions through the console's API. Along the way everything the browser shows, asks for and
 // keeps, and everything the server prints, is kept; at the end none of it may hold a token or
 // a pairing code, and the page may have met no error and no refusal of its security policy.
 import { existsSync, mkdirSync } from 'node:fs';
