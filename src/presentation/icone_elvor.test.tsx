@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
-import { reglagesPaper } from './icone_elvor';
+import { accessibiliteIcone, reglagesPaper } from './icone_elvor';
 
 // Told apart from the app's font (mocked in the shared setup as views named "icone-…").
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -26,5 +26,16 @@ describe('reglagesPaper', () => {
       width: taille,
       height: taille,
     });
+  });
+});
+
+describe('accessibiliteIcone', () => {
+  it.each(['web', 'android'] as const)('hides the icons from screen readers (%s)', (os) => {
+    const proprietes: Record<string, unknown> = accessibiliteIcone(os);
+    // An unnamed image would be announced: never an image role, always hidden.
+    expect(proprietes['role']).toBeUndefined();
+    expect(
+      proprietes['aria-hidden'] === true || proprietes['accessibilityElementsHidden'] === true,
+    ).toBe(true);
   });
 });

@@ -8,15 +8,21 @@ import PoliceIcones from './police_icones';
 type ReglagesPaper = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type ProprietesIcone = Parameters<NonNullable<ReglagesPaper['icon']>>[0];
 
-// As react-native-paper draws its own icons: decoration only, the control around them carries
-// the name.
-const accessibilite =
-  Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+/**
+ * Decoration only: the control around an icon, or the text beside it, carries the name. Hidden
+ * from screen readers on the web too, where react-native-paper's own "img" role without a name
+ * is an image a reader announces with nothing to say.
+ */
+export function accessibiliteIcone(os: typeof Platform.OS) {
+  return os === 'web'
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',
       } as const);
+}
+
+const accessibilite = accessibiliteIcone(Platform.OS);
 
 /** Every icon that react-native-paper shows by name, drawn from the app's own small font. */
 export function IconeElvor({

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { ContexteServeur } from '../contexte';
+import { corpsVolumineux, TAILLE_CORPS_MAX } from '../corps_volumineux';
 import { ErreurApi } from '../erreurs';
 import { repondreSucces } from '../enveloppe';
 import type { Pannes } from '../pannes';
@@ -28,6 +29,8 @@ const CLES = [
   'corps',
   'fois',
   'type_contenu',
+  'taille_corps',
+  'champ_remplissage',
 ] as const;
 const STATUTS_SANS_CORPS = new Set([204, 205, 304]);
 
@@ -44,17 +47,23 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   const fois = champEntierOptionnel(corps, 'fois', { min: 1, max: 1000 });
   const typeContenu = champTexteOptionnel(corps, 'type_contenu', { max: 200 });
   const coupure = Object.hasOwn(corps, 'coupure') ? champBooleen(corps, 'coupure') : false;
+  const taille = champEntierOptionnel(corps, 'taille_corps', { min: 2, max: TAILLE_CORPS_MAX });
+  const champRemplissage = champTexteOptionnel(corps, 'champ_remplissage', { max: 100 });
+  if (champRemplissage !== undefined && taille === undefined) {
+    throw new ErreurApi(400, '« champ_remplissage » va avec « taille_corps ».', 'requete_invalide');
+  }
   if (script === undefined) {
     if (
       coupure ||
       statut !== undefined ||
       texte !== undefined ||
       fois !== undefined ||
-      typeContenu !== undefined
+      typeContenu !== undefined ||
+      taille !== undefined
     ) {
       throw new ErreurApi(
         400,
-        '« coupure », « statut », « corps », « fois » et « type_contenu » vont avec « script ».',
+        '« coupure », « statut », « corps », « fois », « type_contenu » et « taille_corps » vont avec « script ».',
         'requete_invalide',
       );
     }
@@ -64,10 +73,15 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
     throw new ErreurApi(400, `Script inconnu : « ${script} ».`, 'script_inconnu');
   if (coupure) {
     // A cut of this script alone: the answer it would have had never exists.
-    if (statut !== undefined || texte !== undefined || typeContenu !== undefined) {
+    if (
+      statut !== undefined ||
+      texte !== undefined ||
+      typeContenu !== undefined ||
+      taille !== undefined
+    ) {
       throw new ErreurApi(
         400,
-        '« coupure » ne va ni avec « statut », ni avec « corps », ni avec « type_contenu ».',
+        '« coupure » ne va ni avec « statut », ni avec « corps », ni avec « type_contenu », ni avec « taille_corps ».',
         'requete_invalide',
       );
     }
@@ -87,7 +101,9 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
       'champ_invalide',
     );
   }
-  const corpsBrut = texte ?? '';
+  // A body too big for the console's request is built here, from a small one.
+  const corpsBrut =
+    taille === undefined ? (texte ?? '') : corpsVolumineux(taille, texte, champRemplissage);
   pannes.scriptees.set(script, {
     script,
     coupure: false,

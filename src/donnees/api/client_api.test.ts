@@ -300,6 +300,32 @@ describe('401 : ce que l’appelant observe', () => {
     ]);
   });
 
+  it.each([
+    ['une page HTML de 10 Mo', { 'Content-Type': 'text/html; charset=utf-8' }, '<html>'],
+    ['une erreur JSON de 10 Mo', { 'Content-Type': 'application/json' }, '{"erreur":"'],
+  ])(
+    '401 dont le corps est %s : un diagnostic de taille raisonnable',
+    async (_cas, entetes, debut) => {
+      const rembourrage = 'x'.repeat(10 * 1024 * 1024);
+      serveur.repondre(() => ({
+        statut: 401,
+        entetes,
+        corps: debut.startsWith('<')
+          ? `<html>${rembourrage}</html>`
+          : `{"erreur":"${rembourrage}"}`,
+      }));
+      const o = nouveauClient({ jetonActif: 'J1' });
+      await o.client.obtenir('enfant_moi.php', 'J1');
+      expect(o.signaux).toHaveLength(1);
+      const [diagnostic] = o.signaux as [string];
+      expect(
+        diagnostic.startsWith('401 sur enfant_moi.php, aucun renouvellement disponible : '),
+      ).toBe(true);
+      expect(diagnostic.length).toBeLessThan(400);
+      expect(diagnostic.endsWith('x…')).toBe(true);
+    },
+  );
+
   it('la répétition qui échoue sur le réseau lève ErreurReseauException malgré le renouvellement', async () => {
     serveur.repondre((requete) =>
       porteur(requete) === 'J2'

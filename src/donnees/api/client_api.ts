@@ -8,6 +8,7 @@ import { ErreurTransportHttp, type ClientHttp, type ReponseHttp } from './client
 import { ClientHttpFetch } from './client_http_fetch';
 import { objetDuCorps, texteDuCorps } from './decodage_corps';
 import { ReponseApi, texteDeValeur } from './reponse_api';
+import { abregerTexteServeur } from './texte_serveur';
 import { validerUrlBaseApi } from './url_base_api';
 
 /** Sends one attempt with the token of that attempt. */
@@ -194,8 +195,9 @@ export class ClientApi {
 
   private detail401(reponse: ReponseApi, contentType: string | null, corps: Uint8Array): string {
     const erreur = reponse.donnees.erreur;
-    if (erreur !== undefined && erreur !== null) return texteDeValeur(erreur);
-    return texteDuCorps(contentType, corps) ?? '(corps de réponse illisible)';
+    if (erreur !== undefined && erreur !== null) return abregerTexteServeur(texteDeValeur(erreur));
+    const texte = texteDuCorps(contentType, corps);
+    return texte === undefined ? '(corps de réponse illisible)' : abregerTexteServeur(texte);
   }
 
   private entetes(jeton: string | undefined): Record<string, string> {

@@ -19,4 +19,26 @@ describe('enveloppe du serveur', () => {
   ])('erreur de %j', (donnees, attendu) => {
     expect(new ReponseApi(418, donnees, 'amis_lister.php').erreur).toBe(attendu);
   });
+
+  it.each([
+    ['un texte de 10 Mo', 'Panne. ' + 'x'.repeat(10 * 1024 * 1024), 'Panne. xxx'],
+    ['un objet énorme', { detail: 'y'.repeat(100_000) }, '{"detail":"yyy'],
+  ])('%s en erreur est coupé à 300 unités, « … » en dernier', (_cas, erreur, debut) => {
+    const texte = new ReponseApi(200, { succes: false, erreur }, 'amis_lister.php').erreur;
+    expect(texte).toHaveLength(300);
+    expect(texte.startsWith(debut)).toBe(true);
+    expect(texte.endsWith('…')).toBe(true);
+  });
+
+  it('un code énorme est coupé aussi ; un texte de 300 unités reste entier', () => {
+    const juste = 'z'.repeat(300);
+    const reponse = new ReponseApi(200, { erreur: juste, code: 'C'.repeat(5000) }, 'x.php');
+    expect(reponse.erreur).toBe(`${juste} (code ${'C'.repeat(299)}…)`);
+  });
+
+  it('la coupe ne sépare pas les deux moitiés d’un émoji', () => {
+    const erreur = `${'a'.repeat(298)}😀${'b'.repeat(10)}`;
+    const texte = new ReponseApi(200, { erreur }, 'x.php').erreur;
+    expect(texte).toBe(`${'a'.repeat(298)}…`);
+  });
 });

@@ -1,4 +1,5 @@
 import type { ObjetJson, ValeurJson } from '../../domaine/modeles/json';
+import { abregerTexteServeur } from './texte_serveur';
 
 /** A JSON value as the user would read it: a text as is, anything else as JSON. */
 export function texteDeValeur(valeur: ValeurJson): string {
@@ -21,14 +22,16 @@ export class ReponseApi {
     return this.donnees.succes === true;
   }
 
-  /** The text to show the user for a failed call. */
+  /** The text to show the user for a failed call; the server's own texts are cut short. */
   get erreur(): string {
     const erreur = this.donnees.erreur;
     if (erreur === undefined || erreur === null) {
       return `Erreur inconnue (HTTP ${this.statutHttp} sur ${this.chemin}).`;
     }
     const code = this.donnees.code;
-    const texte = texteDeValeur(erreur);
-    return code === undefined || code === null ? texte : `${texte} (code ${texteDeValeur(code)})`;
+    const texte = abregerTexteServeur(texteDeValeur(erreur));
+    return code === undefined || code === null
+      ? texte
+      : `${texte} (code ${abregerTexteServeur(texteDeValeur(code))})`;
   }
 }

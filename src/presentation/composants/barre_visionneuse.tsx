@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { BoutonRetour } from './bouton_retour';
+
 export const NOIR_VISIONNEUSE = '#000000';
 export const BLANC_VISIONNEUSE = '#FFFFFF';
 
@@ -12,13 +14,7 @@ export function BarreVisionneuse({ onRetour }: { readonly onRetour?: () => void 
     <>
       <StatusBar style="light" />
       <Appbar.Header style={styles.barre}>
-        {onRetour !== undefined && (
-          <Appbar.BackAction
-            onPress={onRetour}
-            color={BLANC_VISIONNEUSE}
-            accessibilityLabel="Retour"
-          />
-        )}
+        {onRetour !== undefined && <BoutonRetour onPress={onRetour} couleur={BLANC_VISIONNEUSE} />}
       </Appbar.Header>
     </>
   );

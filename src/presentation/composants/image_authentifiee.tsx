@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { StyleProp, ImageStyle } from 'react-native';
+import { Platform, type ImageStyle, type StyleProp } from 'react-native';
 
 import { adresseMediaAdmise } from '../../domaine/utils/adresse_media';
 
@@ -10,6 +10,19 @@ export type LecteurJeton = () => string;
 /** The header every media request of the app carries. */
 export function entetesMedia(jeton: string): Record<string, string> {
   return { Authorization: `Bearer ${jeton}` };
+}
+
+/**
+ * A picture without a name of its own is decoration (the control or the view around it is
+ * named): on the web its element gets an empty text alternative, which readers skip, where it
+ * would otherwise have none and be read as an unnamed image.
+ */
+export function texteDeRemplacement(
+  accessibilityLabel: string | undefined,
+  os: typeof Platform.OS,
+): { readonly accessibilityLabel?: string } {
+  // expo-image's web element takes its text alternative from the label.
+  return os === 'web' && accessibilityLabel === undefined ? { accessibilityLabel: '' } : {};
 }
 
 export interface DimensionsImage {
@@ -70,6 +83,7 @@ export function ImageAuthentifiee({
       transition={0}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
+      {...texteDeRemplacement(accessibilityLabel, Platform.OS)}
       onError={() => onErreur?.()}
       onLoad={(evenement) =>
         onChargee?.({ largeur: evenement.source.width, hauteur: evenement.source.height })

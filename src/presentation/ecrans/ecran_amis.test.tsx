@@ -163,7 +163,7 @@ describe('EcranAmis', () => {
     const textes = screen
       .getAllByText(/^(Nina|Paul|Léa|Tom|souhaite devenir votre ami|Toucher pour discuter)$/)
       .map((t) => t.props.children as string);
-    expect(textes).toEqual([
+    expect(textes.map((t) => t.trim())).toEqual([
       'Nina',
       'souhaite devenir votre ami',
       'Paul',
@@ -384,6 +384,36 @@ describe('EcranAmis', () => {
     expect(screen.getByText('Déjà bloqué.')).toBeOnTheScreen();
     await e.utilisateur.press(e.carteAmi('Léa'));
     expect(screen.queryByText('Déjà bloqué.')).toBeNull();
+  });
+
+  it('les textes visibles d’une carte d’ami, lus bout à bout, donnent les mots de son nom', async () => {
+    const e = monter();
+    await e.lister(0, LISTE);
+    const mots = (texte: string) =>
+      texte
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
+    for (const prenom of ['Léa', 'Tom']) {
+      const nom = `${prenom}, toucher pour discuter`;
+      const textes = within(screen.getByRole('button', { name: nom }))
+        .getAllByText(/./, { includeHiddenElements: true })
+        .map((t) => String(t.props.children));
+      expect(mots(textes.join(''))).toEqual(mots(nom));
+    }
+  });
+
+  it('« Bloquer » est l’entrée d’un menu nommé d’après l’ami', async () => {
+    const e = monter();
+    await e.lister(0, LISTE);
+    await e.utilisateur.press(screen.getByRole('button', { name: 'Options pour Tom' }));
+    // A container, not a control of its own: found by its role prop.
+    const menu = screen.UNSAFE_getByProps({ role: 'menu' });
+    expect(menu.props['aria-label']).toBe('Options pour Tom');
+    expect(within(menu).getByRole('menuitem', { name: 'Bloquer' })).toBeOnTheScreen();
+    // Chosen, so the menu closes before the screen goes.
+    await e.bloquer('Tom');
+    expect(e.amisService.bloquerAmi).toHaveBeenCalledWith('jeton-1', expect.any(String));
   });
 
   it('une carte de demande est un groupe nommé d’après le demandeur', async () => {

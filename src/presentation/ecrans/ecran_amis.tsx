@@ -18,6 +18,8 @@ import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/mod
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
+import { BoutonRetour } from '../composants/bouton_retour';
+import { avantLaSuite } from '../composants/parties_visibles';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
@@ -26,6 +28,7 @@ import type { ParametresRoutes } from '../navigation';
 export const TEXTE_ECHEC_LISTE_AMIS = 'Impossible de charger la liste des amis.';
 const TEXTE_ERREUR_RESEAU = 'Erreur réseau, réessayez.';
 const VERT_ACCEPTER = '#2E7D32';
+const TEXTE_TOUCHER = 'Toucher pour discuter';
 
 export interface ProprietesEcranAmis {
   readonly amisService: Pick<
@@ -125,9 +128,7 @@ export function EcranAmis({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {onRetour !== undefined && (
-          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
-        )}
+        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
         <Appbar.Content title="Amis" />
       </Appbar.Header>
       <VueEtatListe
@@ -299,9 +300,9 @@ function CarteAmi({
               )}
             </View>
             <View style={styles.textesAmi}>
-              <Text variant="titleMedium">{ami.prenomAmi}</Text>
+              <Text variant="titleMedium">{avantLaSuite(ami.prenomAmi, TEXTE_TOUCHER)}</Text>
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                Toucher pour discuter
+                {TEXTE_TOUCHER}
               </Text>
             </View>
           </View>
@@ -313,13 +314,16 @@ function CarteAmi({
             onDismiss={() => setMenuVisible(false)}
             anchor={boutonOptions}
           >
-            <Menu.Item
-              title="Bloquer"
-              onPress={() => {
-                setMenuVisible(false);
-                onBloquer(ami.publicId);
-              }}
-            />
+            {/* Its entries are read as the items of a menu. */}
+            <View role="menu" aria-label={`Options pour ${ami.prenomAmi}`}>
+              <Menu.Item
+                title="Bloquer"
+                onPress={() => {
+                  setMenuVisible(false);
+                  onBloquer(ami.publicId);
+                }}
+              />
+            </View>
           </Menu>
         ) : (
           boutonOptions

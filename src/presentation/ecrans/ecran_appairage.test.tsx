@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   AppairageInvalideException,
@@ -180,6 +180,17 @@ describe('EcranAppairage : ce que « Connecter » envoie', () => {
 });
 
 describe('EcranAppairage : lecture des QR', () => {
+  it('chaque onglet montre son libellé une seule fois, quel que soit l’onglet choisi', async () => {
+    const e = monter();
+    for (const choisi of ['Scanner un QR', 'Saisir un code']) {
+      await e.allerSurOnglet(choisi);
+      for (const nom of ['Scanner un QR', 'Saisir un code']) {
+        const onglet = screen.getByRole('tab', { name: nom });
+        expect(within(onglet).getAllByText(nom, { includeHiddenElements: true })).toHaveLength(1);
+      }
+    }
+  });
+
   it('un nouveau jeton remplit le champ, efface le message et passe sur l’onglet du code', async () => {
     const ecran = monter();
     await ecran.connecter();

@@ -1,7 +1,7 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
-import { TabBar, TabView, type TabViewProps } from 'react-native-tab-view';
+import { TabBar, TabView, type TabDescriptor, type TabViewProps } from 'react-native-tab-view';
 
 import type { AppairageService } from '../../domaine/services/appairage_service';
 import { extraireJetonAppairageDepuisQr } from '../../domaine/utils/qr_appairage';
@@ -34,6 +34,25 @@ const ONGLETS: RouteOnglet[] = [
   { key: 'scan', title: 'Scanner un QR' },
   { key: 'code', title: 'Saisir un code' },
 ];
+
+/**
+ * The tab bar draws each label twice, one copy fading into the other as the tabs slide. Only the
+ * copy that matches the tab's state holds the text: the tab shows its label once, and what a
+ * reader compares with the tab's name is that label, not the two copies end to end.
+ */
+export function optionsOnglets(ongletCourant: number): Record<string, TabDescriptor<RouteOnglet>> {
+  return Object.fromEntries(
+    ONGLETS.map((route, indice) => [
+      route.key,
+      {
+        label: ({ focused, color, labelText, style }) =>
+          focused === (indice === ongletCourant) ? (
+            <Text style={[styles.etiquetteOnglet, style, { color }]}>{labelText}</Text>
+          ) : null,
+      },
+    ]),
+  );
+}
 
 export interface ProprietesEcranAppairage {
   readonly appairageService: Pick<AppairageService, 'appairer' | 'regenererIdentiteAppareil'>;
@@ -248,6 +267,7 @@ export function EcranAppairage({
         activeColor={theme.colors.primary}
         inactiveColor={theme.colors.onSurfaceVariant}
         pressColor={theme.colors.primaryContainer}
+        options={optionsOnglets(onglet)}
       />
       {zoneCommune}
     </View>
@@ -273,6 +293,8 @@ export function EcranAppairage({
 }
 
 const styles = StyleSheet.create({
+  // As the tab bar's own label.
+  etiquetteOnglet: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
   page: { flex: 1 },
   remplir: { flex: 1 },
   camera: { flex: 1, overflow: 'hidden' },

@@ -143,6 +143,16 @@ describe('chargement initial', () => {
   });
 });
 
+describe('lecteur d’écran', () => {
+  it('la chronologie est une région nommée « Messages »', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    // A name alone on a plain container is not read on the web: the list carries a role too.
+    const liste = screen.UNSAFE_getByType(FlashList);
+    expect([liste.props.role, liste.props.accessibilityLabel]).toEqual(['region', 'Messages']);
+  });
+});
+
 describe('chaque message une fois', () => {
   it.each([
     ['le premier répond d’abord', [1, 2]],

@@ -9,6 +9,7 @@ import type { ConversationsService } from '../../domaine/services/conversations_
 import type { MessagesService } from '../../domaine/services/messages_service';
 import type { SelecteurMedia } from '../../donnees/media/selecteur_media';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
+import { BoutonRetour } from '../composants/bouton_retour';
 import { useFeuilleModale } from '../composants/feuille_modale';
 import type { LecteurJeton } from '../composants/image_authentifiee';
 import type { EtatChargement } from '../composants/vue_chargement';
@@ -148,9 +149,7 @@ export function EcranConversation({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {onRetour !== undefined && (
-          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
-        )}
+        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
         <Appbar.Content title={titre} />
         {estGroupe && (
           <Appbar.Action

@@ -126,6 +126,22 @@ describe('EcranDiscussions', () => {
     ]);
   });
 
+  it('les textes visibles d’une ligne, lus bout à bout, donnent les mots de son nom', async () => {
+    const e = monter();
+    await e.repondre(0, [LEA_TOM, LEA, SANS_MESSAGE]);
+    const mots = (texte: string) => texte.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+    for (const nom of [
+      'Léa, Tom, 2 membres, 01/01 00:05',
+      'Léa, 07/03 09:05',
+      'Zoé, Hugo, 12 membres',
+    ]) {
+      const textes = within(e.ligne(nom))
+        .getAllByText(/./)
+        .map((t) => String(t.props.children));
+      expect(mots(textes.join(''))).toEqual(mots(nom));
+    }
+  });
+
   it.each([
     ['une conversation directe', LEA, 'Léa', 'account', undefined, '07/03 09:05'],
     [

@@ -6,6 +6,8 @@ import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { ConversationResume } from '../../domaine/modeles/conversation';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { BoutonRetour } from '../composants/bouton_retour';
+import { avantLaSuite } from '../composants/parties_visibles';
 import { formaterHeure } from '../composants/formater_heure';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
@@ -84,9 +86,7 @@ export function EcranDiscussions({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {onRetour !== undefined && (
-          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
-        )}
+        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
         <Appbar.Content title="Discussions" />
         <Tooltip title="Mon compte">
           <Appbar.Action
@@ -149,8 +149,8 @@ function LigneConversation({
     .join(', ');
   return (
     <List.Item
-      title={conversation.titreAffichage}
-      description={sousTitre}
+      title={avantLaSuite(conversation.titreAffichage, sousTitre ?? heure)}
+      description={sousTitre === undefined ? undefined : avantLaSuite(sousTitre, heure)}
       onPress={onOuvrir}
       accessibilityRole="button"
       accessibilityLabel={nomAccessible}

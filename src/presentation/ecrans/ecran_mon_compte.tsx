@@ -16,6 +16,7 @@ import type { SelecteurMedia, SourceImage } from '../../donnees/media/selecteur_
 import { ouvrirReglagesApplication } from '../../plateforme/reglages_application';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
+import { BoutonRetour } from '../composants/bouton_retour';
 import { useFeuilleModale } from '../composants/feuille_modale';
 import { ImageAuthentifiee, type LecteurJeton } from '../composants/image_authentifiee';
 import { useEstMonte } from '../composants/use_monte';
@@ -117,9 +118,7 @@ export function EcranMonCompte({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {onRetour !== undefined && (
-          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
-        )}
+        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
         <Appbar.Content title="Mon compte" />
       </Appbar.Header>
       <VueEtatListe

@@ -7,6 +7,7 @@ import { ConversationActionInvalideException } from '../../domaine/erreurs/erreu
 import type { AmiActif, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { BoutonRetour } from '../composants/bouton_retour';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
@@ -118,9 +119,7 @@ export function EcranNouvelleConversation({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {onRetour !== undefined && (
-          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
-        )}
+        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
         <Appbar.Content title="Nouvelle discussion" />
       </Appbar.Header>
       <VueEtatListe<ListeAmis>

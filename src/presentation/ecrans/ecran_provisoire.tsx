@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+import { BoutonRetour } from '../composants/bouton_retour';
 
 export interface ProprietesEcranProvisoire {
   readonly titre: string;
@@ -14,9 +15,7 @@ export function EcranProvisoire({ titre, onRetour }: ProprietesEcranProvisoire):
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {onRetour !== undefined && (
-          <Appbar.BackAction onPress={onRetour} accessibilityLabel="Retour" />
-        )}
+        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
         <Appbar.Content title={titre} />
       </Appbar.Header>
     </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { BoutonIconeInfobulle } from '../../composants/bouton_icone_infobulle';
@@ -7,15 +7,30 @@ import type { Saisie } from './use_saisie';
 
 /** Lines of the field before it scrolls. */
 const LIGNES_MAX = 4;
-const HAUTEUR_MAX_CHAMP = LIGNES_MAX * 20 + 16;
+const HAUTEUR_LIGNE = 20;
+/** The field's own padding, above and below its text. */
+const MARGE_VERTICALE_CHAMP = 16;
 
 /**
- * On Android the field grows with its text up to its largest height. A browser's text area has
- * no height of its own: it is given as many rows as the text has lines, up to four.
+ * On Android the field grows with its text up to four lines, their height following the
+ * system's text size. A browser's text area has no height of its own and the page cannot tell
+ * the text size: it is sized by the browser to its text (or its hint), at most four of its own
+ * lines, so a hint or a text that wraps at a large size is never cut.
  */
-function lignesWeb(texte: string): number | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  return Math.min(LIGNES_MAX, texte.split('\n').length);
+export function stylesChamp(os: typeof Platform.OS, echelleTexte: number) {
+  if (os === 'web') {
+    return {
+      conteneur: { flex: 1 },
+      texte: { fieldSizing: 'content', maxHeight: `calc(${LIGNES_MAX}lh + 24px)` },
+    } as const;
+  }
+  return {
+    conteneur: {
+      flex: 1,
+      maxHeight: LIGNES_MAX * HAUTEUR_LIGNE * echelleTexte + MARGE_VERTICALE_CHAMP,
+    },
+    texte: undefined,
+  } as const;
 }
 
 export interface ProprietesBarreSaisie {
@@ -39,6 +54,8 @@ export function BarreSaisie({
   onMedia,
   onEnvoyer,
 }: ProprietesBarreSaisie): ReactNode {
+  const { fontScale } = useWindowDimensions();
+  const champ = stylesChamp(Platform.OS, fontScale);
   return (
     <View style={[styles.rangee, { paddingBottom: 4 + margeBas }]}>
       <BoutonIconeInfobulle
@@ -56,7 +73,6 @@ export function BarreSaisie({
         mode="outlined"
         dense
         multiline
-        numberOfLines={lignesWeb(saisie.texte)}
         placeholder="Écrire un message…"
         accessibilityLabel="Écrire un message…"
         value={saisie.texte}
@@ -66,7 +82,9 @@ export function BarreSaisie({
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={onEnvoyer}
-        style={styles.champ}
+        style={[champ.conteneur, styles.champ]}
+        // CSS the style types do not know of, for the web's text area alone.
+        contentStyle={champ.texte as TextStyle | undefined}
       />
       <IconButton
         icon="send"
@@ -81,6 +99,6 @@ export function BarreSaisie({
 
 const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 4, paddingTop: 4 },
-  champ: { flex: 1, maxHeight: HAUTEUR_MAX_CHAMP, marginBottom: 6 },
+  champ: { marginBottom: 6 },
   envoyer: { marginLeft: 8 },
 });

@@ -68,6 +68,8 @@ export function Chronologie({
       keyExtractor={cle}
       initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
       contentContainerStyle={styles.contenu}
+      // A named region: a name alone on a plain container is not read.
+      role="region"
       accessibilityLabel="Messages"
     />
   );

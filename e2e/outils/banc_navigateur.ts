@@ -1,0 +1,82 @@
+// One demo server and one Chromium for a browser suite, with the page errors of every page
+// opened through it collected.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+import {
+  demarrerServeurDemo,
+  type OptionsServeurDemo,
+  type ServeurDemo,
+} from '../../serveur-demo/src/serveur';
+import { lancerNavigateur } from './navigateur';
+
+export const DOSSIER_WEB = join(resolve(__dirname, '..', '..'), 'dist', 'web');
+
+export const CONTEXTE_TELEPHONE: BrowserContextOptions = {
+  viewport: { width: 412, height: 820 },
+  locale: 'fr-FR',
+};
+
+export interface BancNavigateur {
+  readonly serveur: ServeurDemo;
+  readonly navigateur: Browser;
+  /** Page errors (uncaught exceptions, unhandled rejections) of every page opened here. */
+  readonly erreursPage: string[];
+  /** A page in a context of its own (storage included). */
+  nouvellePage(options?: BrowserContextOptions): Promise<Page>;
+  fermer(): Promise<void>;
+}
+
+export async function demarrerBanc(
+  options: Omit<OptionsServeurDemo, 'dossierWeb'> = {},
+): Promise<BancNavigateur> {
+  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) {
+    throw new Error('dist/web manque : lancez « npm run build:web » avant la suite navigateur.');
+  }
+  const serveur = await demarrerServeurDemo({ port: 0, ...options, dossierWeb: DOSSIER_WEB });
+  const navigateur = await lancerNavigateur();
+  const erreursPage: string[] = [];
+  return {
+    serveur,
+    navigateur,
+    erreursPage,
+    async nouvellePage(optionsContexte = {}) {
+      const contexte = await navigateur.newContext({ ...CONTEXTE_TELEPHONE, ...optionsContexte });
+      const page = await contexte.newPage();
+      page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+      return page;
+    },
+    async fermer() {
+      await navigateur.close();
+      await serveur.fermer();
+    },
+  };
+}
+
+/** Progress rings visible on the page now. */
+export function anneauxVisibles(page: Page): Promise<number> {
+  return page.locator('[role="progressbar"]:visible').count();
+}
+
+/**
+ * Reads `lire` until it gives `attendu` (deep equality) or `delaiMs` has passed, then checks
+ * the last value read, so a failure shows what was seen.
+ */
+export async function attendreValeur<T>(
+  lire: () => Promise<T>,
+  attendu: T,
+  delaiMs = 10_000,
+): Promise<void> {
+  const fin = Date.now() + delaiMs;
+  let valeur = await lire();
+  while (!egales(valeur, attendu) && Date.now() < fin) {
+    await new Promise((r) => setTimeout(r, 100));
+    valeur = await lire();
+  }
+  expect(valeur).toEqual(attendu);
+}
+
+function egales(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}

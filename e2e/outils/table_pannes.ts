@@ -1,0 +1,166 @@
+// A table of the scripts each screen calls, each answered in turn with five bad bodies through
+// the demo server's faults: what the screen must show, then how the next normal answer
+// recovers, without reloading the page.
+import type { Page } from 'playwright-core';
+
+import type { OptionsServeurDemo, ServeurDemo } from '../../serveur-demo/src/serveur';
+import type { ScriptApi } from '../../serveur-demo/src/scripts_api';
+import {
+  anneauxVisibles,
+  attendreValeur,
+  demarrerBanc,
+  type BancNavigateur,
+} from './banc_navigateur';
+import { appairerParCode, appelAdmin } from './conversation_page';
+
+export const CORPS = [
+  'une page HTML',
+  'un JSON tronqué',
+  '{"succes":true} sans aucun champ',
+  'un champ mal typé',
+  'un corps de 10 Mo',
+] as const;
+export type NomCorps = (typeof CORPS)[number];
+
+/** How the 10 MB answer's error text begins; the rest is padding. */
+export const DEBUT_DIX_MO = 'Panne du serveur.';
+export const TEXTE_DIX_MO = /^Panne du serveur\. x/;
+
+const PAGE_HTML =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
+  '<body><h1>Bad Gateway</h1><p>nginx</p></body></html>';
+
+/** The console's fault that answers the next call of `script` with `corps`. */
+export function panne(script: ScriptApi, corps: NomCorps, malType: string): object {
+  switch (corps) {
+    case 'une page HTML':
+      return { script, statut: 502, corps: PAGE_HTML };
+    case 'un JSON tronqué':
+      return { script, statut: 200, corps: '{"succes": true, "donnees": [{"public_id": "c' };
+    case '{"succes":true} sans aucun champ':
+      return { script, statut: 200, corps: '{"succes":true}' };
+    case 'un champ mal typé':
+      return { script, statut: 200, corps: malType };
+    case 'un corps de 10 Mo':
+      return {
+        script,
+        statut: 200,
+        corps: JSON.stringify({ succes: false, erreur: `${DEBUT_DIX_MO} ` }),
+        champ_remplissage: 'erreur',
+        taille_corps: 10 * 1024 * 1024,
+      };
+  }
+}
+
+/** The client's text for an answer that is no envelope at all. */
+export function erreurInconnue(statut: number, script: ScriptApi): string {
+  return `Erreur inconnue (HTTP ${statut} sur ${script}).`;
+}
+
+export interface ContexteCas {
+  readonly page: Page;
+  readonly serveur: ServeurDemo;
+  /** The rank of the body in `CORPS`: unique names per case. */
+  readonly rang: number;
+}
+
+/** What the screen shows for one body. */
+export type Attente =
+  /** This text, visible. */
+  | { readonly texte: string | RegExp }
+  /** Where the screen is to show nothing for that failure: what must hold instead. */
+  | { readonly aucunTexte: string; readonly verifier: (ctx: ContexteCas) => Promise<void> };
+
+export interface CasPanne {
+  readonly ecran: string;
+  readonly script: ScriptApi;
+  /** How the screen is reached and the call made, in words. */
+  readonly acces: string;
+  /** An envelope that says success with a field of the wrong JSON kind. */
+  readonly malType: string;
+  /** Runs on a device never paired instead of the home of a paired one. */
+  readonly appareilNeuf?: boolean;
+  /** From the home of the paired device to the moment before the call. */
+  readonly aller?: (ctx: ContexteCas) => Promise<void>;
+  /** What makes the call. */
+  readonly declencher: (ctx: ContexteCas) => Promise<void>;
+  readonly attendu: (corps: NomCorps) => Attente;
+  /** Normal answers again: what the child does (if anything) and what then shows. */
+  readonly retablir: (ctx: ContexteCas, corps: NomCorps) => Promise<void>;
+}
+
+export const texteExact = (page: Page, texte: string | RegExp) =>
+  typeof texte === 'string' ? page.getByText(texte, { exact: true }) : page.getByText(texte);
+
+async function faultsRestantes(serveur: ServeurDemo): Promise<unknown[]> {
+  const { pannes } = (await appelAdmin(serveur, 'GET', 'pannes')) as {
+    pannes: { scripts: unknown[] };
+  };
+  return pannes.scripts;
+}
+
+async function accueil(page: Page, serveur: ServeurDemo): Promise<void> {
+  await page.goto(serveur.urlRacine);
+  await page.getByText('Cet appareil est connecté à Elvor.', { exact: true }).waitFor();
+}
+
+export interface OptionsTable {
+  readonly serveur?: Omit<OptionsServeurDemo, 'dossierWeb'>;
+  /** Once, on the paired device at home, before the first case. */
+  readonly preparer?: (ctx: Omit<ContexteCas, 'rang'>) => Promise<void>;
+}
+
+/**
+ * Registers one test per (case, body): the fault is set, the call made, the screen's answer
+ * checked (its text, no ring left turning, the fault used up), then the fault cleared and the
+ * recovery checked; no page error anywhere.
+ */
+export function tableDesPannes(cas: readonly CasPanne[], options: OptionsTable = {}): void {
+  let banc: BancNavigateur;
+  let pageAppairee: Page;
+
+  beforeAll(async () => {
+    banc = await demarrerBanc(options.serveur);
+    pageAppairee = await banc.nouvellePage();
+    await appairerParCode(pageAppairee, banc.serveur);
+    await options.preparer?.({ page: pageAppairee, serveur: banc.serveur });
+  });
+
+  afterAll(async () => {
+    await banc?.fermer();
+  });
+
+  describe.each(cas)('$ecran, $script : $acces', (unCas) => {
+    it.each(CORPS.map((corps, rang) => [corps, rang] as const))(
+      'répondu par %s',
+      async (corps, rang) => {
+        const { serveur } = banc;
+        await appelAdmin(serveur, 'DELETE', 'pannes');
+        const page = unCas.appareilNeuf ? await banc.nouvellePage() : pageAppairee;
+        const ctx: ContexteCas = { page, serveur, rang };
+        try {
+          if (!unCas.appareilNeuf) await accueil(page, serveur);
+          await unCas.aller?.(ctx);
+          await appelAdmin(serveur, 'POST', 'pannes', panne(unCas.script, corps, unCas.malType));
+          await unCas.declencher(ctx);
+
+          const attente = unCas.attendu(corps);
+          if ('texte' in attente)
+            await texteExact(page, attente.texte).locator('visible=true').first().waitFor();
+          else await attente.verifier(ctx);
+          // A huge body never becomes a huge text on screen.
+          expect(await page.evaluate(() => document.body.innerText.length)).toBeLessThan(20_000);
+          // The bad answer was the one the screen met, and nothing is left waiting.
+          expect(await faultsRestantes(serveur)).toEqual([]);
+          await attendreValeur(() => anneauxVisibles(page), 0);
+
+          await unCas.retablir(ctx, corps);
+          await attendreValeur(() => anneauxVisibles(page), 0);
+          expect(banc.erreursPage).toEqual([]);
+        } finally {
+          if (unCas.appareilNeuf) await page.context().close();
+        }
+      },
+    );
+  });
+}

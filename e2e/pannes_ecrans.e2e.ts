@@ -1,0 +1,215 @@
+// The web build in Chromium against a misbehaving demo server: a conversation left open past
+// the access token's lifetime keeps sending and drawing new pictures without ever landing on
+// the revoked screen; then every answer delayed by 3 s, where each button that starts a call
+// shows it is busy and a second tap starts nothing where the screen guards it.
+import { join, resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  anneauxVisibles,
+  attendreValeur,
+  demarrerBanc,
+  type BancNavigateur,
+} from './outils/banc_navigateur';
+import {
+  appairerParCode,
+  appelAdmin,
+  conversationTitree,
+  ouvrirConversation,
+} from './outils/conversation_page';
+
+const PHOTO = join(resolve(__dirname, '..'), 'serveur-demo', 'medias', 'photo_demo.jpg');
+const TEXTE_REVOQUE = "Cet appareil a été déconnecté d'Elvor par un parent.";
+const DUREE_JETON_S = 30;
+
+jest.setTimeout(120_000);
+
+const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
+const champ = (page: Page) => page.getByLabel('Écrire un message…');
+
+async function appels(banc: BancNavigateur, script: string): Promise<number> {
+  const { requetes } = (await appelAdmin(banc.serveur, 'GET', 'etat')) as {
+    requetes: Record<string, number>;
+  };
+  return requetes[script] ?? 0;
+}
+
+/** Picture tiles of the timeline: how many, and how many have their picture drawn. */
+function tuilesPhoto(page: Page): Promise<{ tuiles: number; dessinees: number }> {
+  return page.evaluate(() => {
+    const tuiles = [...document.querySelectorAll('[aria-label="Ouvrir la photo"]')];
+    const dessinees = tuiles.filter((t) =>
+      [...t.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0),
+    );
+    return { tuiles: tuiles.length, dessinees: dessinees.length };
+  });
+}
+
+async function choisirPhoto(page: Page, boutonMedia: string, entree: string): Promise<void> {
+  await bouton(page, boutonMedia).click();
+  const selecteur = page.waitForEvent('filechooser');
+  await bouton(page, entree).click();
+  await (await selecteur).setFiles(PHOTO);
+}
+
+describe(`un jeton d’accès de ${DUREE_JETON_S} s, une conversation laissée ouverte plus longtemps`, () => {
+  let banc: BancNavigateur;
+  let page: Page;
+
+  beforeAll(async () => {
+    banc = await demarrerBanc({ dureeJetonSecondes: DUREE_JETON_S });
+    page = await banc.nouvellePage();
+  });
+  afterAll(() => banc?.fermer());
+
+  it('le jeton expire pendant la conversation : renouvelé en silence, sans écran de déconnexion', async () => {
+    await appairerParCode(page, banc.serveur);
+    await ouvrirConversation(page, 'Léa');
+    // The seeded photo, drawn with the token of the pairing.
+    await attendreValeur(() => tuilesPhoto(page), { tuiles: 1, dessinees: 1 });
+    expect(await appels(banc, 'session_renouveler.php')).toBe(0);
+
+    // The timer keeps listing: once the token has expired, a 401 renews it.
+    await attendreValeur(
+      async () => (await appels(banc, 'session_renouveler.php')) >= 1,
+      true,
+      (DUREE_JETON_S + 15) * 1000,
+    );
+    expect(await page.getByText(TEXTE_REVOQUE).count()).toBe(0);
+    await page.getByRole('heading', { name: 'Léa', exact: true }).waitFor();
+  });
+
+  it('un texte envoyé après l’expiration part et revient dans la chronologie', async () => {
+    await champ(page).fill('Écrit après le renouvellement');
+    await bouton(page, 'Envoyer').click();
+    await page.getByText('Écrit après le renouvellement', { exact: true }).waitFor();
+    expect(await page.getByText(/en attente d'envoi\.$/).count()).toBe(0);
+  });
+
+  it('une nouvelle photo se dessine avec le jeton renouvelé', async () => {
+    await choisirPhoto(page, 'Envoyer une photo ou une vidéo', 'Choisir une photo');
+    await attendreValeur(() => tuilesPhoto(page), { tuiles: 2, dessinees: 2 });
+    expect(await page.getByText('Photo indisponible.').count()).toBe(0);
+  });
+
+  it('un message de Léa arrive encore, et rien n’a mené à l’écran de déconnexion', async () => {
+    const conversation = await conversationTitree(banc.serveur, 'Léa');
+    await appelAdmin(banc.serveur, 'POST', 'messages', {
+      conversation,
+      expediteur: 'Léa',
+      texte: 'Toujours là ?',
+    });
+    await page.getByText('Toujours là ?', { exact: true }).waitFor();
+    expect(await page.getByText(TEXTE_REVOQUE).count()).toBe(0);
+    expect(banc.erreursPage).toEqual([]);
+  });
+});
+
+describe('chaque réponse retardée de 3 s', () => {
+  let banc: BancNavigateur;
+  let page: Page;
+
+  beforeAll(async () => {
+    banc = await demarrerBanc();
+    page = await banc.nouvellePage();
+    await appelAdmin(banc.serveur, 'POST', 'pannes', { delai_ms: 3000 });
+  });
+  afterAll(() => banc?.fermer());
+
+  /**
+   * A second tap while the first call runs: forced, since the button is meant to be disabled,
+   * so that a tap which would still count is not hidden by the test waiting for it.
+   */
+  async function secondeTouche(cible: Locator): Promise<void> {
+    expect(await cible.isEnabled()).toBe(false);
+    await cible.click({ force: true });
+  }
+
+  it('« Connecter » : désactivé avec son anneau, une seule tentative d’appairage', async () => {
+    await page.goto(banc.serveur.urlRacine);
+    await page.getByRole('tab', { name: 'Saisir un code' }).click();
+    await page.getByLabel("Code d'appairage").fill(banc.serveur.code);
+    const connecter = bouton(page, 'Connecter');
+    await connecter.click();
+    await connecter.getByRole('progressbar').waitFor();
+    await secondeTouche(connecter);
+    expect(await page.getByLabel("Code d'appairage").isEditable()).toBe(false);
+    await page.getByText('Cet appareil est connecté à Elvor.', { exact: true }).waitFor();
+    expect(await appels(banc, 'appairage_confirmer.php')).toBe(1);
+  });
+
+  it('« Créer » : son anneau à la place de l’icône, une seule création', async () => {
+    await bouton(page, 'Voir mes discussions').click();
+    await bouton(page, 'Nouvelle discussion').click();
+    await page.getByRole('checkbox', { name: 'Tom', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Zoé', exact: true }).click();
+    const creer = bouton(page, 'Créer');
+    await creer.click();
+    await creer.getByRole('progressbar').waitFor();
+    await secondeTouche(creer);
+    await page.getByRole('heading', { name: 'Tom, Zoé', exact: true }).waitFor();
+    expect(await appels(banc, 'conversation_creer.php')).toBe(1);
+  });
+
+  it('« Envoyer » : désactivé jusqu’à la synchronisation, une seconde touche n’envoie rien', async () => {
+    await attendreValeur(() => anneauxVisibles(page), 0);
+    await champ(page).fill('Un seul envoi');
+    const envoyer = bouton(page, 'Envoyer');
+    await envoyer.click();
+    expect(await champ(page).inputValue()).toBe('');
+    await champ(page).fill('Pas encore');
+    await secondeTouche(envoyer);
+    await page.getByText('Un seul envoi', { exact: true }).waitFor();
+    await attendreValeur(() => envoyer.isEnabled(), true);
+    expect(await appels(banc, 'message_envoyer.php')).toBe(1);
+    // The second tap neither sent nor cleared what was typed meanwhile.
+    expect(await champ(page).inputValue()).toBe('Pas encore');
+    await champ(page).fill('');
+  });
+
+  it('le bouton photo : désactivé pendant l’envoi, une seconde touche n’ouvre pas la feuille', async () => {
+    const media = bouton(page, 'Envoyer une photo ou une vidéo');
+    await choisirPhoto(page, 'Envoyer une photo ou une vidéo', 'Choisir une photo');
+    await attendreValeur(() => media.isEnabled(), false);
+    await secondeTouche(media);
+    await page.getByRole('button', { name: 'Ouvrir la photo' }).waitFor();
+    await attendreValeur(() => media.isEnabled(), true, 20_000);
+    // A sheet opened by the second tap would still be waiting for a choice.
+    expect(await bouton(page, 'Choisir une photo').count()).toBe(0);
+    expect(await appels(banc, 'attachment_televerser.php')).toBe(1);
+    expect(await appels(banc, 'message_envoyer_media.php')).toBe(1);
+  });
+
+  it('un ami touché : l’anneau à la place de son icône, un second ami touché n’ouvre rien', async () => {
+    await bouton(page, 'Retour').click();
+    await bouton(page, 'Retour').click();
+    await bouton(page, 'Voir mes amis').click();
+    const lea = bouton(page, 'Léa, toucher pour discuter');
+    await lea.click();
+    await lea.getByRole('progressbar').waitFor();
+    await secondeTouche(lea);
+    await secondeTouche(bouton(page, 'Tom, toucher pour discuter'));
+    await page.getByRole('heading', { name: 'Léa', exact: true }).waitFor();
+    expect(await appels(banc, 'conversation_creer.php')).toBe(2);
+    await bouton(page, 'Retour').click();
+    await attendreValeur(() => lea.isEnabled(), true);
+  });
+
+  it('« Changer la photo » : désactivé avec un anneau pendant l’envoi, un seul téléversement', async () => {
+    await bouton(page, 'Retour').click();
+    await bouton(page, 'Voir mes discussions').click();
+    await bouton(page, 'Mon compte').click();
+    await page.getByText('Léo Martin', { exact: true }).waitFor();
+    const changer = bouton(page, 'Changer la photo');
+    await choisirPhoto(page, 'Changer la photo', 'Choisir une photo');
+    await page.getByRole('progressbar', { name: 'Envoi de la photo' }).waitFor();
+    await secondeTouche(changer);
+    await page
+      .getByText('Photo envoyée, en attente de validation par un parent.', { exact: true })
+      .waitFor({ timeout: 20_000 });
+    await attendreValeur(() => changer.isEnabled(), true);
+    expect(await bouton(page, 'Prendre une photo').count()).toBe(0);
+    expect(await appels(banc, 'avatar_televerser.php')).toBe(1);
+    expect(banc.erreursPage).toEqual([]);
+  });
+});
