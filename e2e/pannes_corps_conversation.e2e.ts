@@ -65,7 +65,26 @@ async function envoyerPhoto(page: Page): Promise<void> {
   await (await selecteur).setFiles(PHOTO);
 }
 
-const tuilesPhoto = (page: Page) => page.getByRole('button', { name: 'Ouvrir la photo' }).count();
+/** Messages the server holds for Léa's conversation. */
+async function messagesDeLea(serveur: ContexteCas['serveur']): Promise<number> {
+  const conversation = await conversationTitree(serveur, 'Léa');
+  const { messages } = (await appelAdmin(serveur, 'GET', 'etat')) as {
+    messages: Record<string, number>;
+  };
+  return messages[conversation] ?? 0;
+}
+
+/** The lowest photo tile of the timeline (the newest on screen) has its picture drawn. */
+function derniereTuileDessinee(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const tuiles = [...document.querySelectorAll('[aria-label="Ouvrir la photo"]')];
+    const basse = tuiles.sort(
+      (a, b) => b.getBoundingClientRect().bottom - a.getBoundingClientRect().bottom,
+    )[0];
+    const img = basse?.querySelector('img');
+    return img !== null && img !== undefined && img.complete && img.naturalWidth > 0;
+  });
+}
 
 /** The common answers of a call whose refusal shows in the transient bar. */
 function dansLaBarre(script: CasPanne['script'], illisible: Attente): (c: NomCorps) => Attente {
@@ -185,11 +204,12 @@ const TELEVERSEMENT: CasPanne = {
   aller: ouvrirLea,
   declencher: ({ page }) => envoyerPhoto(page),
   attendu: dansLaBarre('attachment_televerser.php', { texte: TEXTE_IMPREVU }),
-  retablir: async ({ page }) => {
+  retablir: async ({ page, serveur }) => {
     await attendreValeur(() => bouton(page, 'Envoyer une photo ou une vidéo').isEnabled(), true);
-    const avant = await tuilesPhoto(page);
+    const avant = await messagesDeLea(serveur);
     await envoyerPhoto(page);
-    await attendreValeur(() => tuilesPhoto(page), avant + 1);
+    await attendreValeur(() => messagesDeLea(serveur), avant + 1);
+    await attendreValeur(() => derniereTuileDessinee(page), true);
   },
 };
 
