@@ -29,7 +29,8 @@ const config: ExpoConfig = {
     },
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', output: 'single' },
+  // The page says it is French, so that a screen reader reads it with a French voice.
+  web: { favicon: './assets/favicon.png', output: 'single', lang: 'fr' },
   plugins: [
     ['expo-secure-store', { configureAndroidBackup: true }],
     [

@@ -118,7 +118,12 @@ async function principal(): Promise<boolean> {
     console.log(`${ok ? 'ok   ' : 'ÉCHEC'} ${ligne}`);
   };
   try {
-    const contexte = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
+    // The page's security policy forbids eval, which Playwright needs to poll the text
+    // predicates below (functions would get the TypeScript loader's helpers): lifted here only.
+    const contexte = await navigateur.newContext({
+      viewport: { width: 412, height: 820 },
+      bypassCSP: true,
+    });
     await contexte.addInitScript({ content: SCRIPT_SONDE_RENDUS });
     const page = await contexte.newPage();
     const journal: Requete[] = [];

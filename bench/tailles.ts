@@ -1,6 +1,7 @@
 // The weight of the app against a blank Expo app carrying the same libraries (the baseline in
 // ../shared/bench-baseline), both built in this run: the Android Hermes bundle, the web build,
-// and the bytes a browser fetches before the pairing screen can be used.
+// the bytes a browser fetches before the pairing screen can be used, and the cold start of each
+// web build to its first screen.
 //   npm run bench            (ELVOR_BASELINE=/path/to/baseline to use another copy)
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -26,6 +27,10 @@ function trouverBaseline(): string {
   );
 }
 const OBJECTIF_ANDROID = 1.05;
+/** With every screen in, the app may weigh this much more than the blank one. */
+const OBJECTIF_ANDROID_TOUS_ECRANS = 1.1;
+const OBJECTIF_DEMARRAGE = 1.1;
+const DEMARRAGES = 10;
 const OBJECTIF_WEB_OCTETS = 1_200_000;
 
 function executer(commande: string, args: readonly string[], dossier: string): Promise<void> {
@@ -187,6 +192,55 @@ async function mesurerWeb(
   }
 }
 
+const mediane = (valeurs: readonly number[]): number => {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  const milieu = Math.floor(triees.length / 2);
+  return triees.length % 2 === 1
+    ? (triees[milieu] ?? 0)
+    : ((triees[milieu - 1] ?? 0) + (triees[milieu] ?? 0)) / 2;
+};
+
+/**
+ * Cold starts of two web builds, each in a new browser context (empty cache and storage): the
+ * time from the navigation to the first screen ready, runs of the two interleaved so that the
+ * machine's load weighs on both alike. Medians, in milliseconds.
+ */
+async function mesurerDemarrages(
+  elvor: { readonly dossierWeb: string; readonly pret: (page: Page) => Promise<void> },
+  base: { readonly dossierWeb: string; readonly pret: (page: Page) => Promise<void> },
+): Promise<{ readonly elvor: number; readonly base: number }> {
+  const serveurs = await Promise.all(
+    [elvor, base].map((app) => demarrerServeurDemo({ port: 0, dossierWeb: app.dossierWeb })),
+  );
+  const navigateur = await lancerNavigateur();
+  const durees: [number[], number[]] = [[], []];
+  try {
+    const demarrer = async (indice: 0 | 1): Promise<void> => {
+      const app = indice === 0 ? elvor : base;
+      const contexte = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
+      const page = await contexte.newPage();
+      const debut = performance.now();
+      await page.goto(serveurs[indice]?.urlRacine ?? '');
+      await app.pret(page);
+      durees[indice].push(performance.now() - debut);
+      await contexte.close();
+    };
+    // One start of each first, not counted: the servers compress and cache each file once.
+    await demarrer(0);
+    await demarrer(1);
+    durees[0].length = 0;
+    durees[1].length = 0;
+    for (let i = 0; i < DEMARRAGES; i += 1) {
+      await demarrer(0);
+      await demarrer(1);
+    }
+  } finally {
+    await navigateur.close();
+    await Promise.all(serveurs.map((s) => s.fermer()));
+  }
+  return { elvor: mediane(durees[0]), base: mediane(durees[1]) };
+}
+
 const ecranAppairagePret = async (page: Page): Promise<void> => {
   await page.getByText('Connecter cet appareil', { exact: true }).waitFor();
   await page.getByRole('tab', { name: 'Saisir un code' }).waitFor();
@@ -233,6 +287,11 @@ async function principal(): Promise<void> {
       false,
     );
 
+    const demarrages = await mesurerDemarrages(
+      { dossierWeb: dossierWebElvor, pret: ecranAppairagePret },
+      { dossierWeb: path.join(travail, 'baseline-export', 'web'), pret: ecranBaselinePret },
+    );
+
     const rapportAndroid = elvor.hermes / base.hermes;
     console.log(
       `tailles :${''.padEnd(22)} ${'Elvor'.padStart(10)}   ${'référence'.padStart(10)}   rapport`,
@@ -246,6 +305,17 @@ async function principal(): Promise<void> {
     console.log(ligneChargement('Elvor jusqu’à l’appairage utilisable', sansCamera));
     console.log(ligneChargement('  avec une caméra, décodeur QR compris', avecCamera));
     console.log(ligneChargement('référence jusqu’à son premier écran', premierEcranBase));
+    const rapportDemarrage = demarrages.elvor / demarrages.base;
+    console.log(
+      `  démarrage à froid du web (médiane de ${DEMARRAGES}, nouveau contexte) : Elvor ` +
+        `${demarrages.elvor.toFixed(0)} ms, référence ${demarrages.base.toFixed(0)} ms, ` +
+        `${rapportDemarrage.toFixed(2)}× (objectif ≤ ${OBJECTIF_DEMARRAGE}×) ` +
+        `${rapportDemarrage <= OBJECTIF_DEMARRAGE ? 'ok' : 'DÉPASSÉ'}`,
+    );
+    console.log(
+      `  bundle Android, tous les écrans : ${rapportAndroid.toFixed(3)}× (objectif ≤ ` +
+        `${OBJECTIF_ANDROID_TOUS_ECRANS}×) ${rapportAndroid <= OBJECTIF_ANDROID_TOUS_ECRANS ? 'ok' : 'DÉPASSÉ'}`,
+    );
     const okAndroid = rapportAndroid <= OBJECTIF_ANDROID;
     const okWeb = sansCamera.transferes <= OBJECTIF_WEB_OCTETS;
     console.log(

@@ -134,18 +134,21 @@ it('une photo choisie par le sélecteur de fichiers du navigateur paraît en tui
   const selecteur = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choisir une photo' }).click();
   await (await selecteur).setFiles(PHOTO);
-  // The new tile sits below the last text of the timeline, its picture drawn.
+  // The new tile sits below the last text of the timeline, its picture drawn. A function, not
+  // a string: the page's security policy forbids the eval a polled string would need.
   await page.waitForFunction(
-    `(() => {
-      const repere = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === 'Tu viens au parc ?');
+    (dernier) => {
+      const repere = [...document.querySelectorAll('div')].find(
+        (d) => d.childElementCount === 0 && d.textContent === dernier,
+      );
       if (!repere) return false;
       const bas = repere.getBoundingClientRect().bottom;
       return [...document.querySelectorAll('[aria-label="Ouvrir la photo"]')].some((t) => {
         const img = t.querySelector('img');
         return t.getBoundingClientRect().top > bas && img !== null && img.naturalWidth > 0;
       });
-    })()`,
-    undefined,
+    },
+    'Tu viens au parc ?',
     { timeout: 15_000 },
   );
   expect(await messagesServeur()).toBe(avant + 1);

@@ -200,19 +200,25 @@ describe('photos et vidéos, serveur au jeton durable', () => {
   it('fermée, la visionneuse ne laisse ni vidéo ni adresse blob', async () => {
     const { page } = banc;
     const adresse = (await etatVideo(page))?.adresse ?? '';
+    // Read by a player of its own, as the page's security policy lets media (not fetch) read
+    // blobs. Not an async function: the test's Babel would turn it into helpers the page lacks.
+    const lisible = () =>
+      page.evaluate(
+        (url) =>
+          new Promise<boolean>((resolve) => {
+            const essai = document.createElement('video');
+            essai.preload = 'metadata';
+            essai.onloadedmetadata = () => resolve(true);
+            essai.onerror = () => resolve(false);
+            essai.src = url;
+          }),
+        adresse,
+      );
+    expect(await lisible()).toBe(true);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Ouvrir la vidéo' }).first().waitFor();
     expect(await etatVideo(page)).toBeUndefined();
-    // Not an async function: the test's Babel would turn it into helpers the page lacks.
-    const encoreLisible = await page.evaluate(
-      (url) =>
-        fetch(url).then(
-          () => true,
-          () => false,
-        ),
-      adresse,
-    );
-    expect(encoreLisible).toBe(false);
+    expect(await lisible()).toBe(false);
   });
 
   it('le jeton refusé : « Impossible de lire cette vidéo. »', async () => {

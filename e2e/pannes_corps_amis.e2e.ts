@@ -129,16 +129,7 @@ const REPONSE: CasPanne = {
 
 async function bloquer(page: Page, prenom: string): Promise<void> {
   await bouton(page, `Options pour ${prenom}`).click();
-  const entree = page.getByRole('menuitem', { name: 'Bloquer', exact: true });
-  // The menu grows open: a tap aimed while it still moves can land on the backdrop and close it.
-  let avant = await entree.boundingBox();
-  for (let essai = 0; essai < 20; essai += 1) {
-    await page.waitForTimeout(100);
-    const apres = await entree.boundingBox();
-    if (JSON.stringify(apres) === JSON.stringify(avant)) break;
-    avant = apres;
-  }
-  await entree.click();
+  await page.getByRole('menuitem', { name: 'Bloquer', exact: true }).click();
 }
 
 const BLOCAGE: CasPanne = {

@@ -47,6 +47,10 @@ it('le QR filmé remplit le champ, passe à l’onglet du code et appaire comme 
   });
   const erreurs: string[] = [];
   page.on('pageerror', (erreur) => erreurs.push(String(erreur)));
+  // The decoder is WebAssembly: the page's security policy must let it compile.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) erreurs.push(message.text());
+  });
 
   await page.goto(serveur.urlRacine);
   const jeton = new URL(serveur.qr).searchParams.get('jeton') ?? '';

@@ -6,7 +6,7 @@ import type { ServeurDemo } from '../../serveur-demo/src/serveur';
 
 /** Calls the parent console's API of `serveur`. */
 export async function appelAdmin(
-  serveur: ServeurDemo,
+  serveur: Pick<ServeurDemo, 'urlRacine' | 'jetonAdmin'>,
   methode: 'GET' | 'POST' | 'DELETE',
   chemin: string,
   corps?: object,
@@ -21,7 +21,10 @@ export async function appelAdmin(
 }
 
 /** The public id of the conversation titled `titre` in the parent console. */
-export async function conversationTitree(serveur: ServeurDemo, titre: string): Promise<string> {
+export async function conversationTitree(
+  serveur: Pick<ServeurDemo, 'urlRacine' | 'jetonAdmin'>,
+  titre: string,
+): Promise<string> {
   const { conversations } = (await appelAdmin(serveur, 'GET', 'conversations')) as {
     conversations: { public_id: string; titre: string }[];
   };
@@ -31,7 +34,10 @@ export async function conversationTitree(serveur: ServeurDemo, titre: string): P
 }
 
 /** From the app's first start to the home of a paired device. */
-export async function appairerParCode(page: Page, serveur: ServeurDemo): Promise<void> {
+export async function appairerParCode(
+  page: Page,
+  serveur: Pick<ServeurDemo, 'urlRacine' | 'code'>,
+): Promise<void> {
   await page.goto(serveur.urlRacine);
   await page.getByRole('tab', { name: 'Saisir un code' }).click();
   await page.getByLabel("Code d'appairage").fill(serveur.code);

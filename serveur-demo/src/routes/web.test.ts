@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { Banc } from '../outils_test';
+import { POLITIQUE_APP_WEB } from './securite_app_web';
 
 const SECRET = 'SECRET-HORS-RACINE';
-const INDEX = '<!doctype html><title>Elvor</title><div id="root"></div>';
+// Over a kibibyte, so that a browser accepting it gets the page compressed.
+const INDEX = `<!doctype html><title>Elvor</title><div id="root"></div>${'<!-- Elvor -->'.repeat(100)}`;
 
 /** GET with the path sent byte for byte: fetch would normalise "..". */
 function getBrut(
@@ -61,6 +63,24 @@ describe('web build at the root', () => {
     const r = await banc.http(`${banc.serveur.urlRacine}${chemin}`);
     expect([r.statut, r.texte, r.entetes.get('content-type')]).toEqual([200, contenu, type]);
   });
+
+  it.each(['/', '/index.html', '/conversations/conv_123'])(
+    'serves the page %s under its security policy, plain or compressed, and not the scripts',
+    async (chemin) => {
+      const page = await banc.http(`${banc.serveur.urlRacine}${chemin}`);
+      const compressee = await banc.http(`${banc.serveur.urlRacine}${chemin}`, {
+        headers: { 'Accept-Encoding': 'gzip' },
+      });
+      expect(compressee.entetes.get('content-encoding')).toBe('gzip');
+      expect(compressee.entetes.get('content-security-policy')).toBe(POLITIQUE_APP_WEB);
+      const script = await banc.http(`${banc.serveur.urlRacine}/_expo/static/js/app-0123abcd.js`);
+      expect([
+        page.entetes.get('content-security-policy'),
+        page.entetes.get('referrer-policy'),
+        script.entetes.get('content-security-policy'),
+      ]).toEqual([POLITIQUE_APP_WEB, 'no-referrer', null]);
+    },
+  );
 
   it('lets hashed assets be cached for good, and not the page', async () => {
     const page = await banc.http(`${banc.serveur.urlRacine}/`);

@@ -6,6 +6,7 @@ import { type Context, Hono } from 'hono';
 import { fichierSousRacine, typeContenu } from '../chemin_statique';
 import { CacheCompression, codageAccepte, estCompressible } from '../compression';
 import type { EnvDemo } from '../types_hono';
+import { entetesSecuriteAppWeb } from './securite_app_web';
 import { ENTETES_PAGE } from './securite_pages';
 
 // The web build of the app (dist/web) at the root, so app and API share one origin.
@@ -35,6 +36,7 @@ async function envoyerFichier(
     'Content-Type': typeContenu(fichier),
     'Cache-Control': estImmuable(fichier) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...entetesSecuriteAppWeb(fichier),
   };
   if (!estCompressible(fichier)) return c.body(new Uint8Array(contenu), 200, entetes);
   entetes.Vary = 'Accept-Encoding';

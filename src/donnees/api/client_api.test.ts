@@ -159,35 +159,62 @@ describe('401 : ce que l’appelant observe', () => {
     expect([reponse.statutHttp, o.renouvellements, o.signaux]).toEqual([401, 0, []]);
   });
 
-  it('401 sur un jeton dépassé : répétée une fois avec le jeton actif, sans renouvellement ni signal', async () => {
-    accepterSeulement('J2');
-    const o = nouveauClient({ crochet: async () => 'J3', jetonActif: 'J2' });
+  it.each([
+    ['GET', (o: Observation) => o.client.obtenir('amis_lister.php', 'J1')],
+    ['POST', (o: Observation) => o.client.poster('amis_lister.php', {}, { jetonAcces: 'J1' })],
+    [
+      'téléversement',
+      (o: Observation) =>
+        o.client.televerserFichier('avatar_televerser.php', 'J1', 'a.png', Uint8Array.of(1)),
+    ],
+  ])(
+    '%s avec un jeton qu’un renouvellement a remplacé : part avec le jeton actif, sans 401 d’abord',
+    async (_, appel) => {
+      accepterSeulement('J2');
+      const o = nouveauClient({ crochet: async () => 'J3', jetonActif: 'J2' });
+      expect((await appel(o)).statutHttp).toBe(200);
+      expect(serveur.requetes.map(porteur)).toEqual(['J2']);
+      expect([o.renouvellements, o.signaux]).toEqual([0, []]);
+    },
+  );
+
+  it('un jeton remplacé pendant que l’appel est en route : répété une fois avec le jeton actif, sans renouvellement ni signal', async () => {
+    const o = nouveauClient({ crochet: async () => 'J3', jetonActif: 'J1' });
+    // The renewal of another call ends while this one is on the wire.
+    serveur.repondre((requete) => {
+      if (porteur(requete) === 'J2') return json({ succes: true });
+      o.client.jetonActif = 'J2';
+      return json({ succes: false, erreur: 'Jeton expiré' }, 401);
+    });
     const reponse = await o.client.obtenir('amis_lister.php', 'J1');
     expect(reponse.statutHttp).toBe(200);
     expect(serveur.requetes.map(porteur)).toEqual(['J1', 'J2']);
     expect([o.renouvellements, o.signaux]).toEqual([0, []]);
   });
 
-  it('la répétition d’un jeton dépassé est une tentative ordinaire : au plus un renouvellement', async () => {
-    accepterSeulement('J3');
-    const o = nouveauClient({ jetonActif: 'J2' });
+  it('la répétition d’un jeton remplacé en route est une tentative ordinaire : au plus un renouvellement', async () => {
+    const o = nouveauClient({ jetonActif: 'J1' });
     o.client.renouvellementSession = async () => {
       o.renouvellements += 1;
       o.client.jetonActif = 'J3';
       return 'J3';
     };
+    serveur.repondre((requete) => {
+      if (porteur(requete) === 'J3') return json({ succes: true });
+      if (porteur(requete) === 'J1') o.client.jetonActif = 'J2';
+      return json({ succes: false, erreur: 'Jeton expiré' }, 401);
+    });
     const reponse = await o.client.obtenir('amis_lister.php', 'J1');
     expect(reponse.statutHttp).toBe(200);
     expect(serveur.requetes.map(porteur)).toEqual(['J1', 'J2', 'J3']);
     expect([o.renouvellements, o.signaux]).toEqual([1, []]);
   });
 
-  it('un jeton dépassé dont la répétition est encore dépassée rend la 401, sans boucle', async () => {
-    accepterSeulement('jamais');
-    const o = nouveauClient({ jetonActif: 'J2' });
-    // The active token changes again while the repetition is on the wire.
+  it('un jeton remplacé en route dont la répétition est encore remplacée rend la 401, sans boucle', async () => {
+    const o = nouveauClient({ jetonActif: 'J1' });
+    // The active token changes while each attempt is on the wire.
     serveur.repondre((requete) => {
-      if (porteur(requete) === 'J2') o.client.jetonActif = 'J3';
+      o.client.jetonActif = porteur(requete) === 'J1' ? 'J2' : 'J3';
       return json({ succes: false, erreur: 'Jeton expiré' }, 401);
     });
     const reponse = await o.client.obtenir('amis_lister.php', 'J1');

@@ -47,7 +47,7 @@ export class ClientApi {
     return this.requeter(
       (jeton) => this.clientHttp.obtenir(this.url(chemin), this.entetes(jeton)),
       chemin,
-      jetonAcces,
+      this.jetonAEnvoyer(jetonAcces),
     );
   }
 
@@ -60,7 +60,7 @@ export class ClientApi {
     return this.requeter(
       (jeton) => this.clientHttp.poster(this.url(chemin), this.entetes(jeton), octets),
       chemin,
-      options.jetonAcces,
+      this.jetonAEnvoyer(options.jetonAcces),
       { contribueSessionRevoquee: options.contribueSessionRevoquee ?? true },
     );
   }
@@ -82,8 +82,18 @@ export class ClientApi {
         });
       },
       chemin,
-      jetonAcces,
+      this.jetonAEnvoyer(jetonAcces),
     );
+  }
+
+  /**
+   * The token a new call carries: the caller's, or the current one when a renewal has replaced
+   * it. Screens keep the token they were given, and the server refuses a replaced token once
+   * the new one has served: sent as is, every call after a renewal would cost a 401 first.
+   */
+  private jetonAEnvoyer(jeton: string | undefined): string | undefined {
+    if (jeton === undefined) return undefined;
+    return this.jetonActif ?? jeton;
   }
 
   private async requeter(
