@@ -4,7 +4,7 @@
 // normal answer recovers.
 import type { Page } from 'playwright-core';
 
-import { attendreValeur } from './outils/banc_navigateur';
+import { attendreValeur, cliquerImmobile } from './outils/banc_navigateur';
 import { appelAdmin } from './outils/conversation_page';
 import {
   erreurInconnue,
@@ -129,7 +129,7 @@ const REPONSE: CasPanne = {
 
 async function bloquer(page: Page, prenom: string): Promise<void> {
   await bouton(page, `Options pour ${prenom}`).click();
-  await page.getByRole('menuitem', { name: 'Bloquer', exact: true }).click();
+  await cliquerImmobile(page.getByRole('menuitem', { name: 'Bloquer', exact: true }));
 }
 
 const BLOCAGE: CasPanne = {

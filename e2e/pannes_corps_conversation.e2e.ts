@@ -5,7 +5,7 @@
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { attendreValeur } from './outils/banc_navigateur';
+import { attendreValeur, cliquerImmobile } from './outils/banc_navigateur';
 import { appelAdmin, conversationTitree, rangeeConversation } from './outils/conversation_page';
 import {
   erreurInconnue,
@@ -61,7 +61,7 @@ async function fautesRestantes(serveur: ContexteCas['serveur']): Promise<unknown
 async function envoyerPhoto(page: Page): Promise<void> {
   await bouton(page, 'Envoyer une photo ou une vidéo').click();
   const selecteur = page.waitForEvent('filechooser');
-  await bouton(page, 'Choisir une photo').click();
+  await cliquerImmobile(bouton(page, 'Choisir une photo'));
   await (await selecteur).setFiles(PHOTO);
 }
 

@@ -5,7 +5,7 @@
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { attendreValeur } from './outils/banc_navigateur';
+import { attendreValeur, cliquerImmobile } from './outils/banc_navigateur';
 import { appelAdmin } from './outils/conversation_page';
 import {
   erreurInconnue,
@@ -67,7 +67,7 @@ async function choisirPhotoProfil(page: Page): Promise<void> {
   await page.getByText('Léo Martin', { exact: true }).waitFor();
   await bouton(page, 'Changer la photo').click();
   const selecteur = page.waitForEvent('filechooser');
-  await bouton(page, 'Choisir une photo').click();
+  await cliquerImmobile(bouton(page, 'Choisir une photo'));
   await (await selecteur).setFiles(PHOTO);
 }
 

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   anneauxVisibles,
   attendreValeur,
+  cliquerImmobile,
   demarrerBanc,
   type BancNavigateur,
 } from './outils/banc_navigateur';
@@ -48,7 +49,7 @@ function tuilesPhoto(page: Page): Promise<{ tuiles: number; dessinees: number }>
 async function choisirPhoto(page: Page, boutonMedia: string, entree: string): Promise<void> {
   await bouton(page, boutonMedia).click();
   const selecteur = page.waitForEvent('filechooser');
-  await bouton(page, entree).click();
+  await cliquerImmobile(bouton(page, entree));
   await (await selecteur).setFiles(PHOTO);
 }
 

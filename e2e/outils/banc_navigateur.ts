@@ -2,7 +2,7 @@
 // opened through it collected.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import {
   demarrerServeurDemo,
@@ -79,4 +79,20 @@ export async function attendreValeur<T>(
 
 function egales(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Clicks `cible` once it has stayed in place for 150 ms. A sheet or a menu slides in on
+ * JavaScript-driven frames: on a loaded machine two frames can match while it still moves, and
+ * a click aimed then lands on the backdrop, which closes it.
+ */
+export async function cliquerImmobile(cible: Locator): Promise<void> {
+  let avant = await cible.boundingBox();
+  for (let essai = 0; essai < 40; essai += 1) {
+    await new Promise((r) => setTimeout(r, 150));
+    const apres = await cible.boundingBox();
+    if (avant !== null && JSON.stringify(apres) === JSON.stringify(avant)) break;
+    avant = apres;
+  }
+  await cible.click();
 }
