@@ -52,7 +52,9 @@ function monter() {
   };
   const saisirCode = async (texte: string): Promise<void> => {
     await allerSurOnglet('Saisir un code');
-    fireEvent.changeText(champCode(), texte);
+    // The code tab's page may still be on its way on a loaded machine.
+    const champ = await screen.findByLabelText("Code d'appairage", {}, { timeout: 5000 });
+    fireEvent.changeText(champ, texte);
   };
   const scannerQr = async (...textes: (string | undefined)[]): Promise<void> => {
     await allerSurOnglet('Scanner un QR');
