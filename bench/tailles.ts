@@ -241,10 +241,14 @@ async function mesurerDemarrages(
   return { elvor: mediane(durees[0]), base: mediane(durees[1]) };
 }
 
+// Waited together: one after the other, each wait would add a round trip of the driver to the
+// figure, which the baseline's single wait does not pay.
 const ecranAppairagePret = async (page: Page): Promise<void> => {
-  await page.getByText('Connecter cet appareil', { exact: true }).waitFor();
-  await page.getByRole('tab', { name: 'Saisir un code' }).waitFor();
-  await page.getByLabel('Nom de cet appareil (optionnel)').waitFor();
+  await Promise.all([
+    page.getByText('Connecter cet appareil', { exact: true }).waitFor(),
+    page.getByRole('tab', { name: 'Saisir un code' }).waitFor(),
+    page.getByLabel('Nom de cet appareil (optionnel)').waitFor(),
+  ]);
 };
 
 const ecranBaselinePret = async (page: Page): Promise<void> => {

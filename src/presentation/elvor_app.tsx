@@ -13,19 +13,13 @@ import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './c
 import { reglagesPaper } from './icone_elvor';
 import { navigationRacine, type ParametresRoutes } from './navigation';
 import { surSessionRevoquee } from './revocation';
-import { RouteAmis } from './routes/route_amis';
-import { RouteConversation } from './routes/route_conversation';
-import { RouteDiscussions } from './routes/route_discussions';
-import { RouteLecturePhoto } from './routes/route_lecture_photo';
-import { RouteLectureVideo } from './routes/route_lecture_video';
-import { RouteMonCompte } from './routes/route_mon_compte';
-import { RouteNouvelleConversation } from './routes/route_nouvelle_conversation';
 import {
   RouteAppairage,
   RouteAppareilRevoque,
   RouteConfirme,
   RouteDemarrage,
 } from './routes/routes_appareil';
+import { routesDifferees } from './routes/routes_differees';
 import { themeElvor, themeNavigationElvor } from './theme';
 
 const Pile = createNativeStackNavigator<ParametresRoutes>();
@@ -101,13 +95,16 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
                   <Pile.Screen name="Appairage" component={RouteAppairage} />
                   <Pile.Screen name="AppareilRevoque" component={RouteAppareilRevoque} />
                   <Pile.Screen name="Confirme" component={RouteConfirme} />
-                  <Pile.Screen name="Discussions" component={RouteDiscussions} />
-                  <Pile.Screen name="NouvelleConversation" component={RouteNouvelleConversation} />
-                  <Pile.Screen name="Conversation" component={RouteConversation} />
-                  <Pile.Screen name="LecturePhoto" component={RouteLecturePhoto} />
-                  <Pile.Screen name="LectureVideo" component={RouteLectureVideo} />
-                  <Pile.Screen name="Amis" component={RouteAmis} />
-                  <Pile.Screen name="MonCompte" component={RouteMonCompte} />
+                  <Pile.Screen name="Discussions" getComponent={routesDifferees.Discussions} />
+                  <Pile.Screen
+                    name="NouvelleConversation"
+                    getComponent={routesDifferees.NouvelleConversation}
+                  />
+                  <Pile.Screen name="Conversation" getComponent={routesDifferees.Conversation} />
+                  <Pile.Screen name="LecturePhoto" getComponent={routesDifferees.LecturePhoto} />
+                  <Pile.Screen name="LectureVideo" getComponent={routesDifferees.LectureVideo} />
+                  <Pile.Screen name="Amis" getComponent={routesDifferees.Amis} />
+                  <Pile.Screen name="MonCompte" getComponent={routesDifferees.MonCompte} />
                 </Pile.Navigator>
               </NavigationContainer>
             </FournisseurFeuilleModale>

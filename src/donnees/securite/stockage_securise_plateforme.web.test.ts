@@ -160,6 +160,26 @@ describe('StockageSecuriseWebCrypto', () => {
     });
   });
 
+  it('ouvre la base d’avance une seule fois, et laisse une ouverture ratée à la première utilisation', async () => {
+    const vraie = new IDBFactory();
+    const ouvertures: string[] = [];
+    let panne = true;
+    const comptee = {
+      open: (nom: string, version?: number) => {
+        ouvertures.push(panne ? 'ratée' : 'réussie');
+        if (panne) throw new DOMException('IndexedDB indisponible', 'InvalidStateError');
+        return vraie.open(nom, version);
+      },
+    } as unknown as IDBFactory;
+    const { stockage } = nouveauStockage(comptee);
+    await expect(stockage.preparer()).resolves.toBeUndefined();
+    panne = false;
+    await stockage.preparer();
+    await stockage.ecrire('a', 'b');
+    await expect(stockage.lire('a')).resolves.toBe('b');
+    expect(ouvertures).toEqual(['ratée', 'réussie']);
+  });
+
   it('traduit une panne d’IndexedDB en ErreurStockageSecurise et réessaie ensuite', async () => {
     const vraie = new IDBFactory();
     let panne = true;

@@ -129,6 +129,18 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
     });
   }
 
+  /**
+   * Opens the database ahead of the first use: a browser takes tens of milliseconds to open it in
+   * a new profile, which would otherwise come after the start-up screen asks for the session.
+   * A failure is not reported here; the first use opens again and reports it.
+   */
+  preparer(): Promise<void> {
+    return this.ouvrir().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   private enchainer<T>(operation: () => Promise<T>): Promise<T> {
     const resultat = this.file.then(operation).catch((erreur: unknown) => {
       throw traduire(erreur);
@@ -204,5 +216,6 @@ export class StockageSecurisePlateforme extends StockageSecuriseWebCrypto {
       subtle: globalThis.crypto.subtle,
       aleatoire: aleatoireSecurise,
     });
+    void this.preparer();
   }
 }
