@@ -1,42 +1,28 @@
 // The web build in Chromium against the demo server: a friend request sent from the parent
 // console and accepted, a friend blocked, a direct conversation opened from a friend, then the
 // profile photo sent through the browser's file chooser and approved from the console.
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
-import { lancerNavigateur } from './outils/navigateur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
+import { demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
 
 const RACINE = resolve(__dirname, '..');
-const DOSSIER_WEB = join(RACINE, 'dist', 'web');
 const PHOTO = join(RACINE, 'serveur-demo', 'medias', 'photo_demo.jpg');
 
 jest.setTimeout(60_000);
 
 let serveur: ServeurDemo;
-let navigateur: Browser;
+let banc: BancNavigateur;
 let page: Page;
-const erreursPage: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) {
-    throw new Error('dist/web manque : lancez « npm run build:web » avant la suite navigateur.');
-  }
-  serveur = await demarrerServeurDemo({ port: 0, dossierWeb: DOSSIER_WEB });
-  navigateur = await lancerNavigateur();
-  const contexte = await navigateur.newContext({
-    viewport: { width: 412, height: 820 },
-    locale: 'fr-FR',
-  });
-  page = await contexte.newPage();
-  page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+  banc = await demarrerBanc();
+  serveur = banc.serveur;
+  page = await banc.nouvellePage();
 });
 
-afterAll(async () => {
-  await navigateur?.close();
-  await serveur?.fermer();
-});
+afterAll(() => banc?.fermer());
 
 async function admin(chemin: string, corps?: object): Promise<unknown> {
   const reponse = await fetch(`${serveur.urlRacine.replace(/\/$/, '')}/parent/api/${chemin}`, {
@@ -156,5 +142,5 @@ it('validée par la console, la photo est dite validée quand l’écran est rou
 });
 
 it('aucune erreur de page', () => {
-  expect(erreursPage).toEqual([]);
+  expect(banc.erreursPage).toEqual([]);
 });

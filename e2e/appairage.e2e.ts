@@ -1,32 +1,22 @@
 // The web build in Chromium against the demo server: pairing, a kept session, a revocation
 // seen at the next start, and pairing again.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
-import { lancerNavigateur } from './outils/navigateur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
+import { demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
+import { appelAdmin } from './outils/conversation_page';
 
 const RACINE = resolve(__dirname, '..');
-const DOSSIER_WEB = join(RACINE, 'dist', 'web');
 // Screenshots for the README, written only when asked for.
 const CAPTURES = process.env.ELVOR_CAPTURES === '1' ? join(RACINE, 'docs') : undefined;
 
 jest.setTimeout(60_000);
 
 let serveur: ServeurDemo;
-let navigateur: Browser;
+let banc: BancNavigateur;
 let page: Page;
-const erreursPage: string[] = [];
-
-async function admin(chemin: string, corps: object, methode = 'POST'): Promise<void> {
-  const reponse = await fetch(`${serveur.urlRacine.replace(/\/$/, '')}/parent/api/${chemin}`, {
-    method: methode,
-    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
-    body: methode === 'DELETE' ? undefined : JSON.stringify(corps),
-  });
-  if (!reponse.ok) throw new Error(`admin ${chemin} : HTTP ${reponse.status}`);
-}
 
 async function capturer(nom: string): Promise<void> {
   if (CAPTURES === undefined) return;
@@ -37,24 +27,13 @@ async function capturer(nom: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) {
-    throw new Error('dist/web manque : lancez « npm run build:web » avant la suite navigateur.');
-  }
   // Shorter than the renewal margin: every start renews, so a revocation shows at the next start.
-  serveur = await demarrerServeurDemo({ port: 0, dureeJetonSecondes: 30, dossierWeb: DOSSIER_WEB });
-  navigateur = await lancerNavigateur();
-  const contexte = await navigateur.newContext({
-    viewport: { width: 412, height: 820 },
-    locale: 'fr-FR',
-  });
-  page = await contexte.newPage();
-  page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+  banc = await demarrerBanc({ dureeJetonSecondes: 30 });
+  serveur = banc.serveur;
+  page = await banc.nouvellePage();
 });
 
-afterAll(async () => {
-  await navigateur?.close();
-  await serveur?.fermer();
-});
+afterAll(() => banc?.fermer());
 
 const texte = (contenu: string) => page.getByText(contenu, { exact: true });
 
@@ -81,7 +60,7 @@ it('un code saisi et « Connecter » mènent à l’écran de confirmation', asy
 });
 
 it('un code refusé affiche son texte et laisse réessayer', async () => {
-  const autre = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
+  const autre = await banc.navigateur.newContext({ viewport: { width: 412, height: 820 } });
   const essai = await autre.newPage();
   await essai.goto(serveur.urlRacine);
   await essai.getByRole('tab', { name: 'Saisir un code' }).click();
@@ -94,17 +73,13 @@ it('un code refusé affiche son texte et laisse réessayer', async () => {
 });
 
 it('un serveur en panne affiche le texte réseau, et le même code appaire ensuite', async () => {
-  const reponse = await fetch(`${serveur.urlRacine.replace(/\/$/, '')}/parent/api/codes`, {
-    method: 'POST',
-    headers: { 'X-Jeton-Admin': serveur.jetonAdmin },
-  });
-  const { code } = (await reponse.json()) as { code: string };
-  const autre = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
+  const { code } = (await appelAdmin(serveur, 'POST', 'codes')) as { code: string };
+  const autre = await banc.navigateur.newContext({ viewport: { width: 412, height: 820 } });
   const essai = await autre.newPage();
   await essai.goto(serveur.urlRacine);
   await essai.getByRole('tab', { name: 'Saisir un code' }).click();
   await essai.getByLabel("Code d'appairage").fill(code);
-  await admin('pannes', {
+  await appelAdmin(serveur, 'POST', 'pannes', {
     script: 'appairage_confirmer.php',
     statut: 503,
     corps: '<html><body>Service indisponible</body></html>',
@@ -117,16 +92,16 @@ it('un serveur en panne affiche le texte réseau, et le même code appaire ensui
 });
 
 it('un rechargement garde l’appairage (le démarrage attend le serveur sous une roue)', async () => {
-  await admin('pannes', { delai_ms: 1500 });
+  await appelAdmin(serveur, 'POST', 'pannes', { delai_ms: 1500 });
   await page.reload();
   await page.getByRole('progressbar').first().waitFor();
   await capturer('ecran_demarrage');
   await texte('Cet appareil est connecté à Elvor.').waitFor();
-  await admin('pannes', {}, 'DELETE');
+  await appelAdmin(serveur, 'DELETE', 'pannes');
 });
 
 it('un appareil révoqué par un parent voit l’écran de déconnexion au démarrage suivant', async () => {
-  await admin('appareils/revoquer', {});
+  await appelAdmin(serveur, 'POST', 'appareils/revoquer', {});
   await page.reload();
   await texte("Cet appareil a été déconnecté d'Elvor par un parent.").waitFor();
   await page.getByText(/^Détail technique :/).waitFor();
@@ -136,11 +111,7 @@ it('un appareil révoqué par un parent voit l’écran de déconnexion au déma
 it('« Se reconnecter » ramène à l’appairage, et un nouveau code reconnecte', async () => {
   await page.getByRole('button', { name: 'Se reconnecter' }).click();
   await texte('Connecter cet appareil').waitFor();
-  const reponse = await fetch(`${serveur.urlRacine.replace(/\/$/, '')}/parent/api/codes`, {
-    method: 'POST',
-    headers: { 'X-Jeton-Admin': serveur.jetonAdmin },
-  });
-  const { code } = (await reponse.json()) as { code: string };
+  const { code } = (await appelAdmin(serveur, 'POST', 'codes')) as { code: string };
   await page.getByRole('tab', { name: 'Saisir un code' }).click();
   await page.getByLabel("Code d'appairage").fill(code);
   await page.getByRole('button', { name: 'Connecter', exact: true }).click();
@@ -148,5 +119,5 @@ it('« Se reconnecter » ramène à l’appairage, et un nouveau code reconnecte
 });
 
 it('aucune erreur de page', () => {
-  expect(erreursPage).toEqual([]);
+  expect(banc.erreursPage).toEqual([]);
 });

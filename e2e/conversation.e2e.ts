@@ -2,45 +2,34 @@
 // list, a text sent and fetched back, a send while the network is cut delivered once when it
 // comes back, a friend's message seen within one period and marked read once, emoji inserted at
 // the cursor, and a photo sent through the browser's file chooser.
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
+import { demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
 import {
   appairerParCode,
   appelAdmin,
   conversationTitree,
   ouvrirConversation,
 } from './outils/conversation_page';
-import { lancerNavigateur } from './outils/navigateur';
 
 const RACINE = resolve(__dirname, '..');
-const DOSSIER_WEB = join(RACINE, 'dist', 'web');
 const PHOTO = join(RACINE, 'serveur-demo', 'medias', 'photo_demo.jpg');
 
 jest.setTimeout(60_000);
 
 let serveur: ServeurDemo;
-let navigateur: Browser;
+let banc: BancNavigateur;
 let page: Page;
 let conversationLea: string;
-const erreursPage: string[] = [];
 const requetes: { script: string; corps: string | null }[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) {
-    throw new Error('dist/web manque : lancez « npm run build:web » avant la suite navigateur.');
-  }
-  serveur = await demarrerServeurDemo({ port: 0, dossierWeb: DOSSIER_WEB });
+  banc = await demarrerBanc();
+  serveur = banc.serveur;
   conversationLea = await conversationTitree(serveur, 'Léa');
-  navigateur = await lancerNavigateur();
-  const contexte = await navigateur.newContext({
-    viewport: { width: 412, height: 820 },
-    locale: 'fr-FR',
-  });
-  page = await contexte.newPage();
-  page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+  page = await banc.nouvellePage();
   page.on('request', (r: Request) => {
     const { pathname } = new URL(r.url());
     if (pathname.startsWith('/api/v1/'))
@@ -48,10 +37,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await navigateur?.close();
-  await serveur?.fermer();
-});
+afterAll(() => banc?.fermer());
 
 const champ = () => page.getByLabel('Écrire un message…');
 const envoyer = () => page.getByRole('button', { name: 'Envoyer', exact: true });
@@ -158,5 +144,5 @@ it('une photo choisie par le sélecteur de fichiers du navigateur paraît en tui
 });
 
 it('aucune erreur de page', () => {
-  expect(erreursPage).toEqual([]);
+  expect(banc.erreursPage).toEqual([]);
 });

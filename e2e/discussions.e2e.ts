@@ -1,40 +1,25 @@
 // The web build in Chromium against the demo server's family: the conversation list, then a
 // group created with two friends, its conversation, and the list again with the new group.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
-import { lancerNavigateur } from './outils/navigateur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
+import { demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
 
-const DOSSIER_WEB = join(resolve(__dirname, '..'), 'dist', 'web');
 const HEURE = String.raw`\d\d/\d\d \d\d:\d\d`;
 
 jest.setTimeout(60_000);
 
 let serveur: ServeurDemo;
-let navigateur: Browser;
+let banc: BancNavigateur;
 let page: Page;
-const erreursPage: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) {
-    throw new Error('dist/web manque : lancez « npm run build:web » avant la suite navigateur.');
-  }
-  serveur = await demarrerServeurDemo({ port: 0, dossierWeb: DOSSIER_WEB });
-  navigateur = await lancerNavigateur();
-  const contexte = await navigateur.newContext({
-    viewport: { width: 412, height: 820 },
-    locale: 'fr-FR',
-  });
-  page = await contexte.newPage();
-  page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+  banc = await demarrerBanc();
+  serveur = banc.serveur;
+  page = await banc.nouvellePage();
 });
 
-afterAll(async () => {
-  await navigateur?.close();
-  await serveur?.fermer();
-});
+afterAll(() => banc?.fermer());
 
 /** How many times the app has listed the conversations so far. */
 async function listages(): Promise<number> {
@@ -107,5 +92,5 @@ it('le retour mène à la liste, rechargée, avec le nouveau groupe', async () =
 });
 
 it('aucune erreur de page', () => {
-  expect(erreursPage).toEqual([]);
+  expect(banc.erreursPage).toEqual([]);
 });

@@ -7,10 +7,11 @@ import type { Page } from 'playwright-core';
 import { attendreValeur, cliquerImmobile } from './outils/banc_navigateur';
 import { appelAdmin } from './outils/conversation_page';
 import {
+  bouton,
   erreurInconnue,
   tableDesPannes,
-  texteExact,
   TEXTE_DIX_MO,
+  voir,
   type Attente,
   type CasPanne,
   type ContexteCas,
@@ -24,9 +25,6 @@ const TEXTE_LISTE_INDISPONIBLE = 'Impossible de charger la liste des amis.';
 const DEMANDEURS = ['Camille', 'Jules', 'Manon', 'Nathan', 'Chloé'];
 const A_BLOQUER = ['Lucas', 'Emma', 'Louis', 'Jade', 'Arthur'];
 
-const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const voir = (page: Page, texte: string | RegExp) =>
-  texteExact(page, texte).locator('visible=true').first().waitFor();
 const ami = (page: Page, prenom: string) => bouton(page, `${prenom}, toucher pour discuter`);
 const demande = (page: Page, prenom: string) =>
   page.getByRole('group', { name: `Demande de ${prenom}`, exact: true });

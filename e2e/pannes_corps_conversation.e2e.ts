@@ -8,10 +8,11 @@ import type { Page } from 'playwright-core';
 import { attendreValeur, cliquerImmobile } from './outils/banc_navigateur';
 import { appelAdmin, conversationTitree, rangeeConversation } from './outils/conversation_page';
 import {
+  bouton,
   erreurInconnue,
   tableDesPannes,
-  texteExact,
   TEXTE_DIX_MO,
+  voir,
   type Attente,
   type CasPanne,
   type ContexteCas,
@@ -27,9 +28,6 @@ const GROUPE = 'Tom, Zoé';
 /** One friend per body, none of them in the group yet. */
 const A_AJOUTER = ['Léa', 'Hugo', 'Inès', 'Sacha', 'Nina'];
 
-const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const voir = (page: Page, texte: string | RegExp) =>
-  texteExact(page, texte).locator('visible=true').first().waitFor();
 const champ = (page: Page) => page.getByLabel('Écrire un message…');
 
 async function ouvrir({ page }: ContexteCas, titre: string): Promise<void> {

@@ -8,10 +8,11 @@ import type { Page } from 'playwright-core';
 import { attendreValeur, cliquerImmobile } from './outils/banc_navigateur';
 import { appelAdmin } from './outils/conversation_page';
 import {
+  bouton,
   erreurInconnue,
   tableDesPannes,
-  texteExact,
   TEXTE_DIX_MO,
+  voir,
   type CasPanne,
   type ContexteCas,
   type NomCorps,
@@ -27,10 +28,6 @@ const TEXTE_AUCUNE_DISCUSSION =
 const TEXTE_AMIS_INDISPONIBLES = 'Impossible de charger la liste des amis.';
 const TEXTE_PROFIL_INDISPONIBLE = 'Impossible de charger ton profil.';
 const TEXTE_PHOTO_ENVOYEE = 'Photo envoyée, en attente de validation par un parent.';
-
-const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
-const voir = (page: Page, texte: string | RegExp) =>
-  texteExact(page, texte).locator('visible=true').first().waitFor();
 
 async function voirDiscussions({ page }: ContexteCas): Promise<void> {
   await bouton(page, 'Voir mes discussions').click();

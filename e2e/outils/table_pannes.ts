@@ -92,6 +92,13 @@ export interface CasPanne {
 export const texteExact = (page: Page, texte: string | RegExp) =>
   typeof texte === 'string' ? page.getByText(texte, { exact: true }) : page.getByText(texte);
 
+export const bouton = (page: Page, nom: string) =>
+  page.getByRole('button', { name: nom, exact: true });
+
+/** Waits until the text shows; a copy kept off screen (a hidden tab, a closed sheet) does not count. */
+export const voir = (page: Page, texte: string | RegExp) =>
+  texteExact(page, texte).locator('visible=true').first().waitFor();
+
 async function faultsRestantes(serveur: ServeurDemo): Promise<unknown[]> {
   const { pannes } = (await appelAdmin(serveur, 'GET', 'pannes')) as {
     pannes: { scripts: unknown[] };
