@@ -36,7 +36,8 @@ export class ClientApi {
   jetonActif: string | undefined;
   renouvellementSession: (() => Promise<string>) | undefined;
   private renouvellementEnCours: Promise<string> | undefined;
-  private readonly urlBaseApi: string;
+  /** The validated base address, without a trailing slash. */
+  readonly urlBaseApi: string;
 
   constructor(urlBaseApi: string, clientHttp: ClientHttp = new ClientHttpFetch()) {
     this.clientHttp = clientHttp;
