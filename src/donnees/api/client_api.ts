@@ -148,7 +148,8 @@ export class ClientApi {
         }
         // A renewal cut, held past its limit or met by server trouble is no verdict on this
         // call: the caller keeps what it holds (a queued text stays queued) and tries again.
-        if (erreur instanceof ErreurReseauException) throw new ErreurReseauException(erreur.message);
+        if (erreur instanceof ErreurReseauException)
+          throw new ErreurReseauException(erreur.message);
         return reponse;
       }
       return this.requeter(envoi, chemin, nouveauJeton, {

@@ -26,7 +26,9 @@ function fetchSuspendu(options: { ignoreAbandon?: boolean } = {}) {
   return { appels, fetchDouble };
 }
 
-async function chronometrer(action: () => Promise<unknown>): Promise<{ ms: number; erreur: unknown }> {
+async function chronometrer(
+  action: () => Promise<unknown>,
+): Promise<{ ms: number; erreur: unknown }> {
   const debut = Date.now();
   try {
     await action();
