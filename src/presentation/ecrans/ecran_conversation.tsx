@@ -32,7 +32,13 @@ export interface ProprietesEcranConversation {
   readonly conversationsService: Pick<ConversationsService, 'ajouterMembre'>;
   readonly messagesService: Pick<
     MessagesService,
-    'lister' | 'retraiterFileAttente' | 'fileAttente' | 'marquerLus' | 'envoyer' | 'envoyerMedia'
+    | 'lister'
+    | 'retraiterFileAttente'
+    | 'fileAttente'
+    | 'marquerLus'
+    | 'envoyer'
+    | 'envoyerMedia'
+    | 'ecouterRejets'
   >;
   readonly amisService: Pick<AmisService, 'lister'>;
   readonly jetonAcces: string;
@@ -100,14 +106,15 @@ export function EcranConversation({
   const defilerVersLeBas = useCallback(() => {
     requestAnimationFrame(() => chronologie.current?.defilerVersLeBas());
   }, []);
+  const { afficher } = barre;
   const synchronisation = useSynchronisation({
     messagesService,
     jetonAcces,
     conversationPublicId,
     defilerVersLeBas,
+    signalerRejet: afficher,
   });
   const { etat, chargerInitial, estOuvert } = synchronisation;
-  const { afficher } = barre;
   const afficherMessage = useCallback(
     (texte: string) => {
       if (estOuvert()) afficher(texte);

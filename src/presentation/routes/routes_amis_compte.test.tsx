@@ -81,7 +81,10 @@ function monterApp() {
       }}
       amisService={enService<AmisService>(amisService)}
       conversationsService={enService<ConversationsService>(conversationsService)}
-      messagesService={serviceInattendu('messagesService')}
+      messagesService={Object.assign(Object.create(serviceInattendu('messagesService')), {
+        // The conversation it opens listens for dropped texts as it mounts.
+        ecouterRejets: () => () => undefined,
+      })}
       profilService={enService<ProfilService>(profilService)}
       selecteurMedia={selecteurMedia}
     />,
