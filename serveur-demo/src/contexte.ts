@@ -23,6 +23,8 @@ export interface ContexteServeur {
   readonly etat: EtatDemo;
   readonly sessions: GestionSessions;
   readonly limiteurAppairage: LimiteurTentatives;
+  /** Wrong admin tokens per source: a lockout, not just a window. */
+  readonly limiteurAdmin: LimiteurTentatives;
   readonly pannes: Pannes;
   /** The media fault: every /medias request refused while it is on. */
   readonly refusMedias: RefusMedias;

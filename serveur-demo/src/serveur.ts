@@ -98,6 +98,7 @@ export async function demarrerServeurDemo(options: OptionsServeurDemo = {}): Pro
     etat,
     sessions: new GestionSessions(horloge, dureeJetonSecondes),
     limiteurAppairage: new LimiteurTentatives(horloge),
+    limiteurAdmin: new LimiteurTentatives(horloge, 20, 60_000, 60_000),
     pannes: new Pannes(),
     refusMedias: new RefusMedias(),
     compteurs: new CompteurRequetes(),

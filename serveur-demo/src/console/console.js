@@ -239,9 +239,17 @@
     }
     if ($('script').value !== '') {
       corps.script = $('script').value;
-      corps.statut = entierOuAbsent('statut');
-      corps.fois = entierOuAbsent('fois') ?? 1;
-      corps.corps = $('corps').value;
+      const effet = $('effet').value;
+      if (effet === 'retenue') {
+        corps.retenue = true;
+      } else if (effet === 'coupure') {
+        corps.coupure = true;
+        corps.fois = entierOuAbsent('fois') ?? 1;
+      } else {
+        corps.statut = entierOuAbsent('statut');
+        corps.fois = entierOuAbsent('fois') ?? 1;
+        corps.corps = $('corps').value;
+      }
     }
     return corps;
   }
@@ -372,6 +380,7 @@
           await appeler('DELETE', '/pannes');
           for (const id of ['delai', 'couper', 'couper-apres', 'statut', 'corps']) $(id).value = '';
           $('script').value = '';
+          $('effet').value = 'reponse';
           $('modele').value = '';
         },
         () => 'Plus aucune panne.',

@@ -40,7 +40,7 @@ function conversationOuRefus(etat: EtatDemo, publicId: string): Conversation {
 export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
   const { etat, sessions } = ctx;
   const admin = new Hono<EnvDemo>();
-  admin.use('*', exigerJetonAdmin(ctx.jetonAdmin));
+  admin.use('*', exigerJetonAdmin(ctx.jetonAdmin, ctx.limiteurAdmin));
   // Refused while it streams in, as on /api/v1: reading it whole first would hold it all.
   admin.use(
     '*',
@@ -69,6 +69,7 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
         libelle: a.libelle,
         plateforme: a.plateforme,
         revoque: a.revoque,
+        motif_revocation: a.motifRevocation,
         cree_le: formaterDateServeur(a.creeLe),
         derniere_activite: formaterDateServeur(a.derniereActivite),
       })),

@@ -49,8 +49,15 @@ function limitesCorps(ctx: ContexteServeur): MiddlewareHandler<EnvDemo> {
   };
 }
 
+/** Every answer, faulted ones included: a browser never guesses another type for a body. */
+const sansDevinette: MiddlewareHandler<EnvDemo> = async (c, next) => {
+  await next();
+  c.res.headers.set('X-Content-Type-Options', 'nosniff');
+};
+
 export function routesApi(ctx: ContexteServeur): Hono<EnvDemo> {
   const api = new Hono<EnvDemo>();
+  api.use('*', sansDevinette);
   api.use('*', corsApi);
   api.use('*', ctx.compteurs.middleware());
   api.use('*', middlewarePannes(ctx.pannes, ctx.fermeture));

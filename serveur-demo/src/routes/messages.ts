@@ -108,7 +108,7 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
     const conversation = conversationDuMembre(etat, conversationId);
     const appareil = c.get('appareil');
 
-    const connu = etat.envoiConnu(appareil.publicId, conversation.publicId, clientMessageId);
+    const connu = etat.envoiConnu(conversation.publicId, clientMessageId);
     if (connu) return repondreSucces(c, { message: connu.publicId, dedoublonne: true });
     const message = etat.ajouterMessage(
       conversation,
@@ -120,7 +120,7 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
       },
       ctx.horloge(),
     );
-    etat.noterEnvoi(appareil.publicId, conversation.publicId, clientMessageId, message);
+    etat.noterEnvoi(conversation.publicId, clientMessageId, message);
     return repondreSucces(c, { message: message.publicId, dedoublonne: false });
   });
 
@@ -141,7 +141,7 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
     const conversation = conversationDuMembre(etat, conversationId);
     const appareil = c.get('appareil');
 
-    const connu = etat.envoiConnu(appareil.publicId, conversation.publicId, clientMessageId);
+    const connu = etat.envoiConnu(conversation.publicId, clientMessageId);
     if (connu) return repondreSucces(c, { message: connu.publicId, dedoublonne: true });
     const media = pieceJointeDeLAppareil(etat, pieceJointeId, appareil, conversation);
     media.utilise = true;
@@ -156,7 +156,7 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
       },
       ctx.horloge(),
     );
-    etat.noterEnvoi(appareil.publicId, conversation.publicId, clientMessageId, message);
+    etat.noterEnvoi(conversation.publicId, clientMessageId, message);
     return repondreSucces(c, { message: message.publicId, dedoublonne: false });
   });
 
