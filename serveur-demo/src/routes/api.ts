@@ -1,6 +1,7 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
+import { compressionReponsesJson } from '../compression_api';
 import type { ContexteServeur } from '../contexte';
 import { ErreurApi } from '../erreurs';
 import { limiteCorps } from '../limite_corps';
@@ -17,7 +18,7 @@ import { routesMessages } from './messages';
 import { routesProfil } from './profil';
 
 // The API under /api/v1: CORS for the web build in development, request counts, faults,
-// body size limits, then the fifteen scripts.
+// compression of JSON answers, body size limits, then the fifteen scripts.
 
 /** Bearer-token API without cookies: any origin may call it, the token is the credential. */
 export const corsApi = cors({
@@ -61,6 +62,7 @@ export function routesApi(ctx: ContexteServeur): Hono<EnvDemo> {
   api.use('*', corsApi);
   api.use('*', ctx.compteurs.middleware());
   api.use('*', middlewarePannes(ctx.pannes, ctx.fermeture));
+  api.use('*', compressionReponsesJson);
   api.use('*', limitesCorps(ctx));
 
   for (const routes of [
