@@ -70,6 +70,14 @@ export class Banc {
     return new Banc(await demarrerServeurDemo({ dossierWeb: null, ...options }));
   }
 
+  /** A server and one device paired on it, as most tests start. */
+  static async avecAppareil(
+    options: OptionsServeurDemo = {},
+  ): Promise<{ readonly banc: Banc; readonly jeton: string }> {
+    const banc = await Banc.demarrer(options);
+    return { banc, jeton: (await banc.appairer()).jetonAcces };
+  }
+
   fermer(): Promise<void> {
     return this.serveur.fermer();
   }

@@ -1,3 +1,4 @@
+import { DESCRIPTIONS_SCRIPTS, SCRIPTS_API } from '../api/scripts_api';
 import { attendreRefus, Banc, clePublique, horlogeReglable, type Json } from '../outils_test';
 
 // Every row has its three cells: a shorter row would make Jest pass a done callback.
@@ -15,6 +16,7 @@ const POINTS: readonly [string, string, Json | undefined][] = [
   ['POST', '/pannes', { delai_ms: 10 }],
   ['DELETE', '/pannes', undefined],
   ['GET', '/etat', undefined],
+  ['GET', '/scripts', undefined],
 ];
 
 describe('parent console API', () => {
@@ -94,6 +96,24 @@ describe('parent console API', () => {
         attendreRefus(await bloque.admin('GET', '/etat', undefined, null), 401);
       expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
     });
+  });
+
+  it('lists every script of the API for the console, with its method and its description', async () => {
+    const r = await banc.admin('GET', '/scripts');
+    expect(r.corps['scripts']).toEqual(
+      Object.entries(SCRIPTS_API).map(([script, methode]) => ({
+        script,
+        methode,
+        description: DESCRIPTIONS_SCRIPTS[script as keyof typeof SCRIPTS_API],
+      })),
+    );
+    // The console keeps no list of its own that could drift from this one.
+    const page = (await banc.http(`${banc.serveur.urlConsole}`)).texte;
+    const script = (await banc.http(`${banc.serveur.urlConsole}console.js`)).texte;
+    for (const nom of Object.keys(SCRIPTS_API)) {
+      expect(page).not.toContain(nom);
+      expect(script).not.toContain(nom);
+    }
   });
 
   it('uses the admin token it was given', async () => {

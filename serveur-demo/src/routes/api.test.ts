@@ -11,8 +11,7 @@ describe('answers of the API', () => {
   let banc: Banc;
   let jeton: string;
   beforeEach(async () => {
-    banc = await Banc.demarrer();
-    jeton = (await banc.appairer()).jetonAcces;
+    ({ banc, jeton } = await Banc.avecAppareil());
   });
   afterEach(() => banc.fermer());
 

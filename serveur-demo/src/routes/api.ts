@@ -1,15 +1,15 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
-import { compressionReponsesJson } from '../compression_api';
+import { compressionReponsesJson } from '../api/compression_api';
 import type { ContexteServeur } from '../contexte';
-import { ErreurApi } from '../erreurs';
-import { limiteCorps } from '../limite_corps';
-import { middlewarePannes } from '../pannes';
-import { estScriptApi, nomScript, SCRIPTS_API, SCRIPTS_TELEVERSEMENT } from '../scripts_api';
-import { messageTropGros } from '../televersement';
+import { ErreurApi } from '../api/erreurs';
+import { limiteCorps } from '../api/limite_corps';
+import { middlewarePannes } from '../pannes/pannes';
+import { estScriptApi, nomScript, SCRIPTS_API, SCRIPTS_TELEVERSEMENT } from '../api/scripts_api';
+import { messageTropGros } from '../medias/televersement';
 import type { EnvDemo } from '../types_hono';
-import { TAILLE_MAX_JSON } from '../validation';
+import { TAILLE_MAX_JSON } from '../api/validation';
 import { routesAmis } from './amis';
 import { routesAppairage } from './appairage';
 import { routesConversations } from './conversations';

@@ -2,11 +2,11 @@ import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { ContexteServeur } from '../contexte';
-import { corpsVolumineux, TAILLE_CORPS_MAX } from '../corps_volumineux';
-import { ErreurApi } from '../erreurs';
-import { repondreSucces } from '../enveloppe';
-import type { Pannes } from '../pannes';
-import { estScriptApi } from '../scripts_api';
+import { corpsVolumineux, TAILLE_CORPS_MAX } from '../pannes/corps_volumineux';
+import { ErreurApi } from '../api/erreurs';
+import { repondreSucces } from '../api/enveloppe';
+import type { Pannes } from '../pannes/pannes';
+import { estScriptApi } from '../api/scripts_api';
 import type { EnvDemo } from '../types_hono';
 import {
   champBooleen,
@@ -15,7 +15,7 @@ import {
   lireCorpsJson,
   type ObjetJson,
   verifierCles,
-} from '../validation';
+} from '../api/validation';
 
 // Switching faults on and off from the console (or a test): /parent/api/pannes.
 

@@ -1,5 +1,5 @@
 import { attendreRefus, Banc, horlogeReglable, type SessionTest } from '../outils_test';
-import { SCRIPTS_API } from '../scripts_api';
+import { SCRIPTS_API } from '../api/scripts_api';
 
 const RENOUVELER = 'session_renouveler.php';
 

@@ -1,9 +1,9 @@
 import type { MiddlewareHandler } from 'hono';
 
-import { ErreurApi } from './erreurs';
+import { ErreurApi } from '../api/erreurs';
 import { secretsEgaux } from './jetons';
 import type { LimiteurTentatives } from './limiteur';
-import type { EnvDemo } from './types_hono';
+import type { EnvDemo } from '../types_hono';
 
 /**
  * The parent console's API needs the admin token in "X-Jeton-Admin"; never in a URL or a

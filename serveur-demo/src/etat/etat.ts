@@ -1,4 +1,4 @@
-import { identifiantPublic } from './jetons';
+import { identifiantPublic } from '../securite/jetons';
 
 // The family's data, held in memory for the life of the process.
 

@@ -1,4 +1,4 @@
-import type { Horloge } from './temps';
+import type { Horloge } from '../etat/temps';
 
 /**
  * Counts failed attempts per key (the client address) over a sliding window. With a lockout,

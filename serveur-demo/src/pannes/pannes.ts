@@ -1,8 +1,8 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { estScriptApi, nomScript, type ScriptApi } from './scripts_api';
-import type { EnvDemo } from './types_hono';
+import { estScriptApi, nomScript, type ScriptApi } from '../api/scripts_api';
+import type { EnvDemo } from '../types_hono';
 
 // Faults switched on from the parent console, to see how the app behaves on a bad network or
 // a failing server. They touch /api/v1 only.

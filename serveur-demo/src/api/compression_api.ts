@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 
-import { codageAccepte, compresser, TAILLE_MINIMALE } from './compression';
-import type { EnvDemo } from './types_hono';
+import { codageAccepte, compresser, TAILLE_MINIMALE } from '../web/compression';
+import type { EnvDemo } from '../types_hono';
 
 // The API's own JSON answers go compressed to a client that accepts it: a long conversation's
 // listing is megabytes of repetitive JSON. Scripted faults are answered before this runs, so a

@@ -1,4 +1,4 @@
-import { ErreurApi } from './erreurs';
+import { ErreurApi } from '../api/erreurs';
 import {
   codeAppairage,
   hacher,
@@ -7,7 +7,7 @@ import {
   normaliserCode,
   secretsEgaux,
 } from './jetons';
-import type { Horloge } from './temps';
+import type { Horloge } from '../etat/temps';
 
 // Pairing offers, device sessions, rotation and revocation. Every secret is stored as its digest.
 
