@@ -14,6 +14,8 @@ export interface FileEnvoiMessagesDepot {
   ajouter(attente: MessageEnAttente): Promise<void>;
   /** Removes every entry with that client message id; rewrites the queue even if none matched. */
   supprimer(clientMessageId: string): Promise<void>;
+  /** Removes the entries with these client message ids, in one write. */
+  retirer(clientMessageIds: readonly string[]): Promise<void>;
   /** Who the queued texts belong to, as last recorded; `undefined` when never recorded. */
   lireProprietaire(): Promise<ProprietaireFile | undefined>;
   /** Records the owner; with `vider`, the queue is emptied in the same operation. */

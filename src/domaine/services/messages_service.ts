@@ -17,6 +17,9 @@ import type { MessageEnAttente } from '../modeles/message_en_attente';
 import { horlogeMicrosecondes, type HorlogeMicrosecondes } from '../utils/horloge';
 import { formaterDateAppareilIso } from '../utils/horodatage';
 
+/** Delivered entries removed from the queue in one write. */
+const TAILLE_LOT_RETRAITS = 50;
+
 /** A queued text that the server refused as invalid during a retry pass: dropped for good. */
 export interface MessageRejete {
   readonly attente: MessageEnAttente;
@@ -159,6 +162,26 @@ export class MessagesService {
 
   private async executerPasse(jetonAcces: string): Promise<string[]> {
     const livres: string[] = [];
+    // Delivered or dropped, removed in batches: one write per entry made a long catch-up cost
+    // as the square of its length. A batch lost to a crash is posted again, and recognised.
+    const aRetirer: string[] = [];
+    const retirer = async (): Promise<void> => {
+      if (aRetirer.length > 0) await this.file.retirer(aRetirer.splice(0));
+    };
+    try {
+      await this.parcourir(jetonAcces, livres, aRetirer, retirer);
+    } finally {
+      await retirer();
+    }
+    return livres;
+  }
+
+  private async parcourir(
+    jetonAcces: string,
+    livres: string[],
+    aRetirer: string[],
+    retirer: () => Promise<void>,
+  ): Promise<void> {
     const tentes = new Set<string>();
     // Conversations whose remaining entries must wait, to keep their order.
     const bloquees = new Set<string>();
@@ -169,11 +192,13 @@ export class MessagesService {
       try {
         await this.preparerFile(jetonAcces, { apprendre: true });
       } catch (erreur) {
-        if (erreur instanceof ErreurReseauException) return livres;
+        if (erreur instanceof ErreurReseauException) return;
         throw erreur;
       }
+      // Removals first: an entry the last lap delivered must not be seen as new.
+      await retirer();
       const entrees = (await this.file.lister()).filter((e) => !tentes.has(e.clientMessageId));
-      if (entrees.length === 0) break;
+      if (entrees.length === 0) return;
       for (const entree of entrees) {
         tentes.add(entree.clientMessageId);
         const conversation = entree.conversationPublicId;
@@ -185,23 +210,23 @@ export class MessagesService {
         try {
           await this.poster(jetonAcces, entree);
         } catch (erreur) {
-          if (erreur instanceof ErreurReseauException) return livres;
+          if (erreur instanceof ErreurReseauException) return;
           if (erreur instanceof MessageAccesRefuseException) {
             bloquees.add(conversation);
             continue;
           }
           if (erreur instanceof MessageActionInvalideException) {
-            await this.file.supprimer(entree.clientMessageId);
+            aRetirer.push(entree.clientMessageId);
             this.signalerRejet({ attente: entree, message: erreur.message });
             continue;
           }
           throw erreur;
         }
-        await this.file.supprimer(entree.clientMessageId);
+        aRetirer.push(entree.clientMessageId);
         livres.push(entree.clientMessageId);
+        if (aRetirer.length >= TAILLE_LOT_RETRAITS) await retirer();
       }
     }
-    return livres;
   }
 
   /**

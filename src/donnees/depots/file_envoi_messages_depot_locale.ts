@@ -19,6 +19,12 @@ const CLE_PROPRIETAIRE = 'elvor_file_envoi_proprietaire';
 export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
   /** End of the last operation started; each new one waits for it, failed or not. */
   private derniere: Promise<unknown> = Promise.resolve();
+  /**
+   * The queue as last read or written, with the store's fingerprint of it: decoding the whole
+   * queue at every operation made each add cost more than the one before.
+   */
+  private memoire:
+    { readonly file: readonly MessageEnAttente[]; readonly empreinte?: string } | undefined;
 
   constructor(private readonly stockage: StockageSecurise) {}
 
@@ -36,8 +42,13 @@ export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
   }
 
   supprimer(clientMessageId: string): Promise<void> {
+    return this.retirer([clientMessageId]);
+  }
+
+  retirer(clientMessageIds: readonly string[]): Promise<void> {
+    const ids = new Set(clientMessageIds);
     return this.enChaine(async () => {
-      const restants = (await this.lire()).filter((e) => e.clientMessageId !== clientMessageId);
+      const restants = (await this.lire()).filter((e) => !ids.has(e.clientMessageId));
       await this.sauvegarder(restants);
     });
   }
@@ -88,6 +99,17 @@ export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
   }
 
   private async lire(): Promise<MessageEnAttente[]> {
+    const empreinte = await this.stockage.empreinte?.(CLE_FILE);
+    if (this.memoire !== undefined && this.memoire.empreinte === empreinte) {
+      return [...this.memoire.file];
+    }
+    this.memoire = undefined;
+    const file = await this.decoder();
+    this.memoire = { file, empreinte };
+    return [...file];
+  }
+
+  private async decoder(): Promise<MessageEnAttente[]> {
     const texte = await this.stockage.lire(CLE_FILE);
     if (texte === undefined) return [];
     let valeur: ValeurJson;
@@ -109,6 +131,9 @@ export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
   }
 
   private async sauvegarder(file: readonly MessageEnAttente[]): Promise<void> {
+    // Whatever a failed write left, the next operation reads it again.
+    this.memoire = undefined;
     await this.stockage.ecrire(CLE_FILE, JSON.stringify(file.map((e) => e.versJson())));
+    this.memoire = { file, empreinte: await this.stockage.empreinte?.(CLE_FILE) };
   }
 }

@@ -131,6 +131,18 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
     });
   }
 
+  /** The record's IV: fresh at every write, and readable without the key. */
+  empreinte(cle: string): Promise<string | undefined> {
+    return this.enchainer(async () => {
+      const base = await this.ouvrir();
+      const enregistrement: unknown = await attendre(
+        base.transaction(MAGASIN_VALEURS, 'readonly').objectStore(MAGASIN_VALEURS).get(cle),
+      );
+      if (!estEnregistrement(enregistrement)) return undefined;
+      return Array.from(octets(enregistrement.iv), (o) => o.toString(16).padStart(2, '0')).join('');
+    });
+  }
+
   exclusif<T>(nom: string, operation: () => Promise<T>): Promise<T> {
     const verrous = this.dependances.verrous;
     if (verrous === undefined) return operation();

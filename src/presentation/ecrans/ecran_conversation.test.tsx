@@ -253,30 +253,48 @@ describe('synchronisation', () => {
     ['retraiter', new ErreurDecodage('file illisible')],
     ['lister', new MessageActionInvalideException('refus')],
     ['fileAttente', new Error('stockage')],
-  ])(
-    'un échec de %s (%p) finit la course en silence ; le tick suivant réessaie',
-    async (etape, erreur) => {
-      const m = monter();
-      await repondre(m, 0, [message('a')]);
-      if (etape === 'retraiter') m.messages.retraiterFileAttente.mockRejectedValueOnce(erreur);
-      if (etape === 'fileAttente') m.messages.fileAttente.mockRejectedValueOnce(erreur);
-      await avancer(4000);
-      if (etape === 'retraiter') {
-        expect(m.messages.lister).toHaveBeenCalledTimes(1);
-      } else {
-        await act(async () =>
-          etape === 'lister'
-            ? m.messages.listage(1).rejeter(erreur)
-            : m.messages.listage(1).resoudre([message('b')]),
-        );
-        await regler();
-        expect(texte('b')).toBeNull();
-      }
-      expect(screen.queryByText((erreur as Error).message)).toBeNull();
-      await avancer(4000);
-      expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
-    },
-  );
+  ])('un échec de %s (%p) reste silencieux ; le tick suivant réessaie', async (etape, erreur) => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    if (etape === 'retraiter') m.messages.retraiterFileAttente.mockRejectedValueOnce(erreur);
+    if (etape === 'fileAttente') m.messages.fileAttente.mockRejectedValueOnce(erreur);
+    await avancer(4000);
+    if (etape === 'retraiter') {
+      // The fetch does not wait on the pass: its failure holds back no new message.
+      expect(m.messages.lister).toHaveBeenCalledTimes(2);
+      await repondre(m, 1, [message('b')]);
+      expect(texte('b')).toBeOnTheScreen();
+    } else {
+      await act(async () =>
+        etape === 'lister'
+          ? m.messages.listage(1).rejeter(erreur)
+          : m.messages.listage(1).resoudre([message('b')]),
+      );
+      await regler();
+      expect(texte('b')).toBeNull();
+    }
+    expect(screen.queryByText((erreur as Error).message)).toBeNull();
+    await avancer(4000);
+    expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
+  });
+
+  it('une longue passe de la file ne retient pas le message d’un ami ; le bandeau suit sa fin', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    let finir: (ids: string[]) => void = () => undefined;
+    m.messages.retraiterFileAttente.mockImplementation(
+      () => new Promise<string[]>((ok) => (finir = ok)),
+    );
+    m.messages.file = [enAttente('1'), enAttente('2')];
+    await avancer(4000);
+    await repondre(m, 1, [message('b')]);
+    expect(texte('b')).toBeOnTheScreen();
+    expect(screen.getByText("2 messages en attente d'envoi.")).toBeOnTheScreen();
+    m.messages.file = [];
+    await act(async () => finir(['1', '2']));
+    await regler();
+    expect(screen.queryByText(/en attente d'envoi/)).toBeNull();
+  });
 
   it('le bandeau suit la file de toutes les conversations, à chaque synchronisation', async () => {
     const m = monter();

@@ -176,10 +176,20 @@ export function useSynchronisation({
     recevoir(lot, { chargement: false, messageErreur: undefined });
   }, [messagesService, jetonAcces, conversationPublicId, mettreAJour, recevoir]);
 
+  const compterFile = useCallback(async (): Promise<void> => {
+    const file = await messagesService.fileAttente();
+    if (!ouvert.current) return;
+    if (courant.current.nbEnAttente !== file.length) mettreAJour({ nbEnAttente: file.length });
+  }, [messagesService, mettreAJour]);
+
   const synchroniser = useCallback(async (): Promise<void> => {
     if (!ouvert.current) return;
+    // The fetch does not wait behind the retry pass: a long catch-up after hours offline must
+    // not hold a friend's new message back. The pass is joined by the next runs, and the
+    // count follows it when it ends.
+    const passe = messagesService.retraiterFileAttente(jetonAcces);
+    passe.then((livres) => (livres.length > 0 ? compterFile() : undefined)).catch(() => undefined);
     try {
-      await messagesService.retraiterFileAttente(jetonAcces);
       const apres = curseur.current;
       const lot = await messagesService.lister(
         jetonAcces,
@@ -192,7 +202,7 @@ export function useSynchronisation({
     } catch {
       // Whatever failed, the run ends here and the next tick tries again.
     }
-  }, [messagesService, jetonAcces, conversationPublicId, recevoir]);
+  }, [messagesService, jetonAcces, conversationPublicId, recevoir, compterFile]);
 
   const lancement = useRef({ chargerInitial, synchroniser });
   useEffect(() => {
