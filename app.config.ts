@@ -51,6 +51,7 @@ const config: ExpoConfig = {
     ],
     'expo-video',
     'expo-image',
+    './plugins/signature_publication',
   ],
   extra: { urlBaseApi },
 };
