@@ -95,7 +95,9 @@ ${FIN}
 }
 
 function sansBlocsElvor(gradle: string): string {
-  return gradle.replace(new RegExp(`[ \\t]*${DEBUT}[\\s\\S]*?${FIN}\\n?`, 'g'), '');
+  return gradle
+    .replace(new RegExp(`[ \\t]*${DEBUT}[\\s\\S]*?${FIN}\\n?`, 'g'), '')
+    .replace(/\n*$/, '\n');
 }
 
 // The release build type's own signing line (the debug build type comes first in the template).
@@ -121,7 +123,7 @@ export function avecCleDePublication(gradle: string): string {
 export function avecRappelCleDeDebogage(gradle: string, avertissement: string): string {
   // A project prebuilt earlier with the key (without --clean) goes back to the debug key.
   const propre = sansBlocsElvor(gradle).replace(SIGNATURE_RELEASE, '$1signingConfigs.debug');
-  return `${propre.replace(/\n*$/, '\n')}${rappelGradle(avertissement)}`;
+  return `${propre}${rappelGradle(avertissement)}`;
 }
 
 const avecSignaturePublication: ConfigPlugin = (config) => {

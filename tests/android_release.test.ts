@@ -58,13 +58,19 @@ function prebuild(
   options: readonly string[] = [],
   env: Record<string, string> = {},
 ): string {
-  // Only the key given here: none from the machine's own environment.
-  const ambiant = Object.fromEntries(
-    Object.entries(process.env).filter(([nom]) => !nom.startsWith('ORG_GRADLE_PROJECT_ELVOR_')),
+  // Only the key given here: none from the machine's own environment (spawn skips undefined).
+  const sansCleAmbiante = Object.fromEntries(
+    Object.values(PROPRIETES_CLE).map((nom) => [`ORG_GRADLE_PROJECT_${nom}`, undefined]),
   );
   const resultat = spawnSync('node', ['scripts/prebuild_android.mjs', ...options], {
     cwd: projet,
-    env: { ...ambiant, CI: '1', GRADLE_USER_HOME: gradleUtilisateur, ...env },
+    env: {
+      ...process.env,
+      ...sansCleAmbiante,
+      CI: '1',
+      GRADLE_USER_HOME: gradleUtilisateur,
+      ...env,
+    },
     encoding: 'utf8',
   });
   const sortie = `${resultat.stdout}${resultat.stderr}`;
@@ -185,54 +191,63 @@ describe('la signature de publication', () => {
 
   it('sans clé, le build release reste signé en débogage et le dit au prebuild comme à Gradle', () => {
     expect(signatureRelease(gradleSansCle)).toBe('signingConfigs.debug');
-    expect(gradleSansCle).not.toMatch(/signingConfigs\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?buildTypes/);
+    expect(gradleSansCle).not.toMatch(
+      /signingConfigs\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?buildTypes/,
+    );
     for (const texte of [sortieSansCle, gradleSansCle]) {
       expect(texte).toContain('Signature de publication');
       expect(texte).toContain('signé avec la clé de débogage');
       for (const nom of Object.values(PROPRIETES_CLE)) expect(texte).toContain(nom);
     }
     // Gradle's reminder runs for release tasks only.
-    expect(gradleSansCle).toMatch(/taskGraph\.whenReady[\s\S]*contains\('Release'\)[\s\S]*logger\.warn/);
+    expect(gradleSansCle).toMatch(
+      /taskGraph\.whenReady[\s\S]*contains\('Release'\)[\s\S]*logger\.warn/,
+    );
   });
 
   it.each([
     ['le gradle.properties de l’utilisateur', 'fichier'],
     ['des variables ORG_GRADLE_PROJECT_', 'variables'],
-  ])('avec la clé dans %s, prebuild --clean signe le build release avec elle', (_, source) => {
-    const racine = temporaire ?? '';
-    const utilisateur = mkdtempSync(join(racine, 'gradle-'));
-    const cle = join(utilisateur, 'publication.jks');
-    writeFileSync(cle, 'pas une vraie clé');
-    const valeurs = {
-      [PROPRIETES_CLE.fichier]: cle,
-      [PROPRIETES_CLE.alias]: 'elvor',
-      [PROPRIETES_CLE.motDePasseCle]: MOTS_DE_PASSE.cle,
-      [PROPRIETES_CLE.motDePasseMagasin]: MOTS_DE_PASSE.magasin,
-    };
-    const env: Record<string, string> = {};
-    if (source === 'fichier') {
-      const lignes = Object.entries(valeurs).map(([nom, valeur]) => `${nom}=${valeur}`);
-      writeFileSync(join(utilisateur, 'gradle.properties'), `# clé\n${lignes.join('\n')}\n`);
-    } else {
-      for (const [nom, valeur] of Object.entries(valeurs)) env[`ORG_GRADLE_PROJECT_${nom}`] = valeur;
-    }
-
-    const sortie = prebuild(dossier, utilisateur, ['--clean'], env);
-
-    const gradle = gradleApplication();
-    expect(signatureRelease(gradle)).toBe('signingConfigs.release');
-    const configs = /signingConfigs\s*\{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? '';
-    expect(configs).toMatch(
-      /release\s*\{\s*storeFile file\(ELVOR_CLE_FICHIER\)\s*storePassword ELVOR_MAGASIN_MOT_DE_PASSE\s*keyAlias ELVOR_CLE_ALIAS\s*keyPassword ELVOR_CLE_MOT_DE_PASSE\s*\}/,
-    );
-    expect(sortie).not.toContain('Signature de publication');
-    expect(gradle).not.toContain('taskGraph');
-    // The key's path and passwords stay where they were: nothing generated holds them.
-    for (const fichier of fichiersGeneres(join(dossier, 'android'))) {
-      const contenu = readFileSync(fichier, 'latin1');
-      for (const secret of [...Object.values(MOTS_DE_PASSE), cle]) {
-        expect(contenu).not.toContain(secret);
+  ])(
+    'avec la clé dans %s, prebuild --clean signe le build release avec elle',
+    (_, source) => {
+      const racine = temporaire ?? '';
+      const utilisateur = mkdtempSync(join(racine, 'gradle-'));
+      const cle = join(utilisateur, 'publication.jks');
+      writeFileSync(cle, 'pas une vraie clé');
+      const valeurs = {
+        [PROPRIETES_CLE.fichier]: cle,
+        [PROPRIETES_CLE.alias]: 'elvor',
+        [PROPRIETES_CLE.motDePasseCle]: MOTS_DE_PASSE.cle,
+        [PROPRIETES_CLE.motDePasseMagasin]: MOTS_DE_PASSE.magasin,
+      };
+      const env: Record<string, string> = {};
+      if (source === 'fichier') {
+        const lignes = Object.entries(valeurs).map(([nom, valeur]) => `${nom}=${valeur}`);
+        writeFileSync(join(utilisateur, 'gradle.properties'), `# clé\n${lignes.join('\n')}\n`);
+      } else {
+        for (const [nom, valeur] of Object.entries(valeurs))
+          env[`ORG_GRADLE_PROJECT_${nom}`] = valeur;
       }
-    }
-  }, 60_000);
+
+      const sortie = prebuild(dossier, utilisateur, ['--clean'], env);
+
+      const gradle = gradleApplication();
+      expect(signatureRelease(gradle)).toBe('signingConfigs.release');
+      const configs = /signingConfigs\s*\{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? '';
+      expect(configs).toMatch(
+        /release\s*\{\s*storeFile file\(ELVOR_CLE_FICHIER\)\s*storePassword ELVOR_MAGASIN_MOT_DE_PASSE\s*keyAlias ELVOR_CLE_ALIAS\s*keyPassword ELVOR_CLE_MOT_DE_PASSE\s*\}/,
+      );
+      expect(sortie).not.toContain('Signature de publication');
+      expect(gradle).not.toContain('taskGraph');
+      // The key's path and passwords stay where they were: nothing generated holds them.
+      for (const fichier of fichiersGeneres(join(dossier, 'android'))) {
+        const contenu = readFileSync(fichier, 'latin1');
+        for (const secret of [...Object.values(MOTS_DE_PASSE), cle]) {
+          expect(contenu).not.toContain(secret);
+        }
+      }
+    },
+    60_000,
+  );
 });
