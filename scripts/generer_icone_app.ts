@@ -60,7 +60,9 @@ export function lireDessin(svg: string = readFileSync(CHEMIN_DESSIN, 'utf8')): D
   const couleurFond = /<rect id="fond"[^>]*\bfill="(#[0-9A-Fa-f]{6})"/.exec(svg)?.[1];
   const marque = /<g id="marque">([\s\S]*?)<\/g>/.exec(svg)?.[1];
   if (couleurFond === undefined || marque === undefined) {
-    throw new Error(`${CHEMIN_DESSIN} : il faut un <rect id="fond" fill="#…"> et un <g id="marque">.`);
+    throw new Error(
+      `${CHEMIN_DESSIN} : il faut un <rect id="fond" fill="#…"> et un <g id="marque">.`,
+    );
   }
   return { couleurFond, marque: marque.trim() };
 }

@@ -15,6 +15,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PROPRIETES_CLE } from '../plugins/signature_publication';
+import { lireDessin } from '../scripts/generer_icone_app';
+
+const COULEUR_DESSIN = lireDessin().couleurFond;
 
 const RACINE = join(__dirname, '..');
 const MODULES = join(RACINE, 'node_modules');
@@ -176,6 +179,33 @@ describe('le build Android de publication', () => {
     );
     expect(attributApplication('android:label')).toBe('@string/app_name');
     expect(chaines).toContain('<string name="app_name">Elvor</string>');
+  });
+});
+
+describe('l’icône et l’écran de démarrage', () => {
+  const RES = () => join(dossier, 'android/app/src/main/res');
+
+  it('l’icône adaptative a ses trois calques, sur le fond du dessin d’Elvor', () => {
+    const icone = readFileSync(join(RES(), 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    for (const calque of ['background', 'foreground', 'monochrome']) {
+      expect(icone).toContain(`<${calque} android:drawable="@mipmap/ic_launcher_${calque}"/>`);
+    }
+    const couleurs = readFileSync(join(RES(), 'values/colors.xml'), 'utf8');
+    expect(couleurs).toContain(`<color name="iconBackground">${COULEUR_DESSIN}</color>`);
+  });
+
+  it('l’écran de démarrage montre le dessin d’Elvor, pas celui du modèle', () => {
+    const couleurs = readFileSync(join(RES(), 'values/colors.xml'), 'utf8');
+    expect(couleurs).toContain(`<color name="splashscreen_background">${COULEUR_DESSIN}</color>`);
+    const styles = readFileSync(join(RES(), 'values/styles.xml'), 'utf8');
+    expect(styles).toContain('@drawable/splashscreen_logo');
+    const modele = join(MODULES, 'expo-template-bare-minimum/android/app/src/main/res');
+    for (const densite of ['mdpi', 'xxxhdpi']) {
+      const logo = `drawable-${densite}/splashscreen_logo.png`;
+      expect(
+        Buffer.compare(readFileSync(join(RES(), logo)), readFileSync(join(modele, logo))),
+      ).not.toBe(0);
+    }
   });
 });
 
