@@ -6,6 +6,11 @@ export interface StockageSecurise {
   lire(cle: string): Promise<string | undefined>;
   ecrire(cle: string, valeur: string): Promise<void>;
   supprimer(cle: string): Promise<void>;
+  /**
+   * Runs `operation` while no other user of the same store (another tab of the web app) runs
+   * one under the same name. Absent where the process is the store's only user.
+   */
+  exclusif?<T>(nom: string, operation: () => Promise<T>): Promise<T>;
 }
 
 /** A failure of the platform store, with its message and, where the platform gives one, a code. */

@@ -12,6 +12,8 @@ export interface DependancesStockageWeb {
   readonly aleatoire: SourceAleatoire;
   /** The IndexedDB database; one per app. */
   readonly nomBase?: string;
+  /** The browser's lock manager, shared by every tab of the origin; absent, one tab is assumed. */
+  readonly verrous?: Pick<LockManager, 'request'>;
 }
 
 const NOM_BASE = 'elvor_stockage_securise';
@@ -129,6 +131,12 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
     });
   }
 
+  exclusif<T>(nom: string, operation: () => Promise<T>): Promise<T> {
+    const verrous = this.dependances.verrous;
+    if (verrous === undefined) return operation();
+    return verrous.request(`elvor:${nom}`, operation) as Promise<T>;
+  }
+
   /**
    * Opens the database ahead of the first use: a browser takes tens of milliseconds to open it in
    * a new profile, which would otherwise come after the start-up screen asks for the session.
@@ -215,6 +223,8 @@ export class StockageSecurisePlateforme extends StockageSecuriseWebCrypto {
       indexedDB: globalThis.indexedDB,
       subtle: globalThis.crypto.subtle,
       aleatoire: aleatoireSecurise,
+      // Another tab of the app rewrites the same queue.
+      verrous: globalThis.navigator?.locks,
     });
     void this.preparer();
   }

@@ -91,7 +91,10 @@ export function EcranConversation({
   });
   const ouvrirPhoto = useCallback((url: string) => rappels.current.onOuvrirPhoto(url), []);
   const ouvrirVideo = useCallback((url: string) => rappels.current.onOuvrirVideo(url), []);
-  const lireJetonMedia = useCallback(() => rappels.current.jetonMedia(), []);
+  const lireJetonMedia = useCallback<LecteurJeton>(
+    (adresse) => rappels.current.jetonMedia(adresse),
+    [],
+  );
 
   // After the next frame: the timeline that the first load brings is mounted by then.
   const defilerVersLeBas = useCallback(() => {

@@ -42,6 +42,7 @@ function monterApp() {
     sessionRevoquee: new ObservableBooleen(false),
     diagnosticRevocation: undefined as string | undefined,
     jetonActif: undefined as string | undefined,
+    urlBaseApi: 'https://ex.test/api/v1',
   };
   const amisService = {
     lister: jest.fn(async (_jeton: string) =>
