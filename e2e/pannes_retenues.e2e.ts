@@ -73,7 +73,8 @@ const CAS: readonly CasRetenu[] = [
     texte: 'Impossible de charger ton profil.',
     avant: titre('Discussions'),
   },
-  { cas: ecrans.AVATAR, banc: 'normal', vague: 1, texte: CONNEXION, avant: titre('Discussions') },
+  // The account screen's load would meet this hold: another server.
+  { cas: ecrans.AVATAR, banc: 'autre', vague: 2, texte: CONNEXION, avant: titre('Discussions') },
   { cas: amis.REPONSE, banc: 'normal', vague: 1, texte: RESEAU, avant: accueil },
   { cas: amis.BLOCAGE, banc: 'normal', vague: 1, texte: RESEAU, avant: accueil },
   { cas: conversation.MARQUES, banc: 'normal', vague: 1, avant: titre('Discussions') },
@@ -152,13 +153,16 @@ async function arrivees(serveur: ServeurDemo, script: ScriptApi): Promise<number
 }
 
 /** A silent call is seen given up when no request of it is held, or when the next has come. */
-async function attendreAbandon(serveur: ServeurDemo, script: ScriptApi, fin: number) {
+async function attendreAbandon(serveur: ServeurDemo, script: ScriptApi, debut: number) {
   const premiere = await arrivees(serveur, script);
+  // The call comes at the next tick: the limit runs from the moment it is held.
+  let fin = debut + PERIODE_MS + MARGE_MS;
   while (Date.now() < fin) {
     const { en_attente } = await retenue(serveur, script);
     if (en_attente > 0) break;
     await new Promise((r) => setTimeout(r, 100));
   }
+  fin = Date.now() + LIMITE_MS + MARGE_MS;
   while (Date.now() < fin) {
     const [{ en_attente }, n] = await Promise.all([
       retenue(serveur, script),
@@ -167,7 +171,11 @@ async function attendreAbandon(serveur: ServeurDemo, script: ScriptApi, fin: num
     if (en_attente === 0 || n >= premiere + 2) return;
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`${script} : requête retenue jamais abandonnée`);
+  const etat = await retenue(serveur, script);
+  const n = (await arrivees(serveur, script)) - premiere;
+  throw new Error(
+    `${script} : toujours ${etat.en_attente} retenue(s) (au plus ${etat.en_attente_max}), ${n} arrivée(s)`,
+  );
 }
 
 interface Releve {
@@ -211,7 +219,7 @@ async function tenir(essai: Essai): Promise<void> {
   const debut = Date.now();
   await cas.declencher(essai.ctx);
   if (texte === undefined) {
-    await attendreAbandon(serveur, cas.script, debut + LIMITE_MS + MARGE_MS + PERIODE_MS);
+    await attendreAbandon(serveur, cas.script, debut);
     expect(await bouton(page, 'Réessayer').count()).toBe(0);
   } else {
     await texteExact(page, texte)
@@ -267,12 +275,13 @@ async function vague(numero: 1 | 2): Promise<void> {
     if (p.status === 'fulfilled') essais.push(p.value);
     else echecs.push(`${def.cas.ecran}, ${def.cas.script} (accès) : ${String(p.reason)}`);
   });
+  const tous = [...essais];
   try {
     essais = await etape(essais, 'retenue', echecs, tenir);
   } finally {
     // Every hold goes, whatever failed: the other cases' recoveries must not meet it.
-    const tous = [...essais];
-    essais = await etape(essais, 'levée', echecs, lever);
+    const levees = await etape(tous, 'levée', echecs, lever);
+    essais = essais.filter((e) => levees.includes(e));
     for (const banc of bancs.values()) await appelAdmin(banc.serveur, 'DELETE', 'pannes');
     for (const e of tous) {
       if (e.texteMs !== undefined && e.maxEnVol !== undefined)
