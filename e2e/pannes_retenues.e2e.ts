@@ -157,9 +157,8 @@ async function attendreAbandon(serveur: ServeurDemo, script: ScriptApi, debut: n
   const premiere = await arrivees(serveur, script);
   // The call comes at the next tick: the limit runs from the moment it is held.
   let fin = debut + PERIODE_MS + MARGE_MS;
-  while (Date.now() < fin) {
-    const { en_attente } = await retenue(serveur, script);
-    if (en_attente > 0) break;
+  while ((await retenue(serveur, script)).en_attente === 0) {
+    if (Date.now() >= fin) throw new Error(`${script} : aucune requête retenue`);
     await new Promise((r) => setTimeout(r, 100));
   }
   fin = Date.now() + LIMITE_MS + MARGE_MS;
