@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import type { ConversationsService } from '../../domaine/services/conversations_
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { BoutonRetour } from '../composants/bouton_retour';
 import { avantLaSuite } from '../composants/parties_visibles';
+import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
@@ -68,9 +69,8 @@ export function EcranAmis({
   const estMonte = useEstMonte();
   const { etat, recharger } = useChargement(() => amisService.lister(jetonAcces));
   const [messageErreur, setMessageErreur] = useState<string | undefined>(undefined);
-  const [ouvertureEnCours, setOuvertureEnCours] = useState(false);
-  // Read before any re-render, so that a second tap in the same instant is ignored too.
-  const ouverture = useRef(false);
+  // A second tap on a friend while one conversation is being opened is ignored.
+  const [ouvertureEnCours, lancerOuverture] = useActionUnique();
 
   const charger = useCallback((): Promise<void> => {
     setMessageErreur(undefined);
@@ -104,26 +104,25 @@ export function EcranAmis({
     void agir(() => amisService.bloquerAmi(jetonAcces, amitiePublicId));
   };
 
-  const parlerA = async (ami: AmiActif): Promise<void> => {
-    if (ouverture.current) return;
-    ouverture.current = true;
-    setOuvertureEnCours(true);
-    setMessageErreur(undefined);
-    try {
-      const { conversationPublicId } = await conversationsService.creerDirecte(
-        jetonAcces,
-        ami.publicId,
-      );
-      if (!estMonte()) return;
-      await onOuvrirConversation({ conversationPublicId, titre: ami.prenomAmi, estGroupe: false });
-    } catch (erreur) {
-      const texte = texteEchecOuverture(erreur);
-      if (estMonte() && texte !== undefined) setMessageErreur(texte);
-    } finally {
-      ouverture.current = false;
-      if (estMonte()) setOuvertureEnCours(false);
-    }
-  };
+  const parlerA = (ami: AmiActif): Promise<void> =>
+    lancerOuverture(async () => {
+      setMessageErreur(undefined);
+      try {
+        const { conversationPublicId } = await conversationsService.creerDirecte(
+          jetonAcces,
+          ami.publicId,
+        );
+        if (!estMonte()) return;
+        await onOuvrirConversation({
+          conversationPublicId,
+          titre: ami.prenomAmi,
+          estGroupe: false,
+        });
+      } catch (erreur) {
+        const texte = texteEchecOuverture(erreur);
+        if (estMonte() && texte !== undefined) setMessageErreur(texte);
+      }
+    });
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

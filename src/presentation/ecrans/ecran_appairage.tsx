@@ -13,6 +13,7 @@ import type {
   ErreurScanner,
   ProprietesScannerQr,
 } from '../../plateforme/scanner_qr_types';
+import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { AnneauCentre } from '../composants/vue_chargement';
 import { VueErreurCamera } from '../composants/vue_erreur_camera';
@@ -79,14 +80,14 @@ export function EcranAppairage({
   const [onglet, setOnglet] = useState(ONGLET_SCAN);
   const [code, setCode] = useState('');
   const [libelle, setLibelle] = useState('');
-  const [enCours, setEnCours] = useState(false);
+  // One attempt at a time, even when two taps land before the screen redraws.
+  const [enCours, lancer, tentativeEnCours] = useActionUnique();
   const [messageErreur, setMessageErreur] = useState<string | undefined>(undefined);
   const [proposerRegeneration, setProposerRegeneration] = useState(false);
   const [erreurCamera, setErreurCamera] = useState<ErreurScanner | undefined>(undefined);
 
   // Read after an await, where the values of the render that started the work would be stale.
   const libelleCourant = useRef('');
-  const enCoursCourant = useRef(false);
   const dernierCode = useRef<string | undefined>(undefined);
   const dernierQrJeton = useRef<string | undefined>(undefined);
   const dernierJetonScanne = useRef<string | undefined>(undefined);
@@ -102,34 +103,28 @@ export function EcranAppairage({
     setOnglet(index);
   };
 
-  const appairer = async (code: string | undefined, qrJeton: string | undefined): Promise<void> => {
-    // One attempt at a time, even when two taps land before the screen redraws.
-    if (enCoursCourant.current) return;
-    dernierCode.current = code;
-    dernierQrJeton.current = qrJeton;
-    enCoursCourant.current = true;
-    setEnCours(true);
-    setMessageErreur(undefined);
-    setProposerRegeneration(false);
-    setErreurCamera(undefined);
-    try {
-      const session = await appairageService.appairer(
-        code,
-        libelleAppareil(libelleCourant.current),
-        qrJeton,
-      );
-      if (estMonte()) onConfirme(session.jetonAcces);
-    } catch (erreur) {
-      if (estMonte()) {
-        const issue = issueEchecAppairage(erreur);
-        setMessageErreur(issue.message);
-        if (issue.proposerRegeneration) setProposerRegeneration(true);
+  const appairer = (code: string | undefined, qrJeton: string | undefined): Promise<void> =>
+    lancer(async () => {
+      dernierCode.current = code;
+      dernierQrJeton.current = qrJeton;
+      setMessageErreur(undefined);
+      setProposerRegeneration(false);
+      setErreurCamera(undefined);
+      try {
+        const session = await appairageService.appairer(
+          code,
+          libelleAppareil(libelleCourant.current),
+          qrJeton,
+        );
+        if (estMonte()) onConfirme(session.jetonAcces);
+      } catch (erreur) {
+        if (estMonte()) {
+          const issue = issueEchecAppairage(erreur);
+          setMessageErreur(issue.message);
+          if (issue.proposerRegeneration) setProposerRegeneration(true);
+        }
       }
-    } finally {
-      enCoursCourant.current = false;
-      if (estMonte()) setEnCours(false);
-    }
-  };
+    });
 
   const appairerAvecCode = (): void => {
     const texte = code.trim();
@@ -156,7 +151,7 @@ export function EcranAppairage({
   };
 
   const surCodes = (codes: readonly CodeDetecte[]): void => {
-    if (codes.length === 0 || enCoursCourant.current) return;
+    if (codes.length === 0 || tentativeEnCours()) return;
     const texte = codes[0]?.texte;
     if (texte === undefined || texte === '') {
       setMessageErreur(TEXTE_QR_ILLISIBLE);

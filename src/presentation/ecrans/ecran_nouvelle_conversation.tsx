@@ -8,6 +8,7 @@ import type { AmiActif, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
 import { BoutonRetour } from '../composants/bouton_retour';
+import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
@@ -50,11 +51,12 @@ export function EcranNouvelleConversation({
   );
 
   const [selection, setSelection] = useState<readonly string[]>([]);
-  const [creationEnCours, setCreationEnCours] = useState(false);
+  const [creationEnCours, lancerCreation] = useActionUnique();
   const [erreurCreation, setErreurCreation] = useState<string | undefined>(undefined);
   // Read by the creation, between renders: a second tap before the next render is still seen.
   const selectionCourante = useRef<readonly string[]>([]);
-  const creationVerrouillee = useRef(false);
+  // After a success the screen is on its way out: taps during its exit start nothing.
+  const creee = useRef(false);
   // Every friend ever toggled here, never shrinking: titles are built from it.
   const prenomsParAmitie = useRef(new Map<string, string>());
 
@@ -77,36 +79,31 @@ export function EcranNouvelleConversation({
 
   const creer = async (): Promise<void> => {
     const ids = selectionCourante.current;
-    if (ids.length === 0 || creationVerrouillee.current) return;
-    creationVerrouillee.current = true;
-    setCreationEnCours(true);
-    setErreurCreation(undefined);
-    const titre = ids.map((id) => prenomsParAmitie.current.get(id) ?? '').join(', ');
-    let reussie = false;
-    try {
-      const [premier, ...autres] = ids;
-      if (premier !== undefined && autres.length === 0) {
-        const reponse = await conversationsService.creerDirecte(jetonAcces, premier);
-        reussie = true;
-        ouvrirConversation({
-          conversationPublicId: reponse.conversationPublicId,
-          titre,
-          estGroupe: false,
-        });
-      } else {
-        const conversationPublicId = await conversationsService.creerGroupe(jetonAcces, ids);
-        reussie = true;
-        ouvrirConversation({ conversationPublicId, titre, estGroupe: true });
+    if (ids.length === 0 || creee.current) return;
+    await lancerCreation(async () => {
+      setErreurCreation(undefined);
+      const titre = ids.map((id) => prenomsParAmitie.current.get(id) ?? '').join(', ');
+      try {
+        const [premier, ...autres] = ids;
+        if (premier !== undefined && autres.length === 0) {
+          const reponse = await conversationsService.creerDirecte(jetonAcces, premier);
+          creee.current = true;
+          ouvrirConversation({
+            conversationPublicId: reponse.conversationPublicId,
+            titre,
+            estGroupe: false,
+          });
+        } else {
+          const conversationPublicId = await conversationsService.creerGroupe(jetonAcces, ids);
+          creee.current = true;
+          ouvrirConversation({ conversationPublicId, titre, estGroupe: true });
+        }
+      } catch (erreur) {
+        const texte = texteEchecCreation(erreur);
+        if (texte === undefined) throw erreur;
+        if (estMonte()) setErreurCreation(texte);
       }
-    } catch (erreur) {
-      const texte = texteEchecCreation(erreur);
-      if (texte === undefined) throw erreur;
-      if (estMonte()) setErreurCreation(texte);
-    } finally {
-      // After a success the screen is on its way out: taps during its exit start nothing.
-      if (!reussie) creationVerrouillee.current = false;
-      if (estMonte()) setCreationEnCours(false);
-    }
+    });
   };
 
   // The screen's edge: an unexpected failure has reset the button and shows nothing more.
