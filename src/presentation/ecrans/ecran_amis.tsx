@@ -12,7 +12,6 @@ import {
 } from 'react-native-paper';
 
 import { AmiActionInvalideException } from '../../domaine/erreurs/erreurs_amis';
-import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
@@ -25,9 +24,8 @@ import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 import type { ParametresRoutes } from '../navigation';
+import { TEXTE_ECHEC_LISTE_AMIS, texteErreurConnue } from '../textes_erreurs';
 
-export const TEXTE_ECHEC_LISTE_AMIS = 'Impossible de charger la liste des amis.';
-const TEXTE_ERREUR_RESEAU = 'Erreur réseau, réessayez.';
 const VERT_ACCEPTER = '#2E7D32';
 const TEXTE_TOUCHER = 'Toucher pour discuter';
 
@@ -44,18 +42,12 @@ export interface ProprietesEcranAmis {
 }
 
 /** The text an answer or a block failure shows above the lists; undefined: nothing shown. */
-function texteEchecAction(erreur: unknown): string | undefined {
-  if (erreur instanceof AmiActionInvalideException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
-  return undefined;
-}
+const texteEchecAction = (erreur: unknown): string | undefined =>
+  texteErreurConnue(erreur, [AmiActionInvalideException]);
 
 /** The same for a direct conversation that could not be opened. */
-function texteEchecOuverture(erreur: unknown): string | undefined {
-  if (erreur instanceof ConversationActionInvalideException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
-  return undefined;
-}
+const texteEchecOuverture = (erreur: unknown): string | undefined =>
+  texteErreurConnue(erreur, [ConversationActionInvalideException]);
 
 /** Pending friend requests and active friends: answer, block, or talk to a friend. */
 export function EcranAmis({

@@ -17,12 +17,8 @@ import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { AnneauCentre } from '../composants/vue_chargement';
 import { VueErreurCamera } from '../composants/vue_erreur_camera';
-import {
-  issueEchecAppairage,
-  libelleAppareil,
-  TEXTE_CODE_VIDE,
-  TEXTE_QR_ILLISIBLE,
-} from './textes_appairage';
+import { TEXTE_CODE_VIDE, TEXTE_QR_ILLISIBLE } from '../textes_erreurs';
+import { issueEchecAppairage, libelleAppareil } from './textes_appairage';
 
 const ONGLET_SCAN = 0;
 const ONGLET_CODE = 1;

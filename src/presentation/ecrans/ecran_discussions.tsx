@@ -2,7 +2,6 @@ import { useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, FAB, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { ConversationResume } from '../../domaine/modeles/conversation';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
@@ -11,6 +10,7 @@ import { avantLaSuite } from '../composants/parties_visibles';
 import { formaterHeure } from '../composants/formater_heure';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
+import { TEXTE_ERREUR_IMPREVUE, texteErreurConnue } from '../textes_erreurs';
 
 export const TEXTE_AUCUNE_DISCUSSION =
   'Aucune discussion pour le moment. Utilisez le bouton + pour en démarrer une.';
@@ -35,10 +35,8 @@ export interface ProprietesEcranDiscussions {
   readonly onRetour?: () => void;
 }
 
-export function texteErreurDiscussions(erreur: unknown): string {
-  if (erreur instanceof ConversationActionInvalideException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return 'Erreur réseau, réessayez.';
-  return 'Une erreur est survenue.';
+function texteErreurDiscussions(erreur: unknown): string {
+  return texteErreurConnue(erreur, [ConversationActionInvalideException]) ?? TEXTE_ERREUR_IMPREVUE;
 }
 
 /** The row's trailing time, or nothing when the conversation has no message yet. */

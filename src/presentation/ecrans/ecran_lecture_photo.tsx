@@ -10,8 +10,7 @@ import {
 import { ImageAuthentifiee, type LecteurJeton } from '../composants/image_authentifiee';
 import { VueZoomable } from '../composants/vue_zoomable';
 import type { Taille } from '../composants/zoom';
-
-export const TEXTE_PHOTO_INDISPONIBLE = 'Photo indisponible.';
+import { TEXTE_PHOTO_INDISPONIBLE } from '../textes_erreurs';
 
 export interface ProprietesEcranLecturePhoto {
   /** Address of the full-size photo. */

@@ -12,8 +12,8 @@ import {
 } from '../composants/barre_visionneuse';
 import { entetesMedia, type LecteurJeton } from '../composants/image_authentifiee';
 import type { Taille } from '../composants/zoom';
+import { TEXTE_VIDEO_ILLISIBLE } from '../textes_erreurs';
 
-export const TEXTE_VIDEO_ILLISIBLE = 'Impossible de lire cette vidéo.';
 export const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 
 export interface ProprietesEcranLectureVideo {

@@ -2,7 +2,6 @@ import { useCallback, useState, type ReactElement, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import {
   AttachmentAccesRefuseException,
   AttachmentInvalideException,
@@ -22,14 +21,14 @@ import { ImageAuthentifiee, type LecteurJeton } from '../composants/image_authen
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
+import {
+  TEXTE_CAMERA_REFUSEE,
+  TEXTE_CONNEXION_IMPOSSIBLE,
+  TEXTE_ECHEC_PROFIL,
+  texteErreurConnue,
+} from '../textes_erreurs';
 
-export const TEXTE_ECHEC_PROFIL = 'Impossible de charger ton profil.';
 export const TEXTE_PHOTO_ENVOYEE = 'Photo envoyée, en attente de validation par un parent.';
-export const TEXTE_CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifie ta connexion internet.';
-export const TEXTE_CAMERA_REFUSEE =
-  'Elvor n’a pas le droit d’utiliser l’appareil photo. Pour l’autoriser, ouvre les Réglages ' +
-  'de l’appareil, puis Applications, Elvor, Autorisations, Appareil photo, et choisis ' +
-  '« Autoriser ». Tu peux aussi choisir une photo déjà prise.';
 
 /** The review line, from the photo's review status alone. */
 export const TEXTES_STATUT_AVATAR: Readonly<Record<StatutAvatar, string>> = {
@@ -54,11 +53,11 @@ export interface ProprietesEcranMonCompte {
 
 /** The transient bar of a failed upload, in this order of tests; undefined: nothing shown. */
 function texteEchecEnvoi(erreur: unknown): string | undefined {
-  if (erreur instanceof AttachmentQuotaDepasseException) return erreur.message;
-  if (erreur instanceof AttachmentInvalideException) return erreur.message;
-  if (erreur instanceof AttachmentAccesRefuseException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return TEXTE_CONNEXION_IMPOSSIBLE;
-  return undefined;
+  return texteErreurConnue(
+    erreur,
+    [AttachmentQuotaDepasseException, AttachmentInvalideException, AttachmentAccesRefuseException],
+    TEXTE_CONNEXION_IMPOSSIBLE,
+  );
 }
 
 /** The child's own profile: photo, name, the parent's review, and sending a new photo. */

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { AmiActif, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
@@ -12,9 +11,9 @@ import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
+import { TEXTE_ECHEC_LISTE_AMIS, texteErreurConnue } from '../textes_erreurs';
 import type { ConversationAOuvrir } from './ecran_discussions';
 
-export const TEXTE_AMIS_INDISPONIBLES = 'Impossible de charger la liste des amis.';
 export const TEXTE_AUCUN_AMI = 'Aucun ami actif pour le moment.';
 export const TEXTE_CONSIGNE =
   'Choisissez un ami pour une discussion directe, ou plusieurs pour un groupe (15 maximum).';
@@ -29,11 +28,8 @@ export interface ProprietesEcranNouvelleConversation {
 }
 
 /** The message of a creation failure shown in the band, or nothing for an unexpected one. */
-function texteEchecCreation(erreur: unknown): string | undefined {
-  if (erreur instanceof ConversationActionInvalideException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return 'Erreur réseau, réessayez.';
-  return undefined;
-}
+const texteEchecCreation = (erreur: unknown): string | undefined =>
+  texteErreurConnue(erreur, [ConversationActionInvalideException]);
 
 /** Starts a conversation with the ticked friends: one gives a direct one, more a group. */
 export function EcranNouvelleConversation({
@@ -121,7 +117,7 @@ export function EcranNouvelleConversation({
       </Appbar.Header>
       <VueEtatListe<ListeAmis>
         etat={etat}
-        texteErreur={() => TEXTE_AMIS_INDISPONIBLES}
+        texteErreur={() => TEXTE_ECHEC_LISTE_AMIS}
         estVide={(liste) => liste.amis.length === 0}
         texteVide={TEXTE_AUCUN_AMI}
       >
