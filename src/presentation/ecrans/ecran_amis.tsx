@@ -2,7 +2,6 @@ import { useCallback, useState, type ReactElement, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Card,
   Icon,
   Menu,
@@ -17,11 +16,11 @@ import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/mod
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
-import { BoutonRetour } from '../composants/bouton_retour';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 import type { ParametresRoutes } from '../navigation';
 import { TEXTE_ECHEC_LISTE_AMIS, texteErreurConnue } from '../textes_erreurs';
@@ -57,7 +56,6 @@ export function EcranAmis({
   onOuvrirConversation,
   onRetour,
 }: ProprietesEcranAmis): ReactNode {
-  const theme = useTheme();
   const estMonte = useEstMonte();
   const { etat, recharger } = useChargement(() => amisService.lister(jetonAcces));
   const [messageErreur, setMessageErreur] = useState<string | undefined>(undefined);
@@ -117,11 +115,7 @@ export function EcranAmis({
     });
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title="Amis" />
-      </Appbar.Header>
+    <CadreEcran titre="Amis" onRetour={onRetour}>
       <VueEtatListe
         etat={etat}
         texteErreur={() => TEXTE_ECHEC_LISTE_AMIS}
@@ -141,7 +135,7 @@ export function EcranAmis({
           />
         )}
       </VueEtatListe>
-    </View>
+    </CadreEcran>
   );
 }
 
@@ -330,7 +324,6 @@ function CarteAmi({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   contenu: { padding: 16 },
   erreur: { marginBottom: 8 },
   titre: { marginBottom: 8 },

@@ -1,6 +1,6 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type TabDescriptor, type TabViewProps } from 'react-native-tab-view';
 
 import type { AppairageService } from '../../domaine/services/appairage_service';
@@ -16,6 +16,7 @@ import type {
 import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { AnneauCentre } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueErreurCamera } from '../composants/vue_erreur_camera';
 import { TEXTE_CODE_VIDE, TEXTE_QR_ILLISIBLE } from '../textes_erreurs';
 import { issueEchecAppairage, libelleAppareil } from './textes_appairage';
@@ -265,10 +266,7 @@ export function EcranAppairage({
   );
 
   return (
-    <View ref={conteneur} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
-        <Appbar.Content title="Connecter cet appareil" />
-      </Appbar.Header>
+    <CadreEcran ref={conteneur} titre="Connecter cet appareil" barreElevee>
       <TabView<RouteOnglet>
         navigationState={{ index: onglet, routes: ONGLETS }}
         onIndexChange={changerOnglet}
@@ -279,14 +277,13 @@ export function EcranAppairage({
         lazyPreloadDistance={1}
         animationEnabled
       />
-    </View>
+    </CadreEcran>
   );
 }
 
 const styles = StyleSheet.create({
   // As the tab bar's own label.
   etiquetteOnglet: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
-  page: { flex: 1 },
   remplir: { flex: 1 },
   camera: { flex: 1, overflow: 'hidden' },
   zoneCommune: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import {
   AttachmentAccesRefuseException,
@@ -15,11 +15,11 @@ import type { SelecteurMedia, SourceImage } from '../../donnees/media/selecteur_
 import { ouvrirReglagesApplication } from '../../plateforme/reglages_application';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
-import { BoutonRetour } from '../composants/bouton_retour';
 import { useFeuilleModale } from '../composants/feuille_modale';
 import { ImageAuthentifiee, type LecteurJeton } from '../composants/image_authentifiee';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 import {
   TEXTE_CAMERA_REFUSEE,
@@ -69,7 +69,6 @@ export function EcranMonCompte({
   onRetour,
   ouvrirReglages = ouvrirReglagesApplication,
 }: ProprietesEcranMonCompte): ReactNode {
-  const theme = useTheme();
   const estMonte = useEstMonte();
   const ouvrirFeuille = useFeuilleModale();
   const barre = useBarreTransitoire();
@@ -115,11 +114,7 @@ export function EcranMonCompte({
   }, [ouvrirFeuille, selecteurMedia, envoyerAvatar, estMonte]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title="Mon compte" />
-      </Appbar.Header>
+    <CadreEcran titre="Mon compte" onRetour={onRetour}>
       <VueEtatListe
         etat={etat}
         texteErreur={() => TEXTE_ECHEC_PROFIL}
@@ -139,7 +134,7 @@ export function EcranMonCompte({
         )}
       </VueEtatListe>
       <BarreTransitoire {...barre.proprietes} />
-    </View>
+    </CadreEcran>
   );
 }
 
@@ -262,7 +257,6 @@ function PhotoProfil({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   colonne: { flexGrow: 1, alignItems: 'center', padding: 24 },
   cadrePhoto: { width: RAYON_PHOTO * 2, height: RAYON_PHOTO * 2 },
   cercle: {

@@ -1,15 +1,15 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { AmiActif, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
-import { BoutonRetour } from '../composants/bouton_retour';
 import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 import { TEXTE_ECHEC_LISTE_AMIS, texteErreurConnue } from '../textes_erreurs';
 import type { ConversationAOuvrir } from './ecran_discussions';
@@ -110,11 +110,7 @@ export function EcranNouvelleConversation({
   const creerDesactive = selection.length === 0 || creationEnCours;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title="Nouvelle discussion" />
-      </Appbar.Header>
+    <CadreEcran titre="Nouvelle discussion" onRetour={onRetour}>
       <VueEtatListe<ListeAmis>
         etat={etat}
         texteErreur={() => TEXTE_ECHEC_LISTE_AMIS}
@@ -159,7 +155,7 @@ export function EcranNouvelleConversation({
         onPress={surCreer}
         style={styles.fab}
       />
-    </View>
+    </CadreEcran>
   );
 }
 
@@ -207,7 +203,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   prenom: { flex: 1 },
-  page: { flex: 1 },
   colonne: { flex: 1 },
   bandeau: { paddingHorizontal: 16, paddingVertical: 12 },
   consigne: { paddingHorizontal: 16, paddingVertical: 12 },
