@@ -72,17 +72,19 @@ function monterApp() {
   render(
     <ElvorApp
       client={client}
-      appairageService={{
-        chargerSessionValide: async () => ({ jetonAcces: 'jeton-stocke' }) as SessionAppareil,
-        appairer: serviceInattendu('appairer'),
-        regenererIdentiteAppareil: serviceInattendu('regenererIdentiteAppareil'),
-        effacerSessionLocale: async () => undefined,
+      services={{
+        appairageService: {
+          chargerSessionValide: async () => ({ jetonAcces: 'jeton-stocke' }) as SessionAppareil,
+          appairer: serviceInattendu('appairer'),
+          regenererIdentiteAppareil: serviceInattendu('regenererIdentiteAppareil'),
+          effacerSessionLocale: async () => undefined,
+        },
+        amisService: enService<AmisService>(amisService),
+        conversationsService: enService<ConversationsService>(conversationsService),
+        messagesService: serviceInattendu('messagesService'),
+        profilService: enService<ProfilService>(profilService),
+        selecteurMedia: selecteurMedia,
       }}
-      amisService={enService<AmisService>(amisService)}
-      conversationsService={enService<ConversationsService>(conversationsService)}
-      messagesService={serviceInattendu('messagesService')}
-      profilService={enService<ProfilService>(profilService)}
-      selecteurMedia={selecteurMedia}
     />,
   );
   const pile = () => navigationRacine.getRootState()?.routes.map((r) => [r.name, r.params]);
