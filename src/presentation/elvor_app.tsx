@@ -11,6 +11,7 @@ import type { ClientApi } from '../donnees/api/client_api';
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
 import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './contexte_shell';
 import { reglagesPaper } from './icone_elvor';
+import { LimiteErreur } from './limite_erreur';
 import { navigationRacine, type ParametresRoutes } from './navigation';
 import { surSessionRevoquee } from './revocation';
 import { composantDeRoute, NOMS_ROUTES, ROUTE_INITIALE } from './routes/table_routes';
@@ -53,23 +54,29 @@ export function ElvorApp({ client, services }: ProprietesElvorApp): ReactNode {
         <PaperProvider theme={themeElvor} settings={reglagesPaper}>
           <StatusBar style="dark" />
           <ContexteShell.Provider value={shell}>
-            <FournisseurFeuilleModale>
-              <NavigationContainer
-                ref={navigationRacine}
-                theme={themeNavigationElvor}
-                documentTitle={titreDocument}
-              >
-                <Pile.Navigator
-                  initialRouteName={ROUTE_INITIALE}
-                  screenOptions={{ headerShown: false }}
+            <LimiteErreur>
+              <FournisseurFeuilleModale>
+                <NavigationContainer
+                  ref={navigationRacine}
+                  theme={themeNavigationElvor}
+                  documentTitle={titreDocument}
                 >
-                  {NOMS_ROUTES.map((nom) => (
-                    // Each route's adapter is evaluated on its first visit.
-                    <Pile.Screen key={nom} name={nom} getComponent={() => composantDeRoute(nom)} />
-                  ))}
-                </Pile.Navigator>
-              </NavigationContainer>
-            </FournisseurFeuilleModale>
+                  <Pile.Navigator
+                    initialRouteName={ROUTE_INITIALE}
+                    screenOptions={{ headerShown: false }}
+                  >
+                    {NOMS_ROUTES.map((nom) => (
+                      // Each route's adapter is evaluated on its first visit.
+                      <Pile.Screen
+                        key={nom}
+                        name={nom}
+                        getComponent={() => composantDeRoute(nom)}
+                      />
+                    ))}
+                  </Pile.Navigator>
+                </NavigationContainer>
+              </FournisseurFeuilleModale>
+            </LimiteErreur>
           </ContexteShell.Provider>
         </PaperProvider>
       </SafeAreaProvider>
