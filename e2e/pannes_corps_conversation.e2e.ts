@@ -2,12 +2,12 @@
 // member) answered in turn with an HTML page, a truncated JSON body, a success with no field,
 // a field of the wrong type and a 10 MB body: the screen says something in French where it is
 // to, no ring is left turning, no page error, and the next normal answer recovers.
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { attendreValeur, cliquerImmobile } from './outils/banc_navigateur';
+import { attendreValeur, cliquerImmobile, PHOTO_DEMO } from './outils/banc_navigateur';
 import { appelAdmin, conversationTitree, rangeeConversation } from './outils/conversation_page';
 import {
+  attenduSelonCorps,
   bouton,
   erreurInconnue,
   tableDesPannes,
@@ -18,8 +18,6 @@ import {
   type ContexteCas,
   type NomCorps,
 } from './outils/table_pannes';
-
-const PHOTO = join(resolve(__dirname, '..'), 'serveur-demo', 'medias', 'photo_demo.jpg');
 
 jest.setTimeout(90_000);
 
@@ -60,7 +58,7 @@ async function envoyerPhoto(page: Page): Promise<void> {
   await bouton(page, 'Envoyer une photo ou une vidéo').click();
   const selecteur = page.waitForEvent('filechooser');
   await cliquerImmobile(bouton(page, 'Choisir une photo'));
-  await (await selecteur).setFiles(PHOTO);
+  await (await selecteur).setFiles(PHOTO_DEMO);
 }
 
 /** Messages the server holds for Léa's conversation. */
@@ -86,19 +84,7 @@ function derniereTuileDessinee(page: Page): Promise<boolean> {
 
 /** The common answers of a call whose refusal shows in the transient bar. */
 function dansLaBarre(script: CasPanne['script'], illisible: Attente): (c: NomCorps) => Attente {
-  return (corps) => {
-    switch (corps) {
-      case 'une page HTML':
-        return { texte: erreurInconnue(502, script) };
-      case 'un JSON tronqué':
-        return { texte: erreurInconnue(200, script) };
-      case '{"succes":true} sans aucun champ':
-      case 'un champ mal typé':
-        return illisible;
-      case 'un corps de 10 Mo':
-        return { texte: TEXTE_DIX_MO };
-    }
-  };
+  return (corps) => attenduSelonCorps(script, corps, { sansChamp: illisible });
 }
 
 /** What a silent failure leaves: the timeline as it was, no error view. */
