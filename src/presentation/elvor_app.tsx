@@ -20,7 +20,10 @@ import { themeElvor, themeNavigationElvor } from './theme';
 const Pile = createNativeStackNavigator<ParametresRoutes>();
 
 export interface ProprietesElvorApp {
-  readonly client: Pick<ClientApi, 'sessionRevoquee' | 'diagnosticRevocation' | 'jetonActif'>;
+  readonly client: Pick<
+    ClientApi,
+    'sessionRevoquee' | 'diagnosticRevocation' | 'jetonActif' | 'urlBaseApi'
+  >;
   /** Given once for the whole run: a new object would rebuild the shell. */
   readonly services: ServicesElvor;
 }
@@ -36,7 +39,12 @@ export function ElvorApp({ client, services }: ProprietesElvorApp): ReactNode {
   const { appairageService } = services;
   const [session] = useState(() => new SessionShell());
   const shell = useMemo<Shell>(
-    () => ({ services, session, lireJetonActif: () => client.jetonActif }),
+    () => ({
+      services,
+      session,
+      lireJetonActif: () => client.jetonActif,
+      urlBaseApi: client.urlBaseApi,
+    }),
     [services, session, client],
   );
 

@@ -36,6 +36,7 @@ function monter() {
         sessionRevoquee: new ObservableBooleen(false),
         diagnosticRevocation: undefined,
         jetonActif: undefined,
+        urlBaseApi: 'https://elvor.example/api/v1',
       }}
       services={{
         appairageService: {

@@ -75,6 +75,7 @@ function monter() {
     },
     session,
     lireJetonActif: () => undefined,
+    urlBaseApi: 'https://elvor.example/api/v1',
   };
   const navigation = createNavigationContainerRef<ParametresRoutes>();
   const utilisateur = userEvent.setup();

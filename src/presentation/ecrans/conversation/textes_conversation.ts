@@ -22,6 +22,11 @@ export { TEXTE_CAMERA_REFUSEE, TEXTE_ERREUR_IMPREVUE } from '../../textes_erreur
 
 export const TEXTE_AUCUN_AMI = 'Aucun ami actif à ajouter.';
 
+/** A queued text that a retry pass dropped because the server refused it. */
+export function texteRejetFile(messageServeur: string): string {
+  return `Un message n'a pas pu être envoyé : ${messageServeur}`;
+}
+
 const REFUS_MESSAGE = [MessageActionInvalideException, MessageAccesRefuseException] as const;
 
 /** The text of a failed first load of the timeline. */
