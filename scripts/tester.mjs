@@ -38,7 +38,18 @@ function lancer(nom, commande, args, { afficher = false } = {}) {
 
 const etapes = await Promise.all([
   lancer('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
-  lancer('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+  lancer('lint', 'npx', [
+    'eslint',
+    '.',
+    '--max-warnings',
+    '0',
+    // Only the files changed since the last run are linted again; content, not dates, decides.
+    '--cache',
+    '--cache-strategy',
+    'content',
+    '--cache-location',
+    '.eslintcache',
+  ]),
   lancer('format', 'npx', ['prettier', '--check', '.']),
   lancer('bundle Android', 'npx', [
     'expo',

@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { attendreValeur, cliquerImmobile } from './banc_navigateur';
 import { appelAdmin } from './conversation_page';
 import {
+  attenduSelonCorps,
   bouton,
   erreurInconnue,
-  TEXTE_DIX_MO,
   voir,
   type Attente,
   type CasPanne,
@@ -48,27 +48,18 @@ function attenduAction(
   script: CasPanne['script'],
   toujoursLa: (ctx: ContexteCas) => Promise<void>,
 ): (corps: NomCorps) => Attente {
-  return (corps) => {
-    switch (corps) {
-      case 'une page HTML':
-        return { texte: erreurInconnue(502, script) };
-      case 'un JSON tronqué':
-        return { texte: erreurInconnue(200, script) };
-      case '{"succes":true} sans aucun champ':
-        return {
-          aucunTexte: 'les listes rechargées, telles que le serveur les tient',
-          verifier: async (ctx) => {
-            await attendreValeur(async () => (await listages(ctx.serveur)) > listagesAvant, true);
-            await toujoursLa(ctx);
-            expect(await ctx.page.getByText(/^Erreur inconnue/).count()).toBe(0);
-          },
-        };
-      case 'un champ mal typé':
-        return { texte: erreurInconnue(200, script) };
-      case 'un corps de 10 Mo':
-        return { texte: TEXTE_DIX_MO };
-    }
-  };
+  return (corps) =>
+    attenduSelonCorps(script, corps, {
+      sansChamp: {
+        aucunTexte: 'les listes rechargées, telles que le serveur les tient',
+        verifier: async (ctx) => {
+          await attendreValeur(async () => (await listages(ctx.serveur)) > listagesAvant, true);
+          await toujoursLa(ctx);
+          expect(await ctx.page.getByText(/^Erreur inconnue/).count()).toBe(0);
+        },
+      },
+      malType: { texte: erreurInconnue(200, script) },
+    });
 }
 
 export const LISTE: CasPanne = {
@@ -161,26 +152,17 @@ export const DISCUSSION: CasPanne = {
     await ami(ctx.page, 'Léa').waitFor();
   },
   declencher: ({ page }) => ami(page, 'Léa').click(),
-  attendu: (corps) => {
-    switch (corps) {
-      case 'une page HTML':
-        return { texte: erreurInconnue(502, 'conversation_creer.php') };
-      case 'un JSON tronqué':
-        return { texte: erreurInconnue(200, 'conversation_creer.php') };
-      case '{"succes":true} sans aucun champ':
-      case 'un champ mal typé':
-        // Unexpected: not shown, but the friend can be tapped again.
-        return {
-          aucunTexte: 'rien, l’ami de nouveau touchable',
-          verifier: async ({ page }) => {
-            await attendreValeur(() => ami(page, 'Léa').isEnabled(), true);
-            expect(await page.getByRole('heading', { name: 'Léa', exact: true }).count()).toBe(0);
-          },
-        };
-      case 'un corps de 10 Mo':
-        return { texte: TEXTE_DIX_MO };
-    }
-  },
+  attendu: (corps) =>
+    attenduSelonCorps('conversation_creer.php', corps, {
+      // Unexpected: not shown, but the friend can be tapped again.
+      sansChamp: {
+        aucunTexte: 'rien, l’ami de nouveau touchable',
+        verifier: async ({ page }) => {
+          await attendreValeur(() => ami(page, 'Léa').isEnabled(), true);
+          expect(await page.getByRole('heading', { name: 'Léa', exact: true }).count()).toBe(0);
+        },
+      },
+    }),
   retablir: async ({ page }) => {
     await attendreValeur(() => ami(page, 'Léa').isEnabled(), true);
     await ami(page, 'Léa').click();

@@ -1,12 +1,12 @@
 // The conversation screen's scripts (timeline, composer, photo, read marks, adding a member)
 // as cases: how each is reached, what makes the call, what each bad body shows and how the
 // next normal answer recovers. Shared by the suites that answer them badly and that hold them.
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { attendreValeur, cliquerImmobile } from './banc_navigateur';
+import { attendreValeur, cliquerImmobile, PHOTO_DEMO } from './banc_navigateur';
 import { appelAdmin, conversationTitree, rangeeConversation } from './conversation_page';
 import {
+  attenduSelonCorps,
   bouton,
   erreurInconnue,
   TEXTE_DIX_MO,
@@ -56,7 +56,7 @@ async function envoyerPhoto(page: Page): Promise<void> {
   await bouton(page, 'Envoyer une photo ou une vidéo').click();
   const selecteur = page.waitForEvent('filechooser');
   await cliquerImmobile(bouton(page, 'Choisir une photo'));
-  await (await selecteur).setFiles(PHOTO);
+  await (await selecteur).setFiles(PHOTO_DEMO);
 }
 
 /** Messages the server holds for Léa's conversation. */
@@ -82,19 +82,7 @@ function derniereTuileDessinee(page: Page): Promise<boolean> {
 
 /** The common answers of a call whose refusal shows in the transient bar. */
 function dansLaBarre(script: CasPanne['script'], illisible: Attente): (c: NomCorps) => Attente {
-  return (corps) => {
-    switch (corps) {
-      case 'une page HTML':
-        return { texte: erreurInconnue(502, script) };
-      case 'un JSON tronqué':
-        return { texte: erreurInconnue(200, script) };
-      case '{"succes":true} sans aucun champ':
-      case 'un champ mal typé':
-        return illisible;
-      case 'un corps de 10 Mo':
-        return { texte: TEXTE_DIX_MO };
-    }
-  };
+  return (corps) => attenduSelonCorps(script, corps, { sansChamp: illisible });
 }
 
 /** What a silent failure leaves: the timeline as it was, no error view. */

@@ -1,15 +1,13 @@
 // The pairing, start-up, conversation list, new-conversation and account screens' scripts as
 // cases: how each is reached, what makes the call, what each bad body shows and how the next
 // normal answer recovers. Shared by the suites that answer them badly and that hold them.
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { attendreValeur, cliquerImmobile } from './banc_navigateur';
+import { attendreValeur, cliquerImmobile, PHOTO_DEMO } from './banc_navigateur';
 import { appelAdmin } from './conversation_page';
 import {
+  attenduSelonCorps,
   bouton,
-  erreurInconnue,
-  TEXTE_DIX_MO,
   voir,
   type CasPanne,
   type ContexteCas,
@@ -61,7 +59,7 @@ async function choisirPhotoProfil(page: Page): Promise<void> {
   await bouton(page, 'Changer la photo').click();
   const selecteur = page.waitForEvent('filechooser');
   await cliquerImmobile(bouton(page, 'Choisir une photo'));
-  await (await selecteur).setFiles(PHOTO);
+  await (await selecteur).setFiles(PHOTO_DEMO);
 }
 
 const aucunBandeau = (page: Page) => page.getByRole('alert').count();
@@ -106,21 +104,12 @@ export const LISTE: CasPanne = {
   acces: '« Voir mes discussions »',
   malType: '{"succes":true,"conversations":"trois"}',
   declencher: voirDiscussions,
-  attendu: (corps) => {
-    switch (corps) {
-      case 'une page HTML':
-        return { texte: erreurInconnue(502, 'conversations_lister.php') };
-      case 'un JSON tronqué':
-        return { texte: erreurInconnue(200, 'conversations_lister.php') };
+  attendu: (corps) =>
+    attenduSelonCorps('conversations_lister.php', corps, {
       // A missing list reads as empty.
-      case '{"succes":true} sans aucun champ':
-        return { texte: TEXTE_AUCUNE_DISCUSSION };
-      case 'un champ mal typé':
-        return { texte: 'Une erreur est survenue.' };
-      case 'un corps de 10 Mo':
-        return { texte: TEXTE_DIX_MO };
-    }
-  },
+      sansChamp: { texte: TEXTE_AUCUNE_DISCUSSION },
+      malType: { texte: 'Une erreur est survenue.' },
+    }),
   retablir: async (ctx, corps) => {
     // The empty list has no "Réessayer", and the web has no pull-down: open the list again.
     await reessayerOuRouvrir(ctx.page, () => voirDiscussions(ctx), corps, [
@@ -159,29 +148,20 @@ export const CREATION: CasPanne = {
     await ctx.page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
   },
   declencher: ({ page }) => bouton(page, 'Créer').click(),
-  attendu: (corps) => {
-    switch (corps) {
-      case 'une page HTML':
-        return { texte: erreurInconnue(502, 'conversation_creer.php') };
-      case 'un JSON tronqué':
-        return { texte: erreurInconnue(200, 'conversation_creer.php') };
-      case '{"succes":true} sans aucun champ':
-      case 'un champ mal typé':
-        // An unreadable success shows no band: the button comes back, the ticks stay.
-        return {
-          aucunTexte: 'pas de bandeau, « Créer » de nouveau actif',
-          verifier: async ({ page }) => {
-            await attendreValeur(() => bouton(page, 'Créer').isEnabled(), true);
-            expect(await aucunBandeau(page)).toBe(0);
-            expect(await page.getByRole('checkbox', { name: 'Léa', exact: true }).isChecked()).toBe(
-              true,
-            );
-          },
-        };
-      case 'un corps de 10 Mo':
-        return { texte: TEXTE_DIX_MO };
-    }
-  },
+  attendu: (corps) =>
+    attenduSelonCorps('conversation_creer.php', corps, {
+      // An unreadable success shows no band: the button comes back, the ticks stay.
+      sansChamp: {
+        aucunTexte: 'pas de bandeau, « Créer » de nouveau actif',
+        verifier: async ({ page }) => {
+          await attendreValeur(() => bouton(page, 'Créer').isEnabled(), true);
+          expect(await aucunBandeau(page)).toBe(0);
+          expect(await page.getByRole('checkbox', { name: 'Léa', exact: true }).isChecked()).toBe(
+            true,
+          );
+        },
+      },
+    }),
   retablir: async ({ page }) => {
     await bouton(page, 'Créer').click();
     await page.getByRole('heading', { name: 'Léa', exact: true }).waitFor();
@@ -212,27 +192,18 @@ export const AVATAR: CasPanne = {
   malType: '{"succes":true,"piece_jointe":{"public_id":12}}',
   aller: monCompte,
   declencher: ({ page }) => choisirPhotoProfil(page),
-  attendu: (corps) => {
-    switch (corps) {
-      case 'une page HTML':
-        return { texte: erreurInconnue(502, 'avatar_televerser.php') };
-      case 'un JSON tronqué':
-        return { texte: erreurInconnue(200, 'avatar_televerser.php') };
-      case '{"succes":true} sans aucun champ':
-      case 'un champ mal typé':
-        // An unreadable answer to the upload shows no bar; the profile shown stays.
-        return {
-          aucunTexte: 'pas de barre, le profil reste, « Changer la photo » de nouveau actif',
-          verifier: async ({ page }) => {
-            await attendreValeur(() => bouton(page, 'Changer la photo').isEnabled(), true);
-            expect(await page.getByText(TEXTE_PHOTO_ENVOYEE).count()).toBe(0);
-            await voir(page, 'Léo Martin');
-          },
-        };
-      case 'un corps de 10 Mo':
-        return { texte: TEXTE_DIX_MO };
-    }
-  },
+  attendu: (corps) =>
+    attenduSelonCorps('avatar_televerser.php', corps, {
+      // An unreadable answer to the upload shows no bar; the profile shown stays.
+      sansChamp: {
+        aucunTexte: 'pas de barre, le profil reste, « Changer la photo » de nouveau actif',
+        verifier: async ({ page }) => {
+          await attendreValeur(() => bouton(page, 'Changer la photo').isEnabled(), true);
+          expect(await page.getByText(TEXTE_PHOTO_ENVOYEE).count()).toBe(0);
+          await voir(page, 'Léo Martin');
+        },
+      },
+    }),
   retablir: async ({ page }) => {
     await attendreValeur(() => bouton(page, 'Changer la photo').isEnabled(), true);
     await choisirPhotoProfil(page);

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Divider, useTheme } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message } from '../../domaine/modeles/message';
@@ -9,10 +9,10 @@ import type { ConversationsService } from '../../domaine/services/conversations_
 import type { MessagesService } from '../../domaine/services/messages_service';
 import type { SelecteurMedia } from '../../donnees/media/selecteur_media';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
-import { BoutonRetour } from '../composants/bouton_retour';
 import { useFeuilleModale } from '../composants/feuille_modale';
 import type { LecteurJeton } from '../composants/image_authentifiee';
 import type { EtatChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 import { BandeauAttente } from './conversation/bandeau_attente';
 import { BarreSaisie } from './conversation/barre_saisie';
@@ -81,7 +81,6 @@ export function EcranConversation({
   onOuvrirPhoto,
   onOuvrirVideo,
 }: ProprietesEcranConversation): ReactNode {
-  const theme = useTheme();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const clavierVisible = useClavierVisible();
@@ -157,18 +156,19 @@ export function EcranConversation({
   const largeurMaxBulle = Math.round(width * PART_LARGEUR_BULLE);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title={titre} />
-        {estGroupe && (
+    <CadreEcran
+      titre={titre}
+      onRetour={onRetour}
+      actions={
+        estGroupe && (
           <Appbar.Action
             icon="account-plus"
             accessibilityLabel="Ajouter un membre"
             onPress={() => void ouvrirAjoutMembre()}
           />
-        )}
-      </Appbar.Header>
+        )
+      }
+    >
       {/* Edge to edge, the window no longer shrinks for the keyboard: the screen makes room. */}
       <KeyboardAvoidingView behavior="padding" style={styles.page}>
         <BandeauAttente nombre={etat.nbEnAttente} />
@@ -199,7 +199,7 @@ export function EcranConversation({
         />
       </KeyboardAvoidingView>
       <BarreTransitoire {...barre.proprietes} />
-    </View>
+    </CadreEcran>
   );
 }
 

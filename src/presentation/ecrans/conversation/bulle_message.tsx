@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Message } from '../../../domaine/modeles/message';
 import { formaterHeure } from '../../composants/formater_heure';
 import type { LecteurJeton } from '../../composants/image_authentifiee';
-import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from './couleurs_bulles';
+import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from '../../theme_couleurs';
 import { TuilePieceJointe } from './tuile_piece_jointe';
 
 const MARGE_INTERNE = 10;

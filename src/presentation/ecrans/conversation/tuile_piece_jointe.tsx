@@ -4,8 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { PieceJointe } from '../../../domaine/modeles/piece_jointe';
 import { ImageAuthentifiee, type LecteurJeton } from '../../composants/image_authentifiee';
+import { TEXTE_PHOTO_INDISPONIBLE } from '../../textes_erreurs';
 
-export const TEXTE_PHOTO_INDISPONIBLE = 'Photo indisponible.';
 const COTE_BOITE_VIDEO = 160;
 const RAPPORT_PAR_DEFAUT = 4 / 3;
 

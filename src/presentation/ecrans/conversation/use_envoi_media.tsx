@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { List } from 'react-native-paper';
 
 import type { FichierMedia } from '../../../domaine/modeles/fichier_media';
 import type { MessagesService } from '../../../domaine/services/messages_service';
 import type { SelecteurMedia } from '../../../donnees/media/selecteur_media';
 import type { OuvrirFeuille } from '../../composants/feuille_modale';
+import { useActionUnique } from '../../composants/use_action_unique';
 import { texteErreurMedia } from './textes_conversation';
 import type { Synchronisation } from './use_synchronisation';
 
@@ -69,28 +70,22 @@ export function useEnvoiMedia({
   readonly envoiMediaEnCours: boolean;
   readonly ouvrirSelectionMedia: () => Promise<void>;
 } {
-  const [envoiMediaEnCours, setEnvoiMediaEnCours] = useState(false);
-  const enCours = useRef(false);
+  // Set for the upload only, not while the sheet or the picker is open.
+  const [envoiMediaEnCours, lancerEnvoi, envoiLance] = useActionUnique();
   const { synchroniser, modifier, estOuvert } = synchronisation;
 
   const envoyerFichierMedia = useCallback(
-    async (fichier: FichierMedia): Promise<void> => {
-      enCours.current = true;
-      setEnvoiMediaEnCours(true);
-      modifier({ messageErreur: undefined });
-      try {
+    (fichier: FichierMedia): Promise<void> =>
+      lancerEnvoi(async () => {
+        modifier({ messageErreur: undefined });
         await messagesService.envoyerMedia(jetonAcces, conversationPublicId, fichier);
         await synchroniser();
-      } finally {
-        enCours.current = false;
-        if (estOuvert()) setEnvoiMediaEnCours(false);
-      }
-    },
-    [messagesService, jetonAcces, conversationPublicId, synchroniser, modifier, estOuvert],
+      }),
+    [lancerEnvoi, messagesService, jetonAcces, conversationPublicId, synchroniser, modifier],
   );
 
   const ouvrirSelectionMedia = useCallback(async (): Promise<void> => {
-    if (enCours.current) return;
+    if (envoiLance()) return;
     try {
       const choix = await ouvrirFeuille<ChoixMedia>({
         contenu: (choisirRangee) => <FeuilleMedia onChoix={choisirRangee} />,
@@ -102,7 +97,7 @@ export function useEnvoiMedia({
     } catch (erreur) {
       afficherMessage(texteErreurMedia(erreur));
     }
-  }, [ouvrirFeuille, selecteurMedia, estOuvert, envoyerFichierMedia, afficherMessage]);
+  }, [envoiLance, ouvrirFeuille, selecteurMedia, estOuvert, envoyerFichierMedia, afficherMessage]);
 
   return { envoiMediaEnCours, ouvrirSelectionMedia };
 }
