@@ -17,8 +17,6 @@ import {
   type NomCorps,
 } from './table_pannes';
 
-const PHOTO = join(resolve(__dirname, '..', '..'), 'serveur-demo', 'medias', 'photo_demo.jpg');
-
 const TEXTE_IMPREVU = 'Une erreur est survenue.';
 const GROUPE = 'Tom, Zoé';
 /** One friend per body, none of them in the group yet. */

@@ -14,8 +14,6 @@ import {
   type NomCorps,
 } from './table_pannes';
 
-const PHOTO = join(resolve(__dirname, '..', '..'), 'serveur-demo', 'medias', 'photo_demo.jpg');
-
 const TEXTE_CONFIRME = 'Cet appareil est connecté à Elvor.';
 const TEXTE_AUCUNE_DISCUSSION =
   'Aucune discussion pour le moment. Utilisez le bouton + pour en démarrer une.';
