@@ -23,7 +23,8 @@ import { useClavierVisible } from './conversation/use_clavier_visible';
 import { useEnvoiMedia } from './conversation/use_envoi_media';
 import { useEnvoiTexte } from './conversation/use_envoi_texte';
 import { useSaisie } from './conversation/use_saisie';
-import { useSynchronisation, type EtatChronologie } from './conversation/use_synchronisation';
+import type { EtatConversation } from './conversation/synchronisation_conversation';
+import { useSynchronisationConversation } from './conversation/use_synchronisation';
 
 /** A bubble is at most this share of the screen's width. */
 const PART_LARGEUR_BULLE = 0.75;
@@ -58,7 +59,7 @@ export interface ProprietesEcranConversation {
 const ChronologieMemo = memo(Chronologie);
 
 /** The body's state for the shared list-state view: ring, error with "Réessayer", timeline. */
-function etatCorps(etat: EtatChronologie): EtatChargement<readonly Message[]> {
+function etatCorps(etat: EtatConversation): EtatChargement<readonly Message[]> {
   if (etat.chargement) return { enCours: true, resultat: undefined };
   if (etat.messageErreur !== undefined && etat.messages.length === 0) {
     return { enCours: false, resultat: { reussi: false, erreur: etat.messageErreur } };
@@ -106,46 +107,27 @@ export function EcranConversation({
     requestAnimationFrame(() => chronologie.current?.defilerVersLeBas());
   }, []);
   const { afficher } = barre;
-  const synchronisation = useSynchronisation({
+  const { etat, synchronisation } = useSynchronisationConversation({
     messagesService,
-    jetonAcces,
-    conversationPublicId,
-    defilerVersLeBas,
-    signalerRejet: afficher,
-  });
-  const { etat, chargerInitial, estOuvert } = synchronisation;
-  const afficherMessage = useCallback(
-    (texte: string) => {
-      if (estOuvert()) afficher(texte);
-    },
-    [estOuvert, afficher],
-  );
-
-  const { envoiEnCours, envoyer } = useEnvoiTexte({
-    messagesService,
-    jetonAcces,
-    conversationPublicId,
-    saisie,
-    synchronisation,
-    afficherMessage,
-  });
-  const { envoiMediaEnCours, ouvrirSelectionMedia } = useEnvoiMedia({
-    messagesService,
-    selecteurMedia,
-    jetonAcces,
-    conversationPublicId,
-    ouvrirFeuille,
-    synchronisation,
-    afficherMessage,
-  });
-  const ouvrirAjoutMembre = useAjoutMembre({
-    amisService,
     conversationsService,
     jetonAcces,
     conversationPublicId,
+    defilerVersLeBas,
+    afficherMessage: afficher,
+  });
+  const envoyer = useEnvoiTexte(saisie, synchronisation);
+  const ouvrirSelectionMedia = useEnvoiMedia({
+    selecteurMedia,
     ouvrirFeuille,
     synchronisation,
-    afficherMessage,
+    afficherMessage: afficher,
+  });
+  const ouvrirAjoutMembre = useAjoutMembre({
+    amisService,
+    jetonAcces,
+    ouvrirFeuille,
+    synchronisation,
+    afficherMessage: afficher,
   });
   const { inserer } = saisie;
   const ouvrirSelecteurEmoji = useCallback(() => {
@@ -173,7 +155,11 @@ export function EcranConversation({
       <KeyboardAvoidingView behavior="padding" style={styles.page}>
         <BandeauAttente nombre={etat.nbEnAttente} />
         <View style={styles.page}>
-          <VueEtatListe etat={corps} texteErreur={String} onReessayer={() => void chargerInitial()}>
+          <VueEtatListe
+            etat={corps}
+            texteErreur={String}
+            onReessayer={() => void synchronisation.chargerInitial()}
+          >
             {(messages) => (
               <ChronologieMemo
                 ref={chronologie}
@@ -190,12 +176,12 @@ export function EcranConversation({
         <Divider />
         <BarreSaisie
           saisie={saisie}
-          envoiEnCours={envoiEnCours}
-          envoiMediaEnCours={envoiMediaEnCours}
+          envoiEnCours={etat.envoiEnCours}
+          envoiMediaEnCours={etat.envoiMediaEnCours}
           margeBas={clavierVisible ? 0 : bottom}
           onEmoji={ouvrirSelecteurEmoji}
           onMedia={() => void ouvrirSelectionMedia()}
-          onEnvoyer={() => void envoyer()}
+          onEnvoyer={envoyer}
         />
       </KeyboardAvoidingView>
       <BarreTransitoire {...barre.proprietes} />
