@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientApi } from '../donnees/api/client_api';
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
+import { FournisseurFuseauHoraire } from './composants/fuseau_horaire';
 import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './contexte_shell';
 import { reglagesPaper } from './icone_elvor';
 import { LimiteErreur } from './limite_erreur';
@@ -64,25 +65,27 @@ export function ElvorApp({ client, services }: ProprietesElvorApp): ReactNode {
           <ContexteShell.Provider value={shell}>
             <LimiteErreur>
               <FournisseurFeuilleModale>
-                <NavigationContainer
-                  ref={navigationRacine}
-                  theme={themeNavigationElvor}
-                  documentTitle={titreDocument}
-                >
-                  <Pile.Navigator
-                    initialRouteName={ROUTE_INITIALE}
-                    screenOptions={{ headerShown: false }}
+                <FournisseurFuseauHoraire>
+                  <NavigationContainer
+                    ref={navigationRacine}
+                    theme={themeNavigationElvor}
+                    documentTitle={titreDocument}
                   >
-                    {NOMS_ROUTES.map((nom) => (
-                      // Each route's adapter is evaluated on its first visit.
-                      <Pile.Screen
-                        key={nom}
-                        name={nom}
-                        getComponent={() => composantDeRoute(nom)}
-                      />
-                    ))}
-                  </Pile.Navigator>
-                </NavigationContainer>
+                    <Pile.Navigator
+                      initialRouteName={ROUTE_INITIALE}
+                      screenOptions={{ headerShown: false }}
+                    >
+                      {NOMS_ROUTES.map((nom) => (
+                        // Each route's adapter is evaluated on its first visit.
+                        <Pile.Screen
+                          key={nom}
+                          name={nom}
+                          getComponent={() => composantDeRoute(nom)}
+                        />
+                      ))}
+                    </Pile.Navigator>
+                  </NavigationContainer>
+                </FournisseurFuseauHoraire>
               </FournisseurFeuilleModale>
             </LimiteErreur>
           </ContexteShell.Provider>

@@ -7,6 +7,7 @@ import type { ConversationResume } from '../../domaine/modeles/conversation';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { formaterHeure } from '../composants/formater_heure';
+import { useFuseauHoraire } from '../composants/fuseau_horaire';
 import { useChargement } from '../composants/vue_chargement';
 import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
@@ -40,10 +41,10 @@ function texteErreurDiscussions(erreur: unknown): string {
 }
 
 /** The row's trailing time, or nothing when the conversation has no message yet. */
-function heureDe(conversation: ConversationResume): string | undefined {
+function heureDe(conversation: ConversationResume, fuseau: string | undefined): string | undefined {
   return conversation.dernierMessageLe === undefined
     ? undefined
-    : formaterHeure(conversation.dernierMessageLe);
+    : formaterHeure(conversation.dernierMessageLe, fuseau);
 }
 
 function sousTitreDe(conversation: ConversationResume): string | undefined {
@@ -140,7 +141,7 @@ function LigneConversation({
   readonly onOuvrir: () => void;
 }): ReactNode {
   const sousTitre = sousTitreDe(conversation);
-  const heure = heureDe(conversation);
+  const heure = heureDe(conversation, useFuseauHoraire());
   // Read as one element: title, member count, time.
   const nomAccessible = [conversation.titreAffichage, sousTitre, heure]
     .filter((partie) => partie !== undefined && partie !== '')
