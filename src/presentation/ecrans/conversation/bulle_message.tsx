@@ -44,6 +44,7 @@ function BulleMessageBrute({
         {formaterHeure(message.dateServeur)}
       </Text>
       <View
+        testID="bulle-message"
         style={[
           styles.bulle,
           {

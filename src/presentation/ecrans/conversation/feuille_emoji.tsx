@@ -8,7 +8,7 @@ export const HAUTEUR_FEUILLE_EMOJI = 240;
 /** The emoji grid; a tap inserts and leaves the sheet open for the next one. */
 export function GrilleEmoji({ onEmoji }: { readonly onEmoji: (emoji: string) => void }): ReactNode {
   return (
-    <ScrollView style={styles.feuille} contentContainerStyle={styles.grille}>
+    <ScrollView testID="grille-emoji" style={styles.feuille} contentContainerStyle={styles.grille}>
       {EMOJIS.map(({ texte, nom }) => (
         <Pressable
           key={texte}
