@@ -7,7 +7,12 @@ import { join, resolve } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { attendreValeur, demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
+import {
+  attendreValeur,
+  cliquerImmobile,
+  demarrerBanc,
+  type BancNavigateur,
+} from './outils/banc_navigateur';
 import { appairerParCode, appelAdmin, rangeeConversation } from './outils/conversation_page';
 import { constatsGeometrie, decrire } from './outils/geometrie';
 import { agrandirTexte, textesRognes } from './outils/texte_agrandi';
@@ -171,6 +176,40 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     await page.getByLabel('Écrire un message…').waitFor();
   }
 
+  type ObjetJson = Record<string, unknown>;
+
+  /**
+   * From now until the returned function is called, the page's answers of `script` pass through
+   * `modifier` (a state the demo's seed has not: long lists, very long texts).
+   */
+  async function modifierReponses(
+    script: string,
+    modifier: (corps: ObjetJson, adresse: URL) => void,
+  ): Promise<() => Promise<void>> {
+    const motif = (adresse: URL) => adresse.pathname.endsWith(`/${script}`);
+    await page.route(motif, async (route) => {
+      const reponse = await route.fetch();
+      const corps = (await reponse.json()) as ObjetJson;
+      modifier(corps, new URL(route.request().url()));
+      await route.fulfill({ response: reponse, json: corps });
+    });
+    return () => page.unroute(motif);
+  }
+
+  /** `n` copies of the first element of the list `cle`, each given its own id and name. */
+  function allonger(corps: ObjetJson, cle: string, n: number, nom: string): void {
+    const liste = corps[cle] as ObjetJson[];
+    const modele = liste[0];
+    if (modele === undefined) throw new Error(`${cle} : liste vide`);
+    for (let i = 1; i <= n; i += 1) {
+      liste.push({
+        ...modele,
+        public_id: `${String(modele['public_id'])}_${i}`,
+        [nom]: `Ami ${i}`,
+      });
+    }
+  }
+
   const VIDE = { statut: 200, corps: '{"succes":true}' };
   const PAGE_HTML = { statut: 502, corps: '<html><body>Bad Gateway</body></html>' };
 
@@ -189,6 +228,19 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await boutonsIcones(['Retour', 'Mon compte', 'Nouvelle discussion']);
       await nomsFrancais();
       await analyser('Discussions', 'chargé');
+    });
+
+    it('une longue liste, sous le bouton flottant', async () => {
+      const fin = await modifierReponses('conversations_lister.php', (corps) =>
+        allonger(corps, 'conversations', 20, 'titre'),
+      );
+      try {
+        await discussions();
+        await rangeeConversation(page, 'Léa').waitFor();
+        await analyser('Discussions', 'longue liste');
+      } finally {
+        await fin();
+      }
     });
 
     it.each([
@@ -213,7 +265,24 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Nouvelle discussion', 'chargé');
     });
 
+    it('une longue liste, sous « Créer »', async () => {
+      const fin = await modifierReponses('amis_lister.php', (corps) =>
+        allonger(corps, 'amis', 20, 'prenom_ami'),
+      );
+      try {
+        await discussions();
+        await bouton('Nouvelle discussion').click();
+        await page.getByRole('checkbox', { name: 'Ami 20', exact: true }).waitFor();
+        await analyser('Nouvelle discussion', 'longue liste');
+      } finally {
+        await fin();
+      }
+    });
+
     it('le bandeau d’une création refusée', async () => {
+      await discussions();
+      await bouton('Nouvelle discussion').click();
+      await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
       await panne({ script: 'conversation_creer.php', ...PAGE_HTML });
       await bouton('Créer').click();
       await page.getByRole('alert').waitFor();
@@ -270,6 +339,34 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await page.getByRole('img', { name: 'Photo' }).waitFor();
       await nomsFrancais();
       await analyser('Lecteur de photo', 'chargé');
+    });
+
+    it('un mot de 100 000 lettres et un texte de 5 000 lignes', async () => {
+      const fin = await modifierReponses('messages_lister.php', (corps, adresse) => {
+        if (adresse.searchParams.has('apres')) return;
+        const messages = corps['messages'] as ObjetJson[];
+        const modele = { ...messages[0], expediteur_moi: false, piece_jointe: null };
+        messages.push(
+          { ...modele, public_id: 'mot_long', texte: 'a'.repeat(100_000) },
+          { ...modele, public_id: 'lignes', texte: 'ligne\n'.repeat(5000) },
+        );
+      });
+      try {
+        await conversation('Léa');
+        await page.getByText(/^a{1000}/).waitFor({ state: 'attached' });
+        await analyser('Conversation', 'textes très longs');
+      } finally {
+        await fin();
+      }
+    });
+
+    it('la barre d’un message, au-dessus de la saisie', async () => {
+      await conversation('Tom, Zoé');
+      await panne({ script: 'conversation_membre_ajouter.php', ...PAGE_HTML });
+      await bouton('Ajouter un membre').click();
+      await cliquerImmobile(bouton('Hugo'));
+      await texte(/^Erreur inconnue/).waitFor();
+      await analyser('Conversation de groupe', 'barre transitoire');
     });
 
     it('erreur du premier chargement', async () => {

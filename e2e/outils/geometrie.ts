@@ -128,7 +128,7 @@ export function constatsGeometrie(page: Page): Promise<ConstatGeometrie[]> {
         // Icon glyphs are drawn by their own font, not read as text.
         if (/material|icon/i.test(getComputedStyle(parent).fontFamily)) continue;
         if (invisible(parent)) continue;
-        const r = encre(n);
+        const r = encre(n as Text);
         if (r.width === 0 || r.height === 0) continue;
         const etat = coupe(parent, r);
         if (etat === 'invisible') continue;
@@ -221,6 +221,18 @@ export function constatsGeometrie(page: Page): Promise<ConstatGeometrie[]> {
           noter('cible sous 48 px', e, r, `${Math.round(r.width)}×${Math.round(r.height)}`);
       }
 
+      /** All of `r` shows through every ancestor that clips or scrolls. */
+      const entierementVisible = (e: Element, r: DOMRect): boolean => {
+        for (let a = e.parentElement; a !== null && a !== document.body; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const b = a.getBoundingClientRect();
+          if (r.left < b.left - TOL || r.right > b.right + TOL) return false;
+          if (r.top < b.top - TOL || r.bottom > b.bottom + TOL) return false;
+        }
+        return true;
+      };
+
       // Covered: a control or field whose centre, inside the window, is not its own. A layer over
       // the whole window (a sheet's or a menu's backdrop) covers on purpose.
       const couverts = (): void => {
@@ -230,8 +242,7 @@ export function constatsGeometrie(page: Page): Promise<ConstatGeometrie[]> {
           const r = e.getBoundingClientRect();
           const x = r.left + r.width / 2;
           const y = r.top + r.height / 2;
-          if (x < 0 || y < 0 || x >= L || y >= H || coupe(e.parentElement, r) !== 'entier')
-            continue;
+          if (x < 0 || y < 0 || x >= L || y >= H || !entierementVisible(e, r)) continue;
           const dessus = document.elementFromPoint(x, y);
           if (dessus === null || e.contains(dessus) || dessus.contains(e)) continue;
           let couche: Element | null = dessus;

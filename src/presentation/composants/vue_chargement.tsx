@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { BoutonTexte } from './bouton_texte';
 
 export type ResultatChargement<T> =
   | { readonly reussi: true; readonly valeur: T }
@@ -102,9 +104,14 @@ export function VueChargement<T>({
     <View style={styles.centre}>
       <Text style={styles.texteErreur}>{texteErreur(resultat.erreur)}</Text>
       {onReessayer !== undefined && (
-        <Button mode="contained" onPress={onReessayer} disabled={enCours} style={styles.bouton}>
+        <BoutonTexte
+          mode="contained"
+          onPress={onReessayer}
+          disabled={enCours}
+          style={styles.bouton}
+        >
           Réessayer
-        </Button>
+        </BoutonTexte>
       )}
     </View>
   );

@@ -6,7 +6,10 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { BoutonTexte } from './bouton_texte';
+import { COUPURE_MOTS } from './coupure_mots';
 
 import { AnneauCentre, type EtatChargement } from './vue_chargement';
 
@@ -87,13 +90,18 @@ export function VueEtatListe<T>({
   if (!resultat.reussi) {
     return (
       <Defilable controle={controle}>
-        <Text style={styles.texte} accessibilityLiveRegion="polite">
+        <Text style={[styles.texte, COUPURE_MOTS]} accessibilityLiveRegion="polite">
           {texteErreur(resultat.erreur)}
         </Text>
         {onReessayer !== undefined && (
-          <Button mode="contained" onPress={onReessayer} disabled={enCours} style={styles.bouton}>
+          <BoutonTexte
+            mode="elevated"
+            onPress={onReessayer}
+            disabled={enCours}
+            style={styles.bouton}
+          >
             Réessayer
-          </Button>
+          </BoutonTexte>
         )}
       </Defilable>
     );

@@ -234,6 +234,8 @@ function CarteDemande({
       <Card.Title
         title={demande.prenomDemandeur}
         subtitle="souhaite devenir votre ami"
+        // A large text wraps it instead of cutting it.
+        subtitleNumberOfLines={3}
         right={() => (
           <View style={styles.actions}>
             <BoutonIconeInfobulle

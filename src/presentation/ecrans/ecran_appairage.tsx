@@ -1,6 +1,8 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { BoutonTexte } from '../composants/bouton_texte';
 import { TabBar, TabView, type TabDescriptor, type TabViewProps } from 'react-native-tab-view';
 
 import type { AppairageService } from '../../domaine/services/appairage_service';
@@ -36,19 +38,32 @@ const ONGLETS: RouteOnglet[] = [
 ];
 
 /**
- * The tab bar draws each label twice, one copy fading into the other as the tabs slide. Only the
- * copy that matches the tab's state holds the text: the tab shows its label once, and what a
- * reader compares with the tab's name is that label, not the two copies end to end.
+ * The tab bar draws each label twice, one copy fading into the other as the tabs slide, and the
+ * copy in the flow gives the label its width. Both copies hold the text, but only the one that
+ * matches the tab's state is read: what a reader compares with the tab's name is that label,
+ * not the two copies end to end.
  */
+/** Takes its room, unseen and unread (a hidden element's text is no visible label on the web). */
+const COPIE_MUETTE = (
+  Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }
+) as TextStyle;
+
 export function optionsOnglets(ongletCourant: number): Record<string, TabDescriptor<RouteOnglet>> {
   return Object.fromEntries(
     ONGLETS.map((route, indice) => [
       route.key,
       {
-        label: ({ focused, color, labelText, style }) =>
-          focused === (indice === ongletCourant) ? (
-            <Text style={[styles.etiquetteOnglet, style, { color }]}>{labelText}</Text>
-          ) : null,
+        label: ({ focused, color, labelText, style }) => {
+          const lue = focused === (indice === ongletCourant);
+          return (
+            <Text
+              aria-hidden={!lue}
+              style={[styles.etiquetteOnglet, style, { color }, lue ? undefined : COPIE_MUETTE]}
+            >
+              {labelText}
+            </Text>
+          );
+        },
       },
     ]),
   );
@@ -208,7 +223,7 @@ export function EcranAppairage({
         style={styles.champCode}
         contentStyle={styles.contenuCode}
       />
-      <Button
+      <BoutonTexte
         mode="contained"
         onPress={appairerAvecCode}
         disabled={enCours}
@@ -220,7 +235,7 @@ export function EcranAppairage({
         ) : (
           'Connecter'
         )}
-      </Button>
+      </BoutonTexte>
     </View>
   );
 
@@ -246,14 +261,14 @@ export function EcranAppairage({
         </Text>
       )}
       {proposerRegeneration && (
-        <Button
+        <BoutonTexte
           mode="outlined"
           onPress={() => void regenererIdentiteEtReessayer()}
           disabled={enCours}
           style={styles.boutonRegenerer}
         >
           {"Régénérer l'identité de cet appareil"}
-        </Button>
+        </BoutonTexte>
       )}
     </View>
   );

@@ -9,6 +9,7 @@ import type { ConversationsService } from '../../domaine/services/conversations_
 import type { MessagesService } from '../../domaine/services/messages_service';
 import type { SelecteurMedia } from '../../donnees/media/selecteur_media';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
+import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { BoutonRetour } from '../composants/bouton_retour';
 import { useFeuilleModale } from '../composants/feuille_modale';
 import type { LecteurJeton } from '../composants/image_authentifiee';
@@ -152,9 +153,9 @@ export function EcranConversation({
         {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
         <Appbar.Content title={titre} />
         {estGroupe && (
-          <Appbar.Action
-            icon="account-plus"
-            accessibilityLabel="Ajouter un membre"
+          <BoutonIconeInfobulle
+            icone="account-plus"
+            infobulle="Ajouter un membre"
             onPress={() => void ouvrirAjoutMembre()}
           />
         )}
@@ -176,6 +177,8 @@ export function EcranConversation({
               />
             )}
           </VueEtatListe>
+          {/* At the bottom of the timeline: above the composer, never over it. */}
+          <BarreTransitoire {...barre.proprietes} />
         </View>
         <Divider />
         <BarreSaisie
@@ -188,7 +191,6 @@ export function EcranConversation({
           onEnvoyer={() => void envoyer()}
         />
       </KeyboardAvoidingView>
-      <BarreTransitoire {...barre.proprietes} />
     </View>
   );
 }

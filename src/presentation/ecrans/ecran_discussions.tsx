@@ -6,6 +6,7 @@ import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { ConversationResume } from '../../domaine/modeles/conversation';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { BoutonRetour } from '../composants/bouton_retour';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { formaterHeure } from '../composants/formater_heure';
@@ -88,13 +89,7 @@ export function EcranDiscussions({
       <Appbar.Header>
         {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
         <Appbar.Content title="Discussions" />
-        <Tooltip title="Mon compte">
-          <Appbar.Action
-            icon="account-circle"
-            accessibilityLabel="Mon compte"
-            onPress={onMonCompte}
-          />
-        </Tooltip>
+        <BoutonIconeInfobulle icone="account-circle" infobulle="Mon compte" onPress={onMonCompte} />
       </Appbar.Header>
       <VueEtatListe
         etat={etat}

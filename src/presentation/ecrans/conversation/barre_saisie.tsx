@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { BoutonIcone } from '../../composants/bouton_icone';
 import { BoutonIconeInfobulle } from '../../composants/bouton_icone_infobulle';
 import type { Saisie } from './use_saisie';
 
@@ -86,9 +87,9 @@ export function BarreSaisie({
         // CSS the style types do not know of, for the web's text area alone.
         contentStyle={champ.texte as TextStyle | undefined}
       />
-      <IconButton
-        icon="send"
-        accessibilityLabel="Envoyer"
+      <BoutonIcone
+        icone="send"
+        nom="Envoyer"
         disabled={envoiEnCours}
         onPress={onEnvoyer}
         style={styles.envoyer}

@@ -6,6 +6,7 @@ import type { Message } from '../../../domaine/modeles/message';
 import { formaterHeure } from '../../composants/formater_heure';
 import type { LecteurJeton } from '../../composants/image_authentifiee';
 import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from './couleurs_bulles';
+import { TexteBulle } from './texte_bulle';
 import { TuilePieceJointe } from './tuile_piece_jointe';
 
 const MARGE_INTERNE = 10;
@@ -68,9 +69,10 @@ function BulleMessageBrute({
           />
         )}
         {message.texte !== '' && (
-          <Text style={pieceJointe === undefined ? undefined : styles.texteApresTuile}>
-            {message.texte}
-          </Text>
+          <TexteBulle
+            texte={message.texte}
+            style={pieceJointe === undefined ? undefined : styles.texteApresTuile}
+          />
         )}
       </View>
     </View>
