@@ -17,6 +17,7 @@ import { ConversationActionInvalideException } from '../../domaine/erreurs/erreu
 import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { useToucheEchap } from '../../plateforme/touche_echap';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { BoutonRetour } from '../composants/bouton_retour';
 import { avantLaSuite } from '../composants/parties_visibles';
@@ -274,6 +275,7 @@ function CarteAmi({
   // Each opening mounts the menu afresh: reopened after the lists moved (an error line above
   // them), Paper's menu showed at its former place and closed at once.
   const [ouvertures, setOuvertures] = useState(0);
+  useToucheEchap(menuVisible, () => setMenuVisible(false));
   const boutonOptions = (
     <BoutonIconeInfobulle
       icone="dots-vertical"
