@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientApi } from '../donnees/api/client_api';
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
+import { FournisseurFuseauHoraire } from './composants/fuseau_horaire';
 import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './contexte_shell';
 import { reglagesPaper } from './icone_elvor';
 import { navigationRacine, type ParametresRoutes } from './navigation';
@@ -25,7 +26,10 @@ import { themeElvor, themeNavigationElvor } from './theme';
 const Pile = createNativeStackNavigator<ParametresRoutes>();
 
 export interface ProprietesElvorApp extends ServicesElvor {
-  readonly client: Pick<ClientApi, 'sessionRevoquee' | 'diagnosticRevocation' | 'jetonActif'>;
+  readonly client: Pick<
+    ClientApi,
+    'sessionRevoquee' | 'diagnosticRevocation' | 'jetonActif' | 'urlBaseApi'
+  >;
 }
 
 const titreDocument = { formatter: () => 'Elvor' };
@@ -57,6 +61,7 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
       },
       session,
       lireJetonActif: () => client.jetonActif,
+      urlBaseApi: client.urlBaseApi,
     }),
     [
       appairageService,
@@ -85,28 +90,33 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
           <StatusBar style="dark" />
           <ContexteShell.Provider value={shell}>
             <FournisseurFeuilleModale>
-              <NavigationContainer
-                ref={navigationRacine}
-                theme={themeNavigationElvor}
-                documentTitle={titreDocument}
-              >
-                <Pile.Navigator initialRouteName="Demarrage" screenOptions={{ headerShown: false }}>
-                  <Pile.Screen name="Demarrage" component={RouteDemarrage} />
-                  <Pile.Screen name="Appairage" component={RouteAppairage} />
-                  <Pile.Screen name="AppareilRevoque" component={RouteAppareilRevoque} />
-                  <Pile.Screen name="Confirme" component={RouteConfirme} />
-                  <Pile.Screen name="Discussions" getComponent={routesDifferees.Discussions} />
-                  <Pile.Screen
-                    name="NouvelleConversation"
-                    getComponent={routesDifferees.NouvelleConversation}
-                  />
-                  <Pile.Screen name="Conversation" getComponent={routesDifferees.Conversation} />
-                  <Pile.Screen name="LecturePhoto" getComponent={routesDifferees.LecturePhoto} />
-                  <Pile.Screen name="LectureVideo" getComponent={routesDifferees.LectureVideo} />
-                  <Pile.Screen name="Amis" getComponent={routesDifferees.Amis} />
-                  <Pile.Screen name="MonCompte" getComponent={routesDifferees.MonCompte} />
-                </Pile.Navigator>
-              </NavigationContainer>
+              <FournisseurFuseauHoraire>
+                <NavigationContainer
+                  ref={navigationRacine}
+                  theme={themeNavigationElvor}
+                  documentTitle={titreDocument}
+                >
+                  <Pile.Navigator
+                    initialRouteName="Demarrage"
+                    screenOptions={{ headerShown: false }}
+                  >
+                    <Pile.Screen name="Demarrage" component={RouteDemarrage} />
+                    <Pile.Screen name="Appairage" component={RouteAppairage} />
+                    <Pile.Screen name="AppareilRevoque" component={RouteAppareilRevoque} />
+                    <Pile.Screen name="Confirme" component={RouteConfirme} />
+                    <Pile.Screen name="Discussions" getComponent={routesDifferees.Discussions} />
+                    <Pile.Screen
+                      name="NouvelleConversation"
+                      getComponent={routesDifferees.NouvelleConversation}
+                    />
+                    <Pile.Screen name="Conversation" getComponent={routesDifferees.Conversation} />
+                    <Pile.Screen name="LecturePhoto" getComponent={routesDifferees.LecturePhoto} />
+                    <Pile.Screen name="LectureVideo" getComponent={routesDifferees.LectureVideo} />
+                    <Pile.Screen name="Amis" getComponent={routesDifferees.Amis} />
+                    <Pile.Screen name="MonCompte" getComponent={routesDifferees.MonCompte} />
+                  </Pile.Navigator>
+                </NavigationContainer>
+              </FournisseurFuseauHoraire>
             </FournisseurFeuilleModale>
           </ContexteShell.Provider>
         </PaperProvider>

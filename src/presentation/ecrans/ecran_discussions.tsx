@@ -10,6 +10,7 @@ import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { BoutonRetour } from '../composants/bouton_retour';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { formaterHeure } from '../composants/formater_heure';
+import { useFuseauHoraire } from '../composants/fuseau_horaire';
 import { useChargement } from '../composants/vue_chargement';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 
@@ -43,10 +44,10 @@ export function texteErreurDiscussions(erreur: unknown): string {
 }
 
 /** The row's trailing time, or nothing when the conversation has no message yet. */
-function heureDe(conversation: ConversationResume): string | undefined {
+function heureDe(conversation: ConversationResume, fuseau: string | undefined): string | undefined {
   return conversation.dernierMessageLe === undefined
     ? undefined
-    : formaterHeure(conversation.dernierMessageLe);
+    : formaterHeure(conversation.dernierMessageLe, fuseau);
 }
 
 function sousTitreDe(conversation: ConversationResume): string | undefined {
@@ -137,7 +138,7 @@ function LigneConversation({
   readonly onOuvrir: () => void;
 }): ReactNode {
   const sousTitre = sousTitreDe(conversation);
-  const heure = heureDe(conversation);
+  const heure = heureDe(conversation, useFuseauHoraire());
   // Read as one element: title, member count, time.
   const nomAccessible = [conversation.titreAffichage, sousTitre, heure]
     .filter((partie) => partie !== undefined && partie !== '')

@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { Message } from '../../../domaine/modeles/message';
 import { formaterHeure } from '../../composants/formater_heure';
+import { useFuseauHoraire } from '../../composants/fuseau_horaire';
 import type { LecteurJeton } from '../../composants/image_authentifiee';
 import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from './couleurs_bulles';
 import { TexteBulle } from './texte_bulle';
@@ -30,6 +31,7 @@ function BulleMessageBrute({
   onOuvrirVideo,
 }: ProprietesBulle): ReactNode {
   const theme = useTheme();
+  const fuseau = useFuseauHoraire();
   if (message.estSysteme) {
     return (
       <Text variant="bodySmall" style={styles.systeme}>
@@ -42,7 +44,7 @@ function BulleMessageBrute({
   return (
     <View style={[styles.colonne, moi ? styles.aDroite : styles.aGauche]}>
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-        {formaterHeure(message.dateServeur)}
+        {formaterHeure(message.dateServeur, fuseau)}
       </Text>
       <View
         testID="bulle-message"
