@@ -7,7 +7,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import { Portal, Text, useTheme } from 'react-native-paper';
+
+import { BoutonIcone } from './bouton_icone';
 
 /** How long the tooltip stays once the finger is lifted. */
 const DUREE_APRES_APPUI_MS = 1500;
@@ -22,7 +24,7 @@ export interface ProprietesBoutonIconeInfobulle {
   readonly couleur?: string;
   readonly couleurFond?: string;
   readonly taille?: number;
-  readonly mode?: 'contained' | 'contained-tonal' | 'outlined';
+  readonly mode?: 'contained';
   readonly style?: StyleProp<ViewStyle>;
 }
 
@@ -33,7 +35,7 @@ interface PositionBulle {
 
 /**
  * An icon button whose tooltip is also its accessible name. The tooltip is drawn only on a
- * long press or a hover, and a plain tap starts no timer.
+ * long press or a hover, and a plain tap starts no timer. Its touch target is 48 by 48.
  */
 export function BoutonIconeInfobulle({
   icone,
@@ -74,14 +76,14 @@ export function BoutonIconeInfobulle({
   const web = Platform.OS === 'web';
   return (
     <View ref={ancre} collapsable={false}>
-      <IconButton
-        icon={icone}
-        accessibilityLabel={infobulle}
+      <BoutonIcone
+        icone={icone}
+        nom={infobulle}
         onPress={onPress}
         disabled={disabled}
-        iconColor={couleur}
-        containerColor={couleurFond}
-        size={taille}
+        couleur={couleur}
+        couleurFond={couleurFond}
+        taille={taille}
         mode={mode}
         style={style}
         onLongPress={web ? undefined : montrer}
@@ -131,7 +133,8 @@ export function BoutonIconeInfobulle({
 const styles = StyleSheet.create({
   bulle: {
     position: 'absolute',
-    height: HAUTEUR_BULLE,
+    // At least: a large text makes it taller.
+    minHeight: HAUTEUR_BULLE,
     justifyContent: 'center',
     paddingHorizontal: 12,
   },

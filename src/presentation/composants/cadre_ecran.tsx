@@ -3,6 +3,7 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { useToucheEchap } from '../../plateforme/touche_echap';
 import { BoutonRetour } from './bouton_retour';
 
 export const NOIR_VISIONNEUSE = '#000000';
@@ -36,6 +37,8 @@ export function CadreEcran({
 }: ProprietesCadreEcran): ReactNode {
   const theme = useTheme();
   const visionneuse = apparence === 'visionneuse';
+  // In a browser, Escape closes a viewer.
+  useToucheEchap(visionneuse && onRetour !== undefined, () => onRetour?.());
   return (
     <View
       ref={ref}

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { BoutonTexte } from './bouton_texte';
 
 import type { ErreurScanner } from '../../plateforme/scanner_qr_types';
 import {
@@ -46,13 +48,13 @@ export function VueErreurCamera({
         </Text>
       )}
       {erreur.permissionRefusee ? (
-        <Button mode="outlined" onPress={onOuvrirReglages}>
+        <BoutonTexte mode="outlined" onPress={onOuvrirReglages}>
           Ouvrir les réglages
-        </Button>
+        </BoutonTexte>
       ) : (
-        <Button mode="outlined" onPress={onReessayer}>
+        <BoutonTexte mode="outlined" onPress={onReessayer}>
           Réessayer
-        </Button>
+        </BoutonTexte>
       )}
     </View>
   );

@@ -6,7 +6,10 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { BoutonTexte } from './bouton_texte';
+import { COUPURE_MOTS } from './coupure_mots';
 
 import { AnneauCentre, type EtatChargement } from './vue_chargement';
 
@@ -130,18 +133,18 @@ export function ContenuErreur({
 }): ReactNode {
   return (
     <>
-      <Text style={styles.texte} accessibilityLiveRegion="polite">
+      <Text style={[styles.texte, COUPURE_MOTS]} accessibilityLiveRegion="polite">
         {texte}
       </Text>
       {onAction !== undefined && (
-        <Button
-          mode="contained"
+        <BoutonTexte
+          mode="elevated"
           onPress={onAction}
           disabled={actionDesactivee}
           style={styles.bouton}
         >
           {libelleAction}
-        </Button>
+        </BoutonTexte>
       )}
     </>
   );

@@ -15,6 +15,7 @@ import { ConversationActionInvalideException } from '../../domaine/erreurs/erreu
 import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { useToucheEchap } from '../../plateforme/touche_echap';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { useActionUnique } from '../composants/use_action_unique';
@@ -219,6 +220,8 @@ function CarteDemande({
       <Card.Title
         title={demande.prenomDemandeur}
         subtitle="souhaite devenir votre ami"
+        // A large text wraps it instead of cutting it.
+        subtitleNumberOfLines={3}
         right={() => (
           <View style={styles.actions}>
             <BoutonIconeInfobulle
@@ -257,6 +260,7 @@ function CarteAmi({
   // Each opening mounts the menu afresh: reopened after the lists moved (an error line above
   // them), Paper's menu showed at its former place and closed at once.
   const [ouvertures, setOuvertures] = useState(0);
+  useToucheEchap(menuVisible, () => setMenuVisible(false));
   const boutonOptions = (
     <BoutonIconeInfobulle
       icone="dots-vertical"

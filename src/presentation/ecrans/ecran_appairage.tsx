@@ -1,6 +1,6 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type TabDescriptor, type TabViewProps } from 'react-native-tab-view';
 
 import type { AppairageService } from '../../domaine/services/appairage_service';
@@ -16,6 +16,7 @@ import type {
 import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { AnneauCentre } from '../composants/vue_chargement';
+import { BoutonTexte } from '../composants/bouton_texte';
 import { CadreEcran } from '../composants/cadre_ecran';
 import { VueErreurCamera } from '../composants/vue_erreur_camera';
 import { TEXTE_CODE_VIDE, TEXTE_QR_ILLISIBLE } from '../textes_erreurs';
@@ -34,19 +35,32 @@ const ONGLETS: RouteOnglet[] = [
 ];
 
 /**
- * The tab bar draws each label twice, one copy fading into the other as the tabs slide. Only the
- * copy that matches the tab's state holds the text: the tab shows its label once, and what a
- * reader compares with the tab's name is that label, not the two copies end to end.
+ * The tab bar draws each label twice, one copy fading into the other as the tabs slide, and the
+ * copy in the flow gives the label its width. Both copies hold the text, but only the one that
+ * matches the tab's state is read: what a reader compares with the tab's name is that label,
+ * not the two copies end to end.
  */
+/** Takes its room, unseen and unread (a hidden element's text is no visible label on the web). */
+const COPIE_MUETTE = (
+  Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }
+) as TextStyle;
+
 export function optionsOnglets(ongletCourant: number): Record<string, TabDescriptor<RouteOnglet>> {
   return Object.fromEntries(
     ONGLETS.map((route, indice) => [
       route.key,
       {
-        label: ({ focused, color, labelText, style }) =>
-          focused === (indice === ongletCourant) ? (
-            <Text style={[styles.etiquetteOnglet, style, { color }]}>{labelText}</Text>
-          ) : null,
+        label: ({ focused, color, labelText, style }) => {
+          const lue = focused === (indice === ongletCourant);
+          return (
+            <Text
+              aria-hidden={!lue}
+              style={[styles.etiquetteOnglet, style, { color }, lue ? undefined : COPIE_MUETTE]}
+            >
+              {labelText}
+            </Text>
+          );
+        },
       },
     ]),
   );
@@ -200,7 +214,7 @@ export function EcranAppairage({
         style={styles.champCode}
         contentStyle={styles.contenuCode}
       />
-      <Button
+      <BoutonTexte
         mode="contained"
         onPress={appairerAvecCode}
         disabled={enCours}
@@ -212,7 +226,7 @@ export function EcranAppairage({
         ) : (
           'Connecter'
         )}
-      </Button>
+      </BoutonTexte>
     </View>
   );
 
@@ -238,14 +252,14 @@ export function EcranAppairage({
         </Text>
       )}
       {proposerRegeneration && (
-        <Button
+        <BoutonTexte
           mode="outlined"
           onPress={() => void regenererIdentiteEtReessayer()}
           disabled={enCours}
           style={styles.boutonRegenerer}
         >
           {"Régénérer l'identité de cet appareil"}
-        </Button>
+        </BoutonTexte>
       )}
     </View>
   );

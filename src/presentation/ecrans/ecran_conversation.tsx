@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message } from '../../domaine/modeles/message';
@@ -9,6 +9,7 @@ import type { ConversationsService } from '../../domaine/services/conversations_
 import type { MessagesService } from '../../domaine/services/messages_service';
 import type { SelecteurMedia } from '../../donnees/media/selecteur_media';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
+import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { useFeuilleModale } from '../composants/feuille_modale';
 import type { LecteurJeton } from '../composants/image_authentifiee';
 import type { EtatChargement } from '../composants/vue_chargement';
@@ -143,9 +144,9 @@ export function EcranConversation({
       onRetour={onRetour}
       actions={
         estGroupe && (
-          <Appbar.Action
-            icon="account-plus"
-            accessibilityLabel="Ajouter un membre"
+          <BoutonIconeInfobulle
+            icone="account-plus"
+            infobulle="Ajouter un membre"
             onPress={() => void ouvrirAjoutMembre()}
           />
         )
@@ -172,6 +173,8 @@ export function EcranConversation({
               />
             )}
           </VueEtatListe>
+          {/* At the bottom of the timeline: above the composer, never over it. */}
+          <BarreTransitoire {...barre.proprietes} />
         </View>
         <Divider />
         <BarreSaisie
@@ -184,7 +187,6 @@ export function EcranConversation({
           onEnvoyer={envoyer}
         />
       </KeyboardAvoidingView>
-      <BarreTransitoire {...barre.proprietes} />
     </CadreEcran>
   );
 }

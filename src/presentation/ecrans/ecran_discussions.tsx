@@ -1,10 +1,11 @@
 import { useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, FAB, List, Text, Tooltip } from 'react-native-paper';
+import { Divider, FAB, List, Text, Tooltip } from 'react-native-paper';
 
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { ConversationResume } from '../../domaine/modeles/conversation';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { formaterHeure } from '../composants/formater_heure';
 import { useFuseauHoraire } from '../composants/fuseau_horaire';
@@ -86,13 +87,7 @@ export function EcranDiscussions({
       titre="Discussions"
       onRetour={onRetour}
       actions={
-        <Tooltip title="Mon compte">
-          <Appbar.Action
-            icon="account-circle"
-            accessibilityLabel="Mon compte"
-            onPress={onMonCompte}
-          />
-        </Tooltip>
+        <BoutonIconeInfobulle icone="account-circle" infobulle="Mon compte" onPress={onMonCompte} />
       }
     >
       <VueEtatListe

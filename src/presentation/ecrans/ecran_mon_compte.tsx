@@ -1,6 +1,8 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Button, Icon, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, List, Text, useTheme } from 'react-native-paper';
+
+import { BoutonTexte } from '../composants/bouton_texte';
 
 import {
   AttachmentAccesRefuseException,
@@ -212,9 +214,9 @@ function ContenuProfil({
             <Text style={[styles.texteRefus, { color: theme.colors.error }]}>
               {TEXTE_CAMERA_REFUSEE}
             </Text>
-            <Button mode="outlined" onPress={onOuvrirReglages} style={styles.boutonReglages}>
+            <BoutonTexte mode="outlined" onPress={onOuvrirReglages} style={styles.boutonReglages}>
               Ouvrir les réglages
-            </Button>
+            </BoutonTexte>
           </>
         )}
       </View>
@@ -268,7 +270,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { width: RAYON_PHOTO * 2, height: RAYON_PHOTO * 2 },
-  coinPhoto: { position: 'absolute', right: -8, bottom: -8 },
+  // The drawn circle sits 8 units past the photo's corner; its 48-unit target, 15.
+  coinPhoto: { position: 'absolute', right: -15, bottom: -15 },
   boutonCamera: { margin: 0 },
   nom: { marginTop: 16, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   statut: { marginTop: 8, textAlign: 'center' },

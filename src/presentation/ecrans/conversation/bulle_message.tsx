@@ -7,6 +7,7 @@ import { formaterHeure } from '../../composants/formater_heure';
 import { useFuseauHoraire } from '../../composants/fuseau_horaire';
 import type { LecteurJeton } from '../../composants/image_authentifiee';
 import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from '../../theme_couleurs';
+import { TexteBulle } from './texte_bulle';
 import { TuilePieceJointe } from './tuile_piece_jointe';
 
 const MARGE_INTERNE = 10;
@@ -46,6 +47,7 @@ function BulleMessageBrute({
         {formaterHeure(message.dateServeur, fuseau)}
       </Text>
       <View
+        testID="bulle-message"
         style={[
           styles.bulle,
           {
@@ -69,9 +71,10 @@ function BulleMessageBrute({
           />
         )}
         {message.texte !== '' && (
-          <Text style={pieceJointe === undefined ? undefined : styles.texteApresTuile}>
-            {message.texte}
-          </Text>
+          <TexteBulle
+            texte={message.texte}
+            style={pieceJointe === undefined ? undefined : styles.texteApresTuile}
+          />
         )}
       </View>
     </View>
