@@ -43,7 +43,7 @@ type Banc = 'normal' | 'autre' | 'jetons_courts';
 interface CasRetenu {
   readonly cas: CasPanne;
   readonly banc: Banc;
-  readonly vague: 1 | 2;
+  readonly vague: 1 | 2 | 3;
   /** The text shown once the limit has passed; none for a call that fails silently. */
   readonly texte?: string | RegExp;
   /** Where "Retour" leads after the recovery; none on a screen without one. */
@@ -85,10 +85,11 @@ const CAS: readonly CasRetenu[] = [
     texte: RESEAU,
     avant: titre('Discussions'),
   },
+  // Alone: every conversation screen open on its server lists messages at each tick.
   {
     cas: conversation.CHARGEMENT,
     banc: 'normal',
-    vague: 2,
+    vague: 3,
     texte: RESEAU,
     avant: titre('Discussions'),
   },
@@ -264,7 +265,7 @@ async function etape(
   });
 }
 
-async function vague(numero: 1 | 2): Promise<void> {
+async function vague(numero: 1 | 2 | 3): Promise<void> {
   const defs = CAS.filter((c) => c.vague === numero);
   const echecs: string[] = [];
   const preparations = await Promise.allSettled(defs.map(preparer));
@@ -320,8 +321,9 @@ describe('chaque script retenu sans réponse, écran par écran', () => {
     expect(new Set(parBanc).size).toBe(parBanc.length);
   });
 
-  it.each([1, 2] as const)('vague %i : texte réseau à temps, au plus deux en vol, reprise', (n) =>
-    vague(n),
+  it.each([1, 2, 3] as const)(
+    'vague %i : texte réseau à temps, au plus deux en vol, reprise',
+    (n) => vague(n),
   );
 
   it('aucune erreur de page', () => {
