@@ -418,6 +418,10 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await discussions();
       await bouton('Mon compte').click();
       await texte('Léo Martin').waitFor();
+      // The pointer still rests where the button was: its tooltip must not follow onto this screen.
+      expect(
+        await page.getByText('Mon compte', { exact: true }).locator('visible=true').count(),
+      ).toBe(1);
       await boutonsIcones(['Retour', 'Changer la photo']);
       await nomsFrancais();
       await analyser('Mon compte', 'chargé');

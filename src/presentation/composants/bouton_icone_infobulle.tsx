@@ -57,9 +57,15 @@ export function BoutonIconeInfobulle({
 
   useEffect(() => () => clearTimeout(minuteur.current), []);
 
+  // Bumped by every hiding: a measure still on its way when the button was pressed (and its
+  // screen covered by the next one) must not bring the tooltip back.
+  const generation = useRef(0);
+
   const montrer = useCallback(() => {
     clearTimeout(minuteur.current);
+    const demande = generation.current;
     ancre.current?.measureInWindow((x, y, largeur) => {
+      if (generation.current !== demande) return;
       setPosition({ x: x + largeur / 2, y: y - HAUTEUR_BULLE - 4 });
     });
   }, []);
@@ -67,6 +73,7 @@ export function BoutonIconeInfobulle({
   const cacher = useCallback((apresUnDelai: boolean) => {
     clearTimeout(minuteur.current);
     if (!apresUnDelai) {
+      generation.current += 1;
       setPosition(undefined);
       return;
     }
@@ -79,7 +86,12 @@ export function BoutonIconeInfobulle({
       <BoutonIcone
         icone={icone}
         nom={infobulle}
-        onPress={onPress}
+        // A press that opens a screen leaves this one mounted below it: the tooltip must not
+        // stay drawn over the new one.
+        onPress={() => {
+          cacher(false);
+          onPress();
+        }}
         disabled={disabled}
         couleur={couleur}
         couleurFond={couleurFond}
