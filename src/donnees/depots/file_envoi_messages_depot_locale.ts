@@ -134,6 +134,10 @@ export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
     // Whatever a failed write left, the next operation reads it again.
     this.memoire = undefined;
     await this.stockage.ecrire(CLE_FILE, JSON.stringify(file.map((e) => e.versJson())));
-    this.memoire = { file, empreinte: await this.stockage.empreinte?.(CLE_FILE) };
+    this.memoire = {
+      file,
+      empreinte:
+        this.stockage.empreinteEcrite?.(CLE_FILE) ?? (await this.stockage.empreinte?.(CLE_FILE)),
+    };
   }
 }

@@ -16,6 +16,8 @@ export interface StockageSecurise {
    * copy held in memory can be trusted until another user writes. Absent where nobody else can.
    */
   empreinte?(cle: string): Promise<string | undefined>;
+  /** The fingerprint of this object's own last write of `cle`, known without reading. */
+  empreinteEcrite?(cle: string): string | undefined;
 }
 
 /** A failure of the platform store, with its message and, where the platform gives one, a code. */

@@ -61,6 +61,10 @@ function octets(vue: ArrayBufferView): Uint8Array<ArrayBuffer> {
   return new Uint8Array(new Uint8Array(vue.buffer, vue.byteOffset, vue.byteLength));
 }
 
+function hexadecimal(vue: ArrayBufferView): string {
+  return Array.from(octets(vue), (o) => o.toString(16).padStart(2, '0')).join('');
+}
+
 function estEnregistrement(valeur: unknown): valeur is EnregistrementChiffre {
   if (typeof valeur !== 'object' || valeur === null) return false;
   const { iv, chiffre } = valeur as { iv?: unknown; chiffre?: unknown };
@@ -78,6 +82,8 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
   private cle: Promise<CryptoKey> | undefined;
   /** Operations run one after the other, so the last write is the one that stays. */
   private file: Promise<unknown> = Promise.resolve();
+  /** The IV of this object's last write of each key. */
+  private readonly empreintesEcrites = new Map<string, string>();
 
   constructor(private readonly dependances: DependancesStockageWeb) {}
 
@@ -118,7 +124,9 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
       const base = await this.ouvrir();
       const transaction = base.transaction(MAGASIN_VALEURS, 'readwrite');
       transaction.objectStore(MAGASIN_VALEURS).put(enregistrement, cle);
+      this.empreintesEcrites.delete(cle);
       await terminer(transaction);
+      this.empreintesEcrites.set(cle, hexadecimal(iv));
     });
   }
 
@@ -138,9 +146,12 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
       const enregistrement: unknown = await attendre(
         base.transaction(MAGASIN_VALEURS, 'readonly').objectStore(MAGASIN_VALEURS).get(cle),
       );
-      if (!estEnregistrement(enregistrement)) return undefined;
-      return Array.from(octets(enregistrement.iv), (o) => o.toString(16).padStart(2, '0')).join('');
+      return estEnregistrement(enregistrement) ? hexadecimal(enregistrement.iv) : undefined;
     });
+  }
+
+  empreinteEcrite(cle: string): string | undefined {
+    return this.empreintesEcrites.get(cle);
   }
 
   exclusif<T>(nom: string, operation: () => Promise<T>): Promise<T> {
