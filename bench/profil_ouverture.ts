@@ -39,7 +39,8 @@ function paquet(url: string): string {
 }
 
 async function principal(): Promise<void> {
-  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) throw new Error(`${DOSSIER_WEB} sans index.html`);
+  if (!existsSync(join(DOSSIER_WEB, 'index.html')))
+    throw new Error(`${DOSSIER_WEB} sans index.html`);
   const serveur = await demarrerServeurDemo({
     port: 0,
     dossierWeb: DOSSIER_WEB,
@@ -72,7 +73,13 @@ async function principal(): Promise<void> {
     await ouvrir();
     const dureeTrace = Date.now() - debutTrace;
     const trace = JSON.parse((await navigateur.stopTracing()).toString()) as {
-      traceEvents: { name: string; ph: string; dur?: number; tid: number; args?: { name?: string } }[];
+      traceEvents: {
+        name: string;
+        ph: string;
+        dur?: number;
+        tid: number;
+        args?: { name?: string };
+      }[];
     };
     await fermer();
     const filPrincipal = trace.traceEvents.find(
@@ -83,7 +90,9 @@ async function principal(): Promise<void> {
       if (e.tid !== filPrincipal || e.ph !== 'X' || e.dur === undefined) continue;
       parEvenement.set(e.name, (parEvenement.get(e.name) ?? 0) + e.dur / 1000);
     }
-    console.log(`ouverture tracée à ${RALENTI}× : ${dureeTrace} ms (vu du pilote) ; fil principal, durées cumulées (emboîtées comprises) :`);
+    console.log(
+      `ouverture tracée à ${RALENTI}× : ${dureeTrace} ms (vu du pilote) ; fil principal, durées cumulées (emboîtées comprises) :`,
+    );
     for (const [nom, ms] of [...parEvenement].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
       console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${nom}`);
     }
@@ -116,7 +125,11 @@ async function principal(): Promise<void> {
     const inclusif = new Map<string, number>();
     for (const [id, ms] of propre) {
       const vus = new Set<string>();
-      for (let courant: number | undefined = id; courant !== undefined; courant = parent.get(courant)) {
+      for (
+        let courant: number | undefined = id;
+        courant !== undefined;
+        courant = parent.get(courant)
+      ) {
         const { callFrame } = parId.get(courant) as Noeud;
         const nom = `${callFrame.functionName || '(anonyme)'} ${paquet(callFrame.url)}:${callFrame.lineNumber + 1}`;
         if (vus.has(nom)) continue;
@@ -128,7 +141,9 @@ async function principal(): Promise<void> {
     const afficher = (titre: string, table: Map<string, number>, n: number) => {
       console.log(titre);
       for (const [nom, ms] of [...table].sort((a, b) => b[1] - a[1]).slice(0, n)) {
-        console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${nom}`);
+        console.log(
+          `  ${ms.toFixed(1).padStart(8)} ms  ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${nom}`,
+        );
       }
     };
     console.log(`échantillons : ${total.toFixed(0)} ms en tout`);
