@@ -13,7 +13,7 @@ import {
   rangeeConversation,
 } from '../e2e/outils/conversation_page';
 import { lancerNavigateur } from '../e2e/outils/navigateur';
-import { texteMessageVolumineux } from '../serveur-demo/src/graine_volumineuse';
+import { texteMessageVolumineux } from '../serveur-demo/src/etat/graine_volumineuse';
 import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
 import { Bornes, fois, mediane, octetsLisibles, quartiles } from './mesure';
 import { SCRIPT_SONDE_RENDUS, type EtatSonde } from './sonde_rendus';

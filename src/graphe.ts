@@ -99,6 +99,11 @@ export function construireServices(donnees: DonneesElvor): GrapheElvor {
       donnees.messagesApi,
       donnees.attachmentsApi,
       donnees.fileEnvoi,
+      undefined,
+      {
+        appareilCourant: async () => (await donnees.depotSession.charger())?.appareilPublicId,
+        enfantCourant: async (jeton) => (await donnees.appairageApi.obtenirMoi(jeton)).publicId,
+      },
     ),
     profilService: new ProfilService(donnees.appairageApi, donnees.attachmentsApi),
     selecteurMedia: donnees.selecteurMedia,

@@ -296,8 +296,11 @@ describe('l’envoi de textes', () => {
   it('trois 503 pendant la passe laissent les trois textes en file ; la passe suivante les livre', async () => {
     const { app, jetonAcces, texte, textesServeur } = await preparer();
     const attentes = [texte('un'), texte('deux'), texte('trois')];
-    await panne({ couper: attentes.length });
+    await panne({ script: 'message_envoyer.php', coupure: true, fois: 100 });
     for (const attente of attentes) await app.messagesService.envoyer(jetonAcces, attente);
+    // The later two wait behind the first: the pass they started ends on the cut as well.
+    await app.messagesService.retraiterFileAttente(jetonAcces);
+    await retablir();
     await panne({ script: 'message_envoyer.php', statut: 503, corps: '', fois: 3 });
     for (let passe = 0; passe < 3; passe++) {
       await expect(app.messagesService.retraiterFileAttente(jetonAcces)).resolves.toEqual([]);

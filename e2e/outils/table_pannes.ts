@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { OptionsServeurDemo, ServeurDemo } from '../../serveur-demo/src/serveur';
-import type { ScriptApi } from '../../serveur-demo/src/scripts_api';
+import type { ScriptApi } from '../../serveur-demo/src/api/scripts_api';
 import {
   anneauxVisibles,
   attendreValeur,

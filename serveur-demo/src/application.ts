@@ -2,10 +2,10 @@ import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 
 import type { ContexteServeur } from './contexte';
-import { ERREUR_INTERNE, ErreurApi } from './erreurs';
-import { repondreEchec } from './enveloppe';
-import { middlewareRefusMedias } from './refus_medias';
-import { PREFIXE_API } from './scripts_api';
+import { ERREUR_INTERNE, ErreurApi } from './api/erreurs';
+import { repondreEchec } from './api/enveloppe';
+import { middlewareRefusMedias } from './pannes/refus_medias';
+import { PREFIXE_API } from './api/scripts_api';
 import { routesAdmin } from './routes/admin';
 import { corsApi, routesApi } from './routes/api';
 import { routesConsole } from './routes/console';

@@ -1,5 +1,5 @@
 // Command line of the demo server. Parsing is pure so it can be tested without starting anything.
-import { faiblesseJetonAdmin } from './jeton_admin';
+import { faiblesseJetonAdmin } from './securite/jeton_admin';
 
 export interface ArgumentsCli {
   readonly port: number;

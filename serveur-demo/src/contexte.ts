@@ -1,10 +1,10 @@
-import type { CompteurRequetes } from './compteur_requetes';
-import type { EtatDemo } from './etat';
-import type { LimiteurTentatives } from './limiteur';
-import type { Pannes } from './pannes';
-import type { RefusMedias } from './refus_medias';
-import type { GestionSessions } from './sessions';
-import type { Horloge } from './temps';
+import type { CompteurRequetes } from './api/compteur_requetes';
+import type { EtatDemo } from './etat/etat';
+import type { LimiteurTentatives } from './securite/limiteur';
+import type { Pannes } from './pannes/pannes';
+import type { RefusMedias } from './pannes/refus_medias';
+import type { GestionSessions } from './securite/sessions';
+import type { Horloge } from './etat/temps';
 
 export interface LimitesServeur {
   /** Largest accepted upload, in bytes. */
@@ -23,6 +23,8 @@ export interface ContexteServeur {
   readonly etat: EtatDemo;
   readonly sessions: GestionSessions;
   readonly limiteurAppairage: LimiteurTentatives;
+  /** Wrong admin tokens per source: a lockout, not just a window. */
+  readonly limiteurAdmin: LimiteurTentatives;
   readonly pannes: Pannes;
   /** The media fault: every /medias request refused while it is on. */
   readonly refusMedias: RefusMedias;

@@ -28,8 +28,7 @@ describe("answers as the app's records read them", () => {
   let banc: Banc;
   let jeton: string;
   beforeEach(async () => {
-    banc = await Banc.demarrer();
-    jeton = (await banc.appairer()).jetonAcces;
+    ({ banc, jeton } = await Banc.avecAppareil());
   });
   afterEach(() => banc.fermer());
 

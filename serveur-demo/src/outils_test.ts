@@ -1,4 +1,7 @@
 // Test bench: a real demo server on 127.0.0.1 (port 0), Node's fetch, and small helpers.
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { demarrerServeurDemo, type OptionsServeurDemo, type ServeurDemo } from './serveur';
 
 export type Json = Record<string, unknown>;
@@ -65,6 +68,14 @@ export class Banc {
 
   static async demarrer(options: OptionsServeurDemo = {}): Promise<Banc> {
     return new Banc(await demarrerServeurDemo({ dossierWeb: null, ...options }));
+  }
+
+  /** A server and one device paired on it, as most tests start. */
+  static async avecAppareil(
+    options: OptionsServeurDemo = {},
+  ): Promise<{ readonly banc: Banc; readonly jeton: string }> {
+    const banc = await Banc.demarrer(options);
+    return { banc, jeton: (await banc.appairer()).jetonAcces };
   }
 
   fermer(): Promise<void> {
@@ -172,4 +183,44 @@ export function fichierMultipart(
   const formulaire = new FormData();
   formulaire.append(champ, new Blob([octets], { type: 'application/octet-stream' }), nom);
   return formulaire;
+}
+
+export interface ReponseBrute {
+  readonly statut: number;
+  readonly entetes: Record<string, string | string[] | undefined>;
+  readonly corps: Buffer;
+}
+
+/** GET through node:http, which shows the body as sent: fetch would undo the compression. */
+export function requeteBrute(
+  port: number,
+  chemin: string,
+  entetes: Record<string, string>,
+): Promise<ReponseBrute> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: chemin, headers: entetes }, (res) => {
+      const morceaux: Buffer[] = [];
+      res.on('data', (m: Buffer) => morceaux.push(m));
+      res.on('end', () =>
+        resolve({
+          statut: res.statusCode ?? 0,
+          entetes: res.headers,
+          corps: Buffer.concat(morceaux),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export function decompresser(reponse: ReponseBrute): Buffer {
+  switch (reponse.entetes['content-encoding']) {
+    case 'br':
+      return brotliDecompressSync(reponse.corps);
+    case 'gzip':
+      return gunzipSync(reponse.corps);
+    default:
+      return reponse.corps;
+  }
 }

@@ -1,5 +1,5 @@
 import { Banc } from './outils_test';
-import { SCRIPTS_API } from './scripts_api';
+import { SCRIPTS_API } from './api/scripts_api';
 
 // Whatever a client sends, the server answers with a refusal, never with a crash (5xx).
 

@@ -5,22 +5,22 @@ import path from 'node:path';
 
 import { serve } from '@hono/node-server';
 
-import { faiblesseJetonAdmin } from './jeton_admin';
+import { faiblesseJetonAdmin } from './securite/jeton_admin';
 import { creerApplication } from './application';
-import { CompteurRequetes } from './compteur_requetes';
+import { CompteurRequetes } from './api/compteur_requetes';
 import { type ContexteServeur, LIMITES_PAR_DEFAUT, type LimitesServeur } from './contexte';
-import { creerEtatDemo } from './graine';
+import { creerEtatDemo } from './etat/graine';
 import {
   ajouterConversationsVolumineuses,
   type ConversationVolumineuse,
-} from './graine_volumineuse';
-import { jetonAleatoire } from './jetons';
-import { LimiteurTentatives } from './limiteur';
-import { Pannes } from './pannes';
-import { RefusMedias } from './refus_medias';
-import { PREFIXE_API } from './scripts_api';
-import { chargeQr, GestionSessions } from './sessions';
-import type { Horloge } from './temps';
+} from './etat/graine_volumineuse';
+import { jetonAleatoire } from './securite/jetons';
+import { LimiteurTentatives } from './securite/limiteur';
+import { Pannes } from './pannes/pannes';
+import { RefusMedias } from './pannes/refus_medias';
+import { PREFIXE_API } from './api/scripts_api';
+import { chargeQr, GestionSessions } from './securite/sessions';
+import type { Horloge } from './etat/temps';
 
 export const DOSSIER_WEB_PAR_DEFAUT = path.resolve(__dirname, '..', '..', 'dist', 'web');
 
@@ -98,6 +98,7 @@ export async function demarrerServeurDemo(options: OptionsServeurDemo = {}): Pro
     etat,
     sessions: new GestionSessions(horloge, dureeJetonSecondes),
     limiteurAppairage: new LimiteurTentatives(horloge),
+    limiteurAdmin: new LimiteurTentatives(horloge, 20, 60_000, 60_000),
     pannes: new Pannes(),
     refusMedias: new RefusMedias(),
     compteurs: new CompteurRequetes(),

@@ -2,7 +2,11 @@
 import { resolveObjectURL } from 'node:buffer';
 
 import { demarrerServeurTest, type ServeurTest } from '../../tests/serveur_test';
-import { ErreurSourceVideo, ouvrirSourceVideo as sourceWeb } from './source_video.web';
+import {
+  ErreurSourceVideo,
+  ouvrirSourceVideo as sourceWeb,
+  ouvrirSourceVideoAvec,
+} from './source_video.web';
 
 const ENTETES = { Authorization: 'Bearer jeton-1' };
 const OCTETS = Buffer.from('\x00\x00\x00\x18ftypmp42 une vidéo factice', 'latin1');
@@ -78,5 +82,13 @@ describe('source vidéo web', () => {
     source.liberer();
     expect(await issue).toBe('AbortError');
     repondre();
+  });
+
+  it('un serveur qui ne répond plus : échec après la limite d’inactivité', async () => {
+    serveur.repondre(() => new Promise(() => undefined));
+    const debut = Date.now();
+    const source = ouvrirSourceVideoAvec((e, i) => fetch(e, i), 200)(adresse, ENTETES);
+    await expect(source.source).rejects.toThrow(/Délai dépassé/);
+    expect(Date.now() - debut).toBeLessThan(2000);
   });
 });

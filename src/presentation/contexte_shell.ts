@@ -48,6 +48,8 @@ export interface Shell {
   readonly session: SessionShell;
   /** The client's current token, which follows renewals; for media requests only. */
   readonly lireJetonActif: () => string | undefined;
+  /** The API's base address: media requests carry the token to its host only. */
+  readonly urlBaseApi: string;
 }
 
 export const ContexteShell = createContext<Shell | undefined>(undefined);

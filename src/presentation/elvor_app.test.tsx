@@ -21,6 +21,7 @@ function unClient() {
     sessionRevoquee: new ObservableBooleen(false),
     diagnosticRevocation: undefined as string | undefined,
     jetonActif: undefined as string | undefined,
+    urlBaseApi: 'https://elvor.example/api/v1',
   };
 }
 

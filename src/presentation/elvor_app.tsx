@@ -25,7 +25,10 @@ import { themeElvor, themeNavigationElvor } from './theme';
 const Pile = createNativeStackNavigator<ParametresRoutes>();
 
 export interface ProprietesElvorApp extends ServicesElvor {
-  readonly client: Pick<ClientApi, 'sessionRevoquee' | 'diagnosticRevocation' | 'jetonActif'>;
+  readonly client: Pick<
+    ClientApi,
+    'sessionRevoquee' | 'diagnosticRevocation' | 'jetonActif' | 'urlBaseApi'
+  >;
 }
 
 const titreDocument = { formatter: () => 'Elvor' };
@@ -57,6 +60,7 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
       },
       session,
       lireJetonActif: () => client.jetonActif,
+      urlBaseApi: client.urlBaseApi,
     }),
     [
       appairageService,

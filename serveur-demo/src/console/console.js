@@ -6,23 +6,6 @@
 (function () {
   const CLE_JETON = 'elvor_jeton_admin';
   const INTERVALLE_MS = 3000;
-  const SCRIPTS = [
-    'appairage_confirmer.php',
-    'session_renouveler.php',
-    'enfant_moi.php',
-    'conversations_lister.php',
-    'conversation_creer.php',
-    'conversation_membre_ajouter.php',
-    'messages_lister.php',
-    'message_envoyer.php',
-    'message_envoyer_media.php',
-    'messages_lus_marquer.php',
-    'attachment_televerser.php',
-    'avatar_televerser.php',
-    'amis_lister.php',
-    'ami_bloquer.php',
-    'ami_demande_repondre.php',
-  ];
   const MODELES = {
     html: {
       statut: 502,
@@ -217,6 +200,22 @@
     }
   }
 
+  // The scripts come from the server, which holds the one list of them.
+  async function chargerScripts() {
+    try {
+      const { scripts } = await appeler('GET', '/scripts');
+      const choix = $('script');
+      const avant = choix.value;
+      choix.replaceChildren(
+        option('', '(aucun)'),
+        ...scripts.map((s) => option(s.script, s.description + ' (' + s.script + ')')),
+      );
+      if (scripts.some((s) => s.script === avant)) choix.value = avant;
+    } catch (e) {
+      if (e instanceof JetonRefuse) deconnecter("Jeton d'administration refusé.");
+    }
+  }
+
   async function chargerConversations() {
     try {
       afficherConversations((await appeler('GET', '/conversations')).conversations);
@@ -239,9 +238,17 @@
     }
     if ($('script').value !== '') {
       corps.script = $('script').value;
-      corps.statut = entierOuAbsent('statut');
-      corps.fois = entierOuAbsent('fois') ?? 1;
-      corps.corps = $('corps').value;
+      const effet = $('effet').value;
+      if (effet === 'retenue') {
+        corps.retenue = true;
+      } else if (effet === 'coupure') {
+        corps.coupure = true;
+        corps.fois = entierOuAbsent('fois') ?? 1;
+      } else {
+        corps.statut = entierOuAbsent('statut');
+        corps.fois = entierOuAbsent('fois') ?? 1;
+        corps.corps = $('corps').value;
+      }
     }
     return corps;
   }
@@ -250,6 +257,7 @@
     $('connexion').hidden = true;
     $('console').hidden = false;
     $('deconnexion').hidden = false;
+    chargerScripts();
     chargerConversations();
     rafraichir();
     minuteur = setInterval(() => {
@@ -270,8 +278,6 @@
   }
 
   function brancher() {
-    $('script').append(...SCRIPTS.map((s) => option(s, s)));
-
     $('form-connexion').addEventListener('submit', async (evenement) => {
       evenement.preventDefault();
       sessionStorage.setItem(CLE_JETON, $('jeton').value.trim());
@@ -372,6 +378,7 @@
           await appeler('DELETE', '/pannes');
           for (const id of ['delai', 'couper', 'couper-apres', 'statut', 'corps']) $(id).value = '';
           $('script').value = '';
+          $('effet').value = 'reponse';
           $('modele').value = '';
         },
         () => 'Plus aucune panne.',

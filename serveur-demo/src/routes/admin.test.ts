@@ -1,4 +1,5 @@
-import { attendreRefus, Banc, clePublique, type Json } from '../outils_test';
+import { DESCRIPTIONS_SCRIPTS, SCRIPTS_API } from '../api/scripts_api';
+import { attendreRefus, Banc, clePublique, horlogeReglable, type Json } from '../outils_test';
 
 // Every row has its three cells: a shorter row would make Jest pass a done callback.
 const POINTS: readonly [string, string, Json | undefined][] = [
@@ -15,6 +16,7 @@ const POINTS: readonly [string, string, Json | undefined][] = [
   ['POST', '/pannes', { delai_ms: 10 }],
   ['DELETE', '/pannes', undefined],
   ['GET', '/etat', undefined],
+  ['GET', '/scripts', undefined],
 ];
 
 describe('parent console API', () => {
@@ -44,6 +46,75 @@ describe('parent console API', () => {
       );
     },
   );
+
+  describe('wrong tokens from one source', () => {
+    const horloge = horlogeReglable();
+    let bloque: Banc;
+    beforeEach(async () => {
+      bloque = await Banc.demarrer({
+        jetonAdmin: 'jeton-admin-de-test-1234',
+        horloge: horloge.maintenant,
+      });
+    });
+    afterEach(() => bloque.fermer());
+
+    async function essaisFaux(n: number): Promise<void> {
+      for (let i = 0; i < n; i++) {
+        attendreRefus(
+          await bloque.admin('GET', '/etat', undefined, `faux-jeton-numero-${i}`),
+          401,
+          'admin_non_autorise',
+        );
+      }
+    }
+
+    it('shut the source out for a minute after 20, the right token included', async () => {
+      await essaisFaux(19);
+      expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
+      await essaisFaux(1);
+      for (const [methode, chemin, corps] of POINTS) {
+        const r = await bloque.admin(methode, chemin, corps);
+        attendreRefus(r, 429, 'admin_bloque');
+        expect(r.entetes.get('retry-after')).toBe('60');
+      }
+      // The app's API is not the console's: it still answers.
+      expect((await bloque.api('enfant_moi.php')).statut).toBe(401);
+      horloge.avancer(59_000);
+      attendreRefus(await bloque.admin('GET', '/etat'), 429, 'admin_bloque');
+      horloge.avancer(1000);
+      expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
+      // The count starts again from nothing.
+      await essaisFaux(19);
+      expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
+    });
+
+    it('count only within a minute, and never a request without the header', async () => {
+      await essaisFaux(19);
+      horloge.avancer(60_001);
+      await essaisFaux(19);
+      for (let i = 0; i < 30; i++)
+        attendreRefus(await bloque.admin('GET', '/etat', undefined, null), 401);
+      expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
+    });
+  });
+
+  it('lists every script of the API for the console, with its method and its description', async () => {
+    const r = await banc.admin('GET', '/scripts');
+    expect(r.corps['scripts']).toEqual(
+      Object.entries(SCRIPTS_API).map(([script, methode]) => ({
+        script,
+        methode,
+        description: DESCRIPTIONS_SCRIPTS[script as keyof typeof SCRIPTS_API],
+      })),
+    );
+    // The console keeps no list of its own that could drift from this one.
+    const page = (await banc.http(`${banc.serveur.urlConsole}`)).texte;
+    const script = (await banc.http(`${banc.serveur.urlConsole}console.js`)).texte;
+    for (const nom of Object.keys(SCRIPTS_API)) {
+      expect(page).not.toContain(nom);
+      expect(script).not.toContain(nom);
+    }
+  });
 
   it('uses the admin token it was given', async () => {
     expect(banc.serveur.jetonAdmin).toBe('jeton-admin-de-test-1234');

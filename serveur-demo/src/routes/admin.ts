@@ -1,14 +1,15 @@
 import { Hono } from 'hono';
 import QRCode from 'qrcode';
 
-import { exigerJetonAdmin } from '../admin_garde';
+import { exigerJetonAdmin } from '../securite/admin_garde';
 import type { ContexteServeur } from '../contexte';
-import { ErreurApi } from '../erreurs';
-import type { Conversation, EtatDemo } from '../etat';
-import { repondreSucces } from '../enveloppe';
-import { limiteCorps } from '../limite_corps';
-import { chargeQr } from '../sessions';
-import { formaterDateServeur } from '../temps';
+import { ErreurApi } from '../api/erreurs';
+import type { Conversation, EtatDemo } from '../etat/etat';
+import { repondreSucces } from '../api/enveloppe';
+import { limiteCorps } from '../api/limite_corps';
+import { DESCRIPTIONS_SCRIPTS, SCRIPTS_API, type ScriptApi } from '../api/scripts_api';
+import { chargeQr } from '../securite/sessions';
+import { formaterDateServeur } from '../etat/temps';
 import type { EnvDemo } from '../types_hono';
 import {
   champTexte,
@@ -16,8 +17,8 @@ import {
   lireCorpsJson,
   TAILLE_MAX_JSON,
   verifierCles,
-} from '../validation';
-import { routesAdminRefusMedias } from '../refus_medias';
+} from '../api/validation';
+import { routesAdminRefusMedias } from './pannes_medias';
 import { routesAdminPannes } from './pannes';
 
 // The parent's side, as a JSON API under /parent/api: the console page and the tests use it.
@@ -40,7 +41,7 @@ function conversationOuRefus(etat: EtatDemo, publicId: string): Conversation {
 export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
   const { etat, sessions } = ctx;
   const admin = new Hono<EnvDemo>();
-  admin.use('*', exigerJetonAdmin(ctx.jetonAdmin));
+  admin.use('*', exigerJetonAdmin(ctx.jetonAdmin, ctx.limiteurAdmin));
   // Refused while it streams in, as on /api/v1: reading it whole first would hold it all.
   admin.use(
     '*',
@@ -69,6 +70,7 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
         libelle: a.libelle,
         plateforme: a.plateforme,
         revoque: a.revoque,
+        motif_revocation: a.motifRevocation,
         cree_le: formaterDateServeur(a.creeLe),
         derniere_activite: formaterDateServeur(a.derniereActivite),
       })),
@@ -166,6 +168,17 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
     enfant.statutAvatar = decision;
     return repondreSucces(c, { avatar_status: enfant.statutAvatar });
   });
+
+  // The console's list of scripts comes from here, never from a copy of its own.
+  admin.get('/scripts', (c) =>
+    repondreSucces(c, {
+      scripts: Object.entries(SCRIPTS_API).map(([script, methode]) => ({
+        script,
+        methode,
+        description: DESCRIPTIONS_SCRIPTS[script as ScriptApi],
+      })),
+    }),
+  );
 
   admin.get('/etat', (c) =>
     repondreSucces(c, {

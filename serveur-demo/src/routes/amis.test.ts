@@ -10,8 +10,7 @@ describe('amis', () => {
   let jeton: string;
 
   beforeEach(async () => {
-    banc = await Banc.demarrer();
-    jeton = (await banc.appairer()).jetonAcces;
+    ({ banc, jeton } = await Banc.avecAppareil());
   });
   afterEach(() => banc.fermer());
 

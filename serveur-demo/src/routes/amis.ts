@@ -1,12 +1,12 @@
 import { Hono } from 'hono';
 
-import { exigerAppareil } from '../authentification';
+import { exigerAppareil } from '../securite/authentification';
 import type { ContexteServeur } from '../contexte';
-import { ErreurApi } from '../erreurs';
-import { repondreSucces } from '../enveloppe';
-import { formaterDateServeur } from '../temps';
+import { ErreurApi } from '../api/erreurs';
+import { repondreSucces } from '../api/enveloppe';
+import { formaterDateServeur } from '../etat/temps';
 import type { EnvDemo } from '../types_hono';
-import { champBooleen, champTexte, lireCorpsJson, verifierCles } from '../validation';
+import { champBooleen, champTexte, lireCorpsJson, verifierCles } from '../api/validation';
 
 // Friends and friend requests of the child.
 

@@ -1,14 +1,15 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
+import { compressionReponsesJson } from '../api/compression_api';
 import type { ContexteServeur } from '../contexte';
-import { ErreurApi } from '../erreurs';
-import { limiteCorps } from '../limite_corps';
-import { middlewarePannes } from '../pannes';
-import { estScriptApi, nomScript, SCRIPTS_API, SCRIPTS_TELEVERSEMENT } from '../scripts_api';
-import { messageTropGros } from '../televersement';
+import { ErreurApi } from '../api/erreurs';
+import { limiteCorps } from '../api/limite_corps';
+import { middlewarePannes } from '../pannes/pannes';
+import { estScriptApi, nomScript, SCRIPTS_API, SCRIPTS_TELEVERSEMENT } from '../api/scripts_api';
+import { messageTropGros } from '../medias/televersement';
 import type { EnvDemo } from '../types_hono';
-import { TAILLE_MAX_JSON } from '../validation';
+import { TAILLE_MAX_JSON } from '../api/validation';
 import { routesAmis } from './amis';
 import { routesAppairage } from './appairage';
 import { routesConversations } from './conversations';
@@ -17,7 +18,7 @@ import { routesMessages } from './messages';
 import { routesProfil } from './profil';
 
 // The API under /api/v1: CORS for the web build in development, request counts, faults,
-// body size limits, then the fifteen scripts.
+// compression of JSON answers, body size limits, then the fifteen scripts.
 
 /** Bearer-token API without cookies: any origin may call it, the token is the credential. */
 export const corsApi = cors({
@@ -49,11 +50,19 @@ function limitesCorps(ctx: ContexteServeur): MiddlewareHandler<EnvDemo> {
   };
 }
 
+/** Every answer, faulted ones included: a browser never guesses another type for a body. */
+const sansDevinette: MiddlewareHandler<EnvDemo> = async (c, next) => {
+  await next();
+  c.res.headers.set('X-Content-Type-Options', 'nosniff');
+};
+
 export function routesApi(ctx: ContexteServeur): Hono<EnvDemo> {
   const api = new Hono<EnvDemo>();
+  api.use('*', sansDevinette);
   api.use('*', corsApi);
   api.use('*', ctx.compteurs.middleware());
   api.use('*', middlewarePannes(ctx.pannes, ctx.fermeture));
+  api.use('*', compressionReponsesJson);
   api.use('*', limitesCorps(ctx));
 
   for (const routes of [

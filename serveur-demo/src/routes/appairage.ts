@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 
 import type { ContexteServeur } from '../contexte';
-import { ErreurApi } from '../erreurs';
-import { repondreSucces } from '../enveloppe';
+import { ErreurApi } from '../api/erreurs';
+import { repondreSucces } from '../api/enveloppe';
 import type { EnvDemo } from '../types_hono';
 import {
   champTexte,
@@ -10,7 +10,7 @@ import {
   lireCorpsJson,
   TAILLE_MAX_JSON,
   verifierCles,
-} from '../validation';
+} from '../api/validation';
 
 // Pairing a device with a code or a QR token, and renewing its session. Neither carries a token.
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Hono } from 'hono';
 
 import type { EnvDemo } from '../types_hono';
-import { ENTETES_PAGE } from './securite_pages';
+import { ENTETES_PAGE } from '../securite/securite_pages';
 
 // The parent console: a static page, its script and its style; no build step.
 

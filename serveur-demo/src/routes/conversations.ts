@@ -1,14 +1,14 @@
 import { Hono } from 'hono';
 
-import { conversationDuMembre } from '../acces_conversation';
-import { exigerAppareil } from '../authentification';
+import { conversationDuMembre } from '../api/acces_conversation';
+import { exigerAppareil } from '../securite/authentification';
 import type { ContexteServeur } from '../contexte';
-import { ErreurApi } from '../erreurs';
-import type { Amitie, Conversation, EtatDemo } from '../etat';
-import { repondreSucces } from '../enveloppe';
+import { ErreurApi } from '../api/erreurs';
+import type { Amitie, Conversation, EtatDemo } from '../etat/etat';
+import { repondreSucces } from '../api/enveloppe';
 import type { EnvDemo } from '../types_hono';
-import { champListeTextes, champTexte, lireCorpsJson, verifierCles } from '../validation';
-import { vueConversation } from '../vues';
+import { champListeTextes, champTexte, lireCorpsJson, verifierCles } from '../api/validation';
+import { vueConversation } from '../api/vues';
 
 // Listing, creating (direct or group) and growing the child's conversations.
 

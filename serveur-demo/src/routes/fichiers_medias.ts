@@ -1,10 +1,10 @@
 import { type Context, Hono } from 'hono';
 
-import { exigerAppareil } from '../authentification';
+import { exigerAppareil } from '../securite/authentification';
 import type { ContexteServeur } from '../contexte';
-import { ErreurApi } from '../erreurs';
-import type { Fichier } from '../etat';
-import { analyserPlage } from '../plage_octets';
+import { ErreurApi } from '../api/erreurs';
+import type { Fichier } from '../etat/etat';
+import { analyserPlage } from '../medias/plage_octets';
 import type { EnvDemo } from '../types_hono';
 
 // Media bytes, served only to a paired device (bearer token), with byte ranges for video seeking.

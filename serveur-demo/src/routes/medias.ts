@@ -1,17 +1,17 @@
 import { type Context, Hono } from 'hono';
 
-import { conversationDuMembre } from '../acces_conversation';
-import { exigerAppareil } from '../authentification';
+import { conversationDuMembre } from '../api/acces_conversation';
+import { exigerAppareil } from '../securite/authentification';
 import type { ContexteServeur } from '../contexte';
-import { dimensionsImage } from '../dimensions_image';
-import { ErreurApi } from '../erreurs';
-import type { Media, Octets } from '../etat';
-import { repondreSucces } from '../enveloppe';
-import type { Appareil } from '../sessions';
-import { lireFichierUnique } from '../televersement';
-import { detecterTypeMedia, type TypeMedia } from '../type_media';
+import { dimensionsImage } from '../medias/dimensions_image';
+import { ErreurApi } from '../api/erreurs';
+import type { Media, Octets } from '../etat/etat';
+import { repondreSucces } from '../api/enveloppe';
+import type { Appareil } from '../securite/sessions';
+import { lireFichierUnique } from '../medias/televersement';
+import { detecterTypeMedia, type TypeMedia } from '../medias/type_media';
 import type { EnvDemo } from '../types_hono';
-import { lireRequete } from '../validation';
+import { lireRequete } from '../api/validation';
 
 // Uploads of attachments and of the profile photo, kept in memory.
 

@@ -160,7 +160,7 @@ describe('messages', () => {
   });
 
   describe('message_envoyer.php', () => {
-    it('stores a message once per client message id of a device and conversation', async () => {
+    it('stores a message once per client message id of the child and conversation', async () => {
       const premier = await banc.api('message_envoyer.php', { jeton, corps: envoi() });
       expect(premier.corps).toEqual({
         succes: true,
@@ -189,12 +189,30 @@ describe('messages', () => {
       expect(r.corps['dedoublonne']).toBe(dedoublonne);
     });
 
-    it('does not merge the same client message id of two devices', async () => {
+    it.each<[string, () => Promise<void>]>([
+      ['another device of the same child', async () => undefined],
+      [
+        'the same device paired again after a revocation',
+        async () => {
+          await banc.admin('POST', '/appareils/revoquer', {});
+        },
+      ],
+    ])('recognises the repeat of a send from %s', async (_cas, entreDeux) => {
+      const premier = await banc.api('message_envoyer.php', { jeton, corps: envoi() });
+      await entreDeux();
       const autre = (await banc.appairer('Téléphone')).jetonAcces;
-      const a = await banc.api('message_envoyer.php', { jeton, corps: envoi() });
-      const b = await banc.api('message_envoyer.php', { jeton: autre, corps: envoi() });
-      expect(b.corps['dedoublonne']).toBe(false);
-      expect(b.corps['message']).not.toBe(a.corps['message']);
+      const repetition = await banc.api('message_envoyer.php', { jeton: autre, corps: envoi() });
+      expect(repetition.corps).toEqual({
+        succes: true,
+        message: premier.corps['message'],
+        dedoublonne: true,
+      });
+      const liste = await banc.api(
+        `messages_lister.php?conversation=${encodeURIComponent(conv.lea)}`,
+        { jeton: autre },
+      );
+      const textes = (liste.corps['messages'] as MessageJson[]).map((m) => m.texte);
+      expect(textes.filter((t) => t.startsWith('Coucou'))).toEqual(['Coucou !']);
     });
 
     it.each<[string, (c: typeof conv) => unknown, number, string]>([

@@ -1,13 +1,13 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 
-import { conversationDuMembre } from '../acces_conversation';
-import { exigerAppareil } from '../authentification';
+import { conversationDuMembre } from '../api/acces_conversation';
+import { exigerAppareil } from '../securite/authentification';
 import type { ContexteServeur } from '../contexte';
-import { ErreurApi } from '../erreurs';
-import type { Conversation, EtatDemo, Media } from '../etat';
-import { repondreSucces, repondreSuccesListe } from '../enveloppe';
-import type { Appareil } from '../sessions';
-import { analyserDateAppareil } from '../temps';
+import { ErreurApi } from '../api/erreurs';
+import type { Conversation, EtatDemo, Media, NouveauMessage } from '../etat/etat';
+import { repondreSucces, repondreSuccesListe } from '../api/enveloppe';
+import type { Appareil } from '../securite/sessions';
+import { analyserDateAppareil } from '../etat/temps';
 import type { EnvDemo } from '../types_hono';
 import {
   champListeTextes,
@@ -16,9 +16,9 @@ import {
   lireRequete,
   type ObjetJson,
   verifierCles,
-} from '../validation';
-import { origineDe } from '../vues';
-import { jsonVueMessage } from '../vues_messages_memorisees';
+} from '../api/validation';
+import { origineDe } from '../api/vues';
+import { jsonVueMessage } from '../api/vues_messages_memorisees';
 
 // Reading a conversation after a cursor, sending text or media (idempotent per client id), read marks.
 
@@ -98,6 +98,28 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
     );
   });
 
+  /**
+   * A send from the child: the message already stored under this client id, else the one
+   * `nouveau` makes (it may refuse, e.g. an attachment that is not the device's).
+   */
+  function envoyer(
+    c: Context<EnvDemo>,
+    conversation: Conversation,
+    clientMessageId: string,
+    nouveau: (appareil: Appareil) => Omit<NouveauMessage, 'expediteur'>,
+  ): Response {
+    const connu = etat.envoiConnu(conversation.publicId, clientMessageId);
+    if (connu) return repondreSucces(c, { message: connu.publicId, dedoublonne: true });
+    const appareil = c.get('appareil');
+    const message = etat.ajouterMessage(
+      conversation,
+      { expediteur: { genre: 'enfant', appareil: appareil.publicId }, ...nouveau(appareil) },
+      ctx.horloge(),
+    );
+    etat.noterEnvoi(conversation.publicId, clientMessageId, message);
+    return repondreSucces(c, { message: message.publicId, dedoublonne: false });
+  }
+
   routes.post('/message_envoyer.php', authentifie, async (c) => {
     const corps = await lireCorpsJson(c);
     verifierCles(corps, ['conversation', 'client_message_id', 'texte', 'date_appareil']);
@@ -106,22 +128,7 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
     const texte = champTexte(corps, 'texte', { max: LONGUEUR_MAX_TEXTE });
     const appareilLe = lireDateAppareil(corps);
     const conversation = conversationDuMembre(etat, conversationId);
-    const appareil = c.get('appareil');
-
-    const connu = etat.envoiConnu(appareil.publicId, conversation.publicId, clientMessageId);
-    if (connu) return repondreSucces(c, { message: connu.publicId, dedoublonne: true });
-    const message = etat.ajouterMessage(
-      conversation,
-      {
-        expediteur: { genre: 'enfant', appareil: appareil.publicId },
-        type: 'text',
-        texte,
-        appareilLe,
-      },
-      ctx.horloge(),
-    );
-    etat.noterEnvoi(appareil.publicId, conversation.publicId, clientMessageId, message);
-    return repondreSucces(c, { message: message.publicId, dedoublonne: false });
+    return envoyer(c, conversation, clientMessageId, () => ({ type: 'text', texte, appareilLe }));
   });
 
   routes.post('/message_envoyer_media.php', authentifie, async (c) => {
@@ -139,25 +146,11 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
     const texte = champTexte(corps, 'texte', { max: LONGUEUR_MAX_TEXTE, vide: true });
     const appareilLe = lireDateAppareil(corps);
     const conversation = conversationDuMembre(etat, conversationId);
-    const appareil = c.get('appareil');
-
-    const connu = etat.envoiConnu(appareil.publicId, conversation.publicId, clientMessageId);
-    if (connu) return repondreSucces(c, { message: connu.publicId, dedoublonne: true });
-    const media = pieceJointeDeLAppareil(etat, pieceJointeId, appareil, conversation);
-    media.utilise = true;
-    const message = etat.ajouterMessage(
-      conversation,
-      {
-        expediteur: { genre: 'enfant', appareil: appareil.publicId },
-        type: 'media',
-        texte,
-        pieceJointe: media.publicId,
-        appareilLe,
-      },
-      ctx.horloge(),
-    );
-    etat.noterEnvoi(appareil.publicId, conversation.publicId, clientMessageId, message);
-    return repondreSucces(c, { message: message.publicId, dedoublonne: false });
+    return envoyer(c, conversation, clientMessageId, (appareil) => {
+      const media = pieceJointeDeLAppareil(etat, pieceJointeId, appareil, conversation);
+      media.utilise = true;
+      return { type: 'media', texte, pieceJointe: media.publicId, appareilLe };
+    });
   });
 
   routes.post('/messages_lus_marquer.php', authentifie, async (c) => {

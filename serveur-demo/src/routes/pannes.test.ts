@@ -133,6 +133,104 @@ describe('faults', () => {
     expect(r.statut).toBe(200);
   });
 
+  describe('a held script', () => {
+    async function etatRetenue(script: string): Promise<Json | undefined> {
+      const etat = (await banc.admin('GET', '/pannes')).corps['pannes'] as { scripts: Json[] };
+      return etat.scripts.find((p) => p['script'] === script);
+    }
+
+    /** Waits until the server holds `n` requests of the script (the request is on its way). */
+    async function attendreRetenues(script: string, n: number): Promise<void> {
+      const limite = Date.now() + 5000;
+      while (Number((await etatRetenue(script))?.['en_attente'] ?? 0) < n) {
+        if (Date.now() > limite) throw new Error(`${n} requêtes retenues attendues`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+
+    const envoiLea = () =>
+      banc.api('message_envoyer.php', { jeton, corps: { ...envoi, conversation: lea } });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['every fault cleared', () => banc.admin('DELETE', '/pannes')],
+      [
+        'its hold lifted alone',
+        () => banc.admin('POST', '/pannes', { script: 'message_envoyer.php', retenue: false }),
+      ],
+    ])('answers nothing until %s, then handles what it held', async (_cas, lever) => {
+      const avant = await nombreMessages();
+      await pannes({ script: 'message_envoyer.php', retenue: true });
+      let repondu = false;
+      const retenus = [envoiLea(), envoiLea()].map((p) =>
+        p.then((r) => {
+          repondu = true;
+          return r;
+        }),
+      );
+      await attendreRetenues('message_envoyer.php', 2);
+      // Other scripts, and the console, still answer.
+      expect((await banc.api('enfant_moi.php', { jeton })).statut).toBe(200);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(repondu).toBe(false);
+      expect(await nombreMessages()).toBe(avant);
+      expect(await etatRetenue('message_envoyer.php')).toEqual({
+        script: 'message_envoyer.php',
+        retenue: true,
+        en_attente: 2,
+        en_attente_max: 2,
+      });
+      await lever();
+      const reponses = await Promise.all(retenus);
+      expect(reponses.map((r) => [r.statut, r.corps['dedoublonne']]).sort()).toEqual([
+        [200, false],
+        [200, true],
+      ]);
+      expect(await nombreMessages()).toBe(avant + 1);
+      expect(await etatRetenue('message_envoyer.php')).toBeUndefined();
+      expect((await envoiLea()).statut).toBe(200);
+    });
+
+    it('drops a request whose client gave up, and counts it no longer', async () => {
+      const avant = await nombreMessages();
+      await pannes({ script: 'message_envoyer.php', retenue: true });
+      const abandon = new AbortController();
+      const envoiAbandonne = fetch(`${banc.serveur.urlApi}/message_envoyer.php`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${jeton}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...envoi, conversation: lea }),
+        signal: abandon.signal,
+      });
+      await attendreRetenues('message_envoyer.php', 1);
+      abandon.abort();
+      await expect(envoiAbandonne).rejects.toThrow();
+      const limite = Date.now() + 5000;
+      while ((await etatRetenue('message_envoyer.php'))?.['en_attente'] !== 0) {
+        if (Date.now() > limite) throw new Error('la requête abandonnée reste retenue');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(await etatRetenue('message_envoyer.php')).toMatchObject({ en_attente_max: 1 });
+      await banc.admin('DELETE', '/pannes');
+      expect(await nombreMessages()).toBe(avant);
+    });
+
+    it('lets a new fault of the script replace the hold, the held requests going on', async () => {
+      await pannes({ script: 'enfant_moi.php', retenue: true });
+      const retenu = banc.api('enfant_moi.php', { jeton });
+      await attendreRetenues('enfant_moi.php', 1);
+      await pannes({ script: 'enfant_moi.php', statut: 503, corps: 'indisponible' });
+      expect((await retenu).statut).toBe(200);
+      expect((await banc.api('enfant_moi.php', { jeton })).statut).toBe(503);
+    });
+
+    it('ends held requests when the server closes', async () => {
+      await pannes({ script: 'enfant_moi.php', retenue: true });
+      const retenu = banc.api('enfant_moi.php', { jeton }).catch(() => 'coupée');
+      await attendreRetenues('enfant_moi.php', 1);
+      expect(await chrono(() => banc.fermer())).toBeLessThan(1000);
+      expect(await retenu).toBe('coupée');
+    });
+  });
+
   it('applies a scripted answer before authentication, like a broken proxy would', async () => {
     await pannes({ script: 'enfant_moi.php', statut: 503, corps: 'indisponible' });
     expect((await banc.api('enfant_moi.php')).statut).toBe(503);
@@ -191,6 +289,23 @@ describe('faults', () => {
       'requete_invalide',
     ],
     ['a cut given as text', { script: 'amis_lister.php', coupure: 'oui' }, 'champ_invalide'],
+    ['a hold without script', { retenue: true }, 'requete_invalide'],
+    ['a hold given as text', { script: 'amis_lister.php', retenue: 'oui' }, 'champ_invalide'],
+    [
+      'a hold with a count',
+      { script: 'amis_lister.php', retenue: true, fois: 2 },
+      'requete_invalide',
+    ],
+    [
+      'a hold with a status',
+      { script: 'amis_lister.php', retenue: true, statut: 500 },
+      'requete_invalide',
+    ],
+    [
+      'a hold with a cut',
+      { script: 'amis_lister.php', retenue: true, coupure: true },
+      'requete_invalide',
+    ],
     [
       'a content type on two lines',
       { script: 'amis_lister.php', statut: 502, type_contenu: 'text/html\r\nX-Autre: 1' },

@@ -2,11 +2,11 @@ import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { ContexteServeur } from '../contexte';
-import { corpsVolumineux, TAILLE_CORPS_MAX } from '../corps_volumineux';
-import { ErreurApi } from '../erreurs';
-import { repondreSucces } from '../enveloppe';
-import type { Pannes } from '../pannes';
-import { estScriptApi } from '../scripts_api';
+import { corpsVolumineux, TAILLE_CORPS_MAX } from '../pannes/corps_volumineux';
+import { ErreurApi } from '../api/erreurs';
+import { repondreSucces } from '../api/enveloppe';
+import type { Pannes } from '../pannes/pannes';
+import { estScriptApi } from '../api/scripts_api';
 import type { EnvDemo } from '../types_hono';
 import {
   champBooleen,
@@ -15,7 +15,7 @@ import {
   lireCorpsJson,
   type ObjetJson,
   verifierCles,
-} from '../validation';
+} from '../api/validation';
 
 // Switching faults on and off from the console (or a test): /parent/api/pannes.
 
@@ -25,6 +25,7 @@ const CLES = [
   'couper_apres',
   'script',
   'coupure',
+  'retenue',
   'statut',
   'corps',
   'fois',
@@ -47,6 +48,7 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   const fois = champEntierOptionnel(corps, 'fois', { min: 1, max: 1000 });
   const typeContenu = champTexteOptionnel(corps, 'type_contenu', { max: 200 });
   const coupure = Object.hasOwn(corps, 'coupure') ? champBooleen(corps, 'coupure') : false;
+  const retenue = Object.hasOwn(corps, 'retenue') ? champBooleen(corps, 'retenue') : undefined;
   const taille = champEntierOptionnel(corps, 'taille_corps', { min: 2, max: TAILLE_CORPS_MAX });
   const champRemplissage = champTexteOptionnel(corps, 'champ_remplissage', { max: 100 });
   if (champRemplissage !== undefined && taille === undefined) {
@@ -55,6 +57,7 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   if (script === undefined) {
     if (
       coupure ||
+      retenue !== undefined ||
       statut !== undefined ||
       texte !== undefined ||
       fois !== undefined ||
@@ -63,7 +66,7 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
     ) {
       throw new ErreurApi(
         400,
-        '« coupure », « statut », « corps », « fois », « type_contenu » et « taille_corps » vont avec « script ».',
+        '« coupure », « retenue », « statut », « corps », « fois », « type_contenu » et « taille_corps » vont avec « script ».',
         'requete_invalide',
       );
     }
@@ -71,6 +74,22 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   }
   if (!estScriptApi(script))
     throw new ErreurApi(400, `Script inconnu : « ${script} ».`, 'script_inconnu');
+  if (retenue !== undefined) {
+    // Held until lifted: a count, a status or a body would mean nothing here.
+    if (
+      coupure ||
+      statut !== undefined ||
+      texte !== undefined ||
+      fois !== undefined ||
+      typeContenu !== undefined ||
+      taille !== undefined
+    ) {
+      throw new ErreurApi(400, "« retenue » ne va qu'avec « script ».", 'requete_invalide');
+    }
+    if (retenue) pannes.imposer({ script, nature: 'retenue' });
+    else pannes.lever(script);
+    return;
+  }
   if (coupure) {
     // A cut of this script alone: the answer it would have had never exists.
     if (
@@ -85,7 +104,7 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
         'requete_invalide',
       );
     }
-    pannes.scriptees.set(script, { script, coupure: true, restantes: fois ?? 1 });
+    pannes.imposer({ script, nature: 'coupure', restantes: fois ?? 1 });
     return;
   }
   if (statut === undefined)
@@ -104,9 +123,9 @@ function appliquerScriptee(pannes: Pannes, corps: ObjetJson): void {
   // A body too big for the console's request is built here, from a small one.
   const corpsBrut =
     taille === undefined ? (texte ?? '') : corpsVolumineux(taille, texte, champRemplissage);
-  pannes.scriptees.set(script, {
+  pannes.imposer({
     script,
-    coupure: false,
+    nature: 'reponse',
     statut: statut as ContentfulStatusCode,
     corps: corpsBrut,
     typeContenu: typeContenu ?? typeParDefaut(corpsBrut),

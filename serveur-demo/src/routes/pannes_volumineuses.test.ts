@@ -5,8 +5,7 @@ describe('faults with a large body built by the server', () => {
   let jeton: string;
 
   beforeEach(async () => {
-    banc = await Banc.demarrer();
-    jeton = (await banc.appairer()).jetonAcces;
+    ({ banc, jeton } = await Banc.avecAppareil());
   });
   afterEach(() => banc.fermer());
 

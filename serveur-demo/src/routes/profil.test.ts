@@ -13,8 +13,7 @@ describe('profile', () => {
   let jeton: string;
 
   beforeEach(async () => {
-    banc = await Banc.demarrer();
-    jeton = (await banc.appairer()).jetonAcces;
+    ({ banc, jeton } = await Banc.avecAppareil());
   });
   afterEach(() => banc.fermer());
 

@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 
-import { exigerAppareil } from '../authentification';
+import { exigerAppareil } from '../securite/authentification';
 import type { ContexteServeur } from '../contexte';
-import { repondreSucces } from '../enveloppe';
+import { repondreSucces } from '../api/enveloppe';
 import type { EnvDemo } from '../types_hono';
-import { origineDe, vueProfil } from '../vues';
+import { origineDe, vueProfil } from '../api/vues';
 
 export function routesProfil(ctx: ContexteServeur): Hono<EnvDemo> {
   const routes = new Hono<EnvDemo>();

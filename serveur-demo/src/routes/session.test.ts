@@ -1,5 +1,5 @@
 import { attendreRefus, Banc, horlogeReglable, type SessionTest } from '../outils_test';
-import { SCRIPTS_API } from '../scripts_api';
+import { SCRIPTS_API } from '../api/scripts_api';
 
 const RENOUVELER = 'session_renouveler.php';
 
@@ -92,11 +92,6 @@ describe('sessions', () => {
         401,
         'jeton_invalide',
       );
-      attendreRefus(
-        await banc.api(RENOUVELER, { corps: renouvellement(ancienne) }),
-        401,
-        'renouvellement_invalide',
-      );
       // The rotated pair renews in turn.
       expect((await banc.api(RENOUVELER, { corps: renouvellement(nouvelle) })).statut).toBe(200);
     });
@@ -153,22 +148,87 @@ describe('sessions', () => {
         await renouveler(ancienne);
       });
 
-      it.each<[string, (nouvelle: SessionTest) => Promise<unknown>]>([
-        ['a call', (nouvelle) => banc.api('enfant_moi.php', { jeton: nouvelle.jetonAcces })],
+      it.each<[string, (nouvelle: SessionTest) => Promise<SessionTest>]>([
+        [
+          'a call',
+          async (nouvelle) => {
+            await banc.api('enfant_moi.php', { jeton: nouvelle.jetonAcces });
+            return nouvelle;
+          },
+        ],
         ['a renewal', (nouvelle) => renouveler(nouvelle)],
-      ])('refuses the replaced token once %s used the new pair', async (_cas, utiliser) => {
+      ])(
+        'revokes the device when the replaced token comes back once %s used the new pair',
+        async (_cas, utiliser) => {
+          const ancienne = await banc.appairer('A');
+          const autre = await banc.appairer('B');
+          const courante = await utiliser(await renouveler(ancienne));
+          attendreRefus(
+            await banc.api(RENOUVELER, { corps: renouvellement(ancienne) }),
+            401,
+            'renouvellement_reutilise',
+          );
+          // Whoever holds the newest pair, the device or a thief, is out too.
+          attendreRefus(
+            await banc.api('enfant_moi.php', { jeton: courante.jetonAcces }),
+            401,
+            'appareil_revoque',
+          );
+          attendreRefus(
+            await banc.api(RENOUVELER, { corps: renouvellement(courante) }),
+            401,
+            'appareil_revoque',
+          );
+          const appareils = (await banc.admin('GET', '/appareils')).corps['appareils'] as Record<
+            string,
+            unknown
+          >[];
+          expect(appareils.map((a) => [a['libelle'], a['revoque'], a['motif_revocation']])).toEqual(
+            [
+              ['A', true, 'renouvellement_reutilise'],
+              ['B', false, null],
+            ],
+          );
+          expect((await banc.api('enfant_moi.php', { jeton: autre.jetonAcces })).statut).toBe(200);
+        },
+      );
+
+      it('revokes the device when a pair it never received comes back after it moved on', async () => {
         const ancienne = await banc.appairer();
-        await utiliser(await renouveler(ancienne));
+        const perdue = await renouveler(ancienne);
+        const reprise = await renouveler(ancienne);
+        // Still settling the lost answer: a plain refusal, the session stands.
         attendreRefus(
-          await banc.api(RENOUVELER, { corps: renouvellement(ancienne) }),
+          await banc.api(RENOUVELER, { corps: renouvellement(perdue) }),
           401,
           'renouvellement_invalide',
         );
+        expect((await banc.api('enfant_moi.php', { jeton: reprise.jetonAcces })).statut).toBe(200);
+        attendreRefus(
+          await banc.api(RENOUVELER, { corps: renouvellement(perdue) }),
+          401,
+          'renouvellement_reutilise',
+        );
+        attendreRefus(
+          await banc.api('enfant_moi.php', { jeton: reprise.jetonAcces }),
+          401,
+          'appareil_revoque',
+        );
+      });
+
+      it('keeps a session whose spent tokens never come back, renewal after renewal', async () => {
+        let session = await banc.appairer();
+        for (let i = 0; i < 5; i++) {
+          session = await renouveler(session);
+          expect((await banc.api('enfant_moi.php', { jeton: session.jetonAcces })).statut).toBe(
+            200,
+          );
+        }
       });
 
       it.each([
         ['before the new pair is used', false, 'appareil_revoque'],
-        ['after it is used', true, 'renouvellement_invalide'],
+        ['after it is used', true, 'appareil_revoque'],
       ])('refuses a revoked device %s', async (_cas, utilisee, codeRemplace) => {
         const ancienne = await banc.appairer();
         const nouvelle = await renouveler(ancienne);

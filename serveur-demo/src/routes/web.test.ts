@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { Banc } from '../outils_test';
-import { POLITIQUE_APP_WEB } from './securite_app_web';
+import { POLITIQUE_APP_WEB } from '../securite/securite_app_web';
 
 const SECRET = 'SECRET-HORS-RACINE';
 // Over a kibibyte, so that a browser accepting it gets the page compressed.

@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import { type Context, Hono } from 'hono';
 
-import { fichierSousRacine, typeContenu } from '../chemin_statique';
-import { CacheCompression, codageAccepte, estCompressible } from '../compression';
+import { fichierSousRacine, typeContenu } from '../web/chemin_statique';
+import { CacheCompression, codageAccepte, estCompressible } from '../web/compression';
 import type { EnvDemo } from '../types_hono';
-import { entetesSecuriteAppWeb } from './securite_app_web';
-import { ENTETES_PAGE } from './securite_pages';
+import { entetesSecuriteAppWeb } from '../securite/securite_app_web';
+import { ENTETES_PAGE } from '../securite/securite_pages';
 
 // The web build of the app (dist/web) at the root, so app and API share one origin.
 // Single-page app: a path without a file extension that names no file gets index.html.

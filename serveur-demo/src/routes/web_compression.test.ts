@@ -1,48 +1,18 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { Banc } from '../outils_test';
+import { Banc, decompresser, requeteBrute, type ReponseBrute } from '../outils_test';
 
 // The web build's scripts, styles, fonts and wasm go compressed to a browser that accepts it.
 
-interface ReponseBrute {
-  readonly statut: number;
-  readonly entetes: Record<string, string | string[] | undefined>;
-  readonly corps: Buffer;
-}
-
 /** GET that shows the body as sent: fetch would undo the compression. */
 function getBrut(port: number, chemin: string, acceptEncoding?: string): Promise<ReponseBrute> {
-  return new Promise((resolve, reject) => {
-    const entetes = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
-    const req = request({ host: '127.0.0.1', port, path: chemin, headers: entetes }, (res) => {
-      const morceaux: Buffer[] = [];
-      res.on('data', (m: Buffer) => morceaux.push(m));
-      res.on('end', () =>
-        resolve({
-          statut: res.statusCode ?? 0,
-          entetes: res.headers,
-          corps: Buffer.concat(morceaux),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function decompresser(reponse: ReponseBrute): Buffer {
-  switch (reponse.entetes['content-encoding']) {
-    case 'br':
-      return brotliDecompressSync(reponse.corps);
-    case 'gzip':
-      return gunzipSync(reponse.corps);
-    default:
-      return reponse.corps;
-  }
+  return requeteBrute(
+    port,
+    chemin,
+    acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding },
+  );
 }
 
 const SCRIPT = Buffer.from(`${'const message = "Bonjour Elvor";\n'.repeat(400)}`);

@@ -30,6 +30,8 @@ function statutAvatarDepuisTexte(texte: string): StatutAvatar {
 /** The child's own profile, built from the object under "enfant". */
 export class ProfilMoi {
   private constructor(
+    /** The child's own public id: whose texts the outgoing queue holds. */
+    readonly publicId: string,
     readonly nomAffiche: string,
     readonly statutAvatar: StatutAvatar,
     /** Absolute address of the current photo, fetched with the access token. */
@@ -38,10 +40,10 @@ export class ProfilMoi {
 
   static depuisJson(objet: ObjetJson): ProfilMoi {
     // Checked for shape only: nothing shows them.
-    texteRequis(objet, 'public_id');
     entierRequis(objet, 'annee_naissance');
     entierRequis(objet, 'mois_naissance');
     return new ProfilMoi(
+      texteRequis(objet, 'public_id'),
       texteRequis(objet, 'nom_affiche'),
       statutAvatarDepuisTexte(texteRequis(objet, 'avatar_status')),
       texteOptionnel(objet, 'avatar_url'),

@@ -95,17 +95,23 @@ describe('lister and marquerLus', () => {
 });
 
 describe('envoyer', () => {
-  it('posts the record unchanged and leaves the queue alone on success', async () => {
+  it('writes the record ahead, posts it unchanged, and removes it once delivered', async () => {
     const attente = uneAttente('A', {
       texte: 'Coucou',
       dateAppareilIso: '2024-03-07T08:05:00.123456Z',
+    });
+    let enFileAuPost: string | undefined;
+    serveur.repondre(() => {
+      enFileAuPost = stockage.valeurs.get(CLE);
+      return json(succes({ message: 'm_serveur' }));
     });
     await expect(service.envoyer('jeton-1', attente)).resolves.toBe(StatutEnvoiMessage.envoye);
     expect(serveur.requetes[0]!.texte).toBe(
       '{"conversation":"conv_1","client_message_id":"A","texte":"Coucou","date_appareil":"2024-03-07T08:05:00.123456Z"}',
     );
     expect(serveur.requetes[0]!.entetes.authorization).toBe('Bearer jeton-1');
-    expect(stockage.ecritures).toEqual([]);
+    expect(enFileAuPost).toBe(JSON.stringify([attente.versJson()]));
+    expect(stockage.valeurs.get(CLE)).toBe('[]');
   });
 
   it('queues the record when the network is down; sending it again keeps one entry', async () => {
@@ -129,13 +135,13 @@ describe('envoyer', () => {
   ])('a refusal with HTTP %d raises %p and queues nothing', async (statut, type) => {
     serveur.repondre(() => json(echec('Message refusé'), statut));
     await attendreEchec(service.envoyer('jeton-1', uneAttente('A')), type, 'Message refusé');
-    expect(stockage.ecritures).toEqual([]);
+    expect(stockage.valeurs.get(CLE)).toBe('[]');
   });
 
   it('a malformed answer propagates and queues nothing', async () => {
     serveur.repondre(() => json(succes()));
     await attendreEchec(service.envoyer('jeton-1', uneAttente('A')), ErreurDecodage);
-    expect(stockage.ecritures).toEqual([]);
+    expect(stockage.valeurs.get(CLE)).toBe('[]');
   });
 
   it('a store failure while queuing propagates', async () => {
@@ -193,23 +199,19 @@ describe('retraiterFileAttente', () => {
     expect(await file.lister()).toEqual([]);
   });
 
-  it('a 403 on A raises, delivers nothing and leaves A, B and C queued', async () => {
-    await mettreEnFile('A', 'B', 'C');
+  it('a 403 keeps its entry and its conversation’s later ones queued; the other conversations’ are delivered', async () => {
+    await file.ajouter(uneAttente('A', { conversationPublicId: 'c1' }));
+    await file.ajouter(uneAttente('B', { conversationPublicId: 'c2' }));
+    await file.ajouter(uneAttente('C', { conversationPublicId: 'c1' }));
+    await file.ajouter(uneAttente('D', { conversationPublicId: 'c3' }));
     selonMessage({ A: json(echec('Accès refusé'), 403) });
-    await attendreEchec(
-      service.retraiterFileAttente('jeton-1'),
-      MessageAccesRefuseException,
-      'Accès refusé',
-    );
-    expect(ids(await file.lister())).toEqual(['A', 'B', 'C']);
-    expect(serveur.requetes).toHaveLength(1);
-  });
-
-  it('a 403 on B raises after A was delivered and removed', async () => {
-    await mettreEnFile('A', 'B', 'C');
-    selonMessage({ B: json(echec('Accès refusé'), 403) });
-    await attendreEchec(service.retraiterFileAttente('jeton-1'), MessageAccesRefuseException);
-    expect(ids(await file.lister())).toEqual(['B', 'C']);
+    await expect(service.retraiterFileAttente('jeton-1')).resolves.toEqual(['B', 'D']);
+    expect(ids(await file.lister())).toEqual(['A', 'C']);
+    expect(serveur.requetes.map((r) => corps(r).client_message_id)).toEqual(['A', 'B', 'D']);
+    // Every later pass goes past it again.
+    serveur.requetes.length = 0;
+    await file.ajouter(uneAttente('E', { conversationPublicId: 'c2' }));
+    await expect(service.retraiterFileAttente('jeton-1')).resolves.toEqual(['E']);
   });
 
   it('a malformed answer ends the pass and propagates', async () => {

@@ -27,3 +27,25 @@ export function adresseMediaAdmise(adresse: string): boolean {
   if (port !== undefined && Number(port.slice(1)) > 65535) return false;
   return schema === 'https' || estBoucleLocale(hote);
 }
+
+const PORT_PAR_DEFAUT: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/** "scheme://host:port" with case and default ports normalised; `undefined` for no http(s) URI. */
+function origine(adresse: string): string | undefined {
+  const parties = ADRESSE.exec(adresse);
+  if (parties === null) return undefined;
+  const schema = (parties[1] ?? '').toLowerCase();
+  const hote = (parties[2] ?? '').toLowerCase();
+  const port = parties[3]?.slice(1) ?? PORT_PAR_DEFAUT[schema];
+  return `${schema}://${hote}:${Number(port)}`;
+}
+
+/**
+ * True when `adresse` is on the API's own scheme, host and port: only there does a media
+ * request carry the access token. `localhost` and `127.0.0.1` are different hosts.
+ */
+export function memeOrigineQueLApi(adresse: string, urlBaseApi: string): boolean {
+  if (CARACTERE_INTERDIT.test(adresse)) return false;
+  const cible = origine(adresse);
+  return cible !== undefined && cible === origine(urlBaseApi);
+}

@@ -296,6 +296,9 @@ describe('renouvelerSession', () => {
     ['un 429 en JSON', 429, { succes: false, erreur: 'Trop de requêtes' }],
     ['un corps qui n’est pas du JSON', 200, 'pas du json'],
     ['un 401 en page HTML', 401, '<html>Unauthorized</html>'],
+    ['le 404 JSON d’une passerelle', 404, { message: 'Not Found' }],
+    ['le 403 JSON d’un pare-feu', 403, { error: 'forbidden', status: 403 }],
+    ['un « succes » qui n’est pas le booléen false', 401, { succes: 'false', erreur: 'x' }],
   ])(
     '%s est une panne du serveur : ErreurReseauException, sans renouvellement ni signal',
     async (_cas, statut, corps) => {

@@ -18,8 +18,10 @@ const REGLES_APPAIRAGE = [
   siStatut(429, AppairageVerrouilleException, { avantEnveloppe: true }),
   siTroubleServeur(),
 ];
-// Only a real refusal ends the session; server trouble (429 included) leaves it stored.
-const REGLES_RENOUVELLEMENT = [siTroubleServeur({ avec429: true })];
+// Only a real refusal ends the session: the server's own envelope saying `"succes": false`.
+// Server trouble (429 included) and a body of another shape, such as a gateway's JSON 404 or a
+// firewall's 403, leave it stored.
+const REGLES_RENOUVELLEMENT = [siTroubleServeur({ avec429: true, horsEnveloppe: true })];
 
 /**
  * The pairing and session scripts. The only writer of the client's current token: it moves

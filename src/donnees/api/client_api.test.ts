@@ -8,7 +8,11 @@ import {
   type RequeteRecue,
   type ServeurTest,
 } from '../../../tests/serveur_test';
+import { AppairageApi } from './appairage_api';
 import { ClientApi } from './client_api';
+import { ClientHttpFetch } from './client_http_fetch';
+import { SessionAppareil } from '../../domaine/modeles/session_appareil';
+import { Instant } from '../../domaine/modeles/instant';
 
 let serveur: ServeurTest;
 beforeEach(async () => {
@@ -264,11 +268,25 @@ describe('401 : ce que l’appelant observe', () => {
     ]);
   });
 
-  it('renouvellement échoué autrement : la 401, aucun signal', async () => {
+  it('renouvellement échoué sur le réseau : ErreurReseauException à l’appelant, aucun signal', async () => {
     accepterSeulement('aucun');
     const o = nouveauClient({
       crochet: async () => {
         throw new ErreurReseauException('fetch failed');
+      },
+      jetonActif: 'J1',
+    });
+    await expect(o.client.obtenir('amis_lister.php', 'J1')).rejects.toThrow(
+      new ErreurReseauException('fetch failed'),
+    );
+    expect([o.renouvellements, o.signaux]).toEqual([1, []]);
+  });
+
+  it('renouvellement échoué autrement (réponse illisible) : la 401, aucun signal', async () => {
+    accepterSeulement('aucun');
+    const o = nouveauClient({
+      crochet: async () => {
+        throw new Error('Donnée invalide');
       },
       jetonActif: 'J1',
     });
@@ -389,7 +407,9 @@ describe('un seul renouvellement partagé', () => {
       },
       jetonActif: 'J1',
     });
-    expect((await o.client.obtenir('amis_lister.php', 'J1')).statutHttp).toBe(401);
+    await expect(o.client.obtenir('amis_lister.php', 'J1')).rejects.toBeInstanceOf(
+      ErreurReseauException,
+    );
     expect((await o.client.obtenir('amis_lister.php', 'J1')).succes).toBe(true);
     expect(o.renouvellements).toBe(2);
   });
@@ -427,3 +447,58 @@ async function attendre(condition: () => boolean): Promise<void> {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+describe('un renouvellement qui ne répond jamais', () => {
+  it('les appels qui l’attendent reçoivent l’erreur réseau dans la limite ; la session reste, la 401 suivante renouvelle à nouveau', async () => {
+    let renouvellementRepond = false;
+    serveur.repondre((requete) => {
+      if (requete.chemin.endsWith('session_renouveler.php')) {
+        if (!renouvellementRepond) return new Promise(() => undefined);
+        return json({
+          succes: true,
+          jeton_acces: 'J2',
+          jeton_renouvellement: 'R2',
+          expire_dans: 900,
+        });
+      }
+      return porteur(requete) === 'J2'
+        ? json({ succes: true })
+        : json({ succes: false, erreur: 'Jeton expiré' }, 401);
+    });
+    const client = new ClientApi(
+      serveur.urlBase,
+      new ClientHttpFetch(undefined, {
+        appelMs: 300,
+        inactiviteMs: 300,
+        debitMinimalOctetsParS: 1e9,
+      }),
+    );
+    const api = new AppairageApi(client);
+    const session = new SessionAppareil('app', 'J1', 'R1', Instant.depuisEpoch(0));
+    let renouvellements = 0;
+    client.renouvellementSession = async () => {
+      renouvellements += 1;
+      return (await api.renouvelerSession(session)).jetonAcces;
+    };
+    client.jetonActif = 'J1';
+    const signaux: boolean[] = [];
+    client.sessionRevoquee.ecouter((v) => signaux.push(v));
+
+    const debut = Date.now();
+    const issues = await Promise.allSettled(
+      ['amis_lister.php', 'conversations_lister.php', 'enfant_moi.php'].map((c) =>
+        client.obtenir(c, 'J1'),
+      ),
+    );
+    expect(Date.now() - debut).toBeLessThan(2000);
+    for (const issue of issues) {
+      expect(issue.status).toBe('rejected');
+      expect((issue as PromiseRejectedResult).reason).toBeInstanceOf(ErreurReseauException);
+    }
+    expect([renouvellements, signaux, client.jetonActif]).toEqual([1, [], 'J1']);
+
+    renouvellementRepond = true;
+    expect((await client.obtenir('amis_lister.php', 'J1')).succes).toBe(true);
+    expect(renouvellements).toBe(2);
+  });
+});

@@ -36,7 +36,8 @@ export class ClientApi {
   jetonActif: string | undefined;
   renouvellementSession: (() => Promise<string>) | undefined;
   private renouvellementEnCours: Promise<string> | undefined;
-  private readonly urlBaseApi: string;
+  /** The validated base address, without a trailing slash. */
+  readonly urlBaseApi: string;
 
   constructor(urlBaseApi: string, clientHttp: ClientHttp = new ClientHttpFetch()) {
     this.clientHttp = clientHttp;
@@ -145,6 +146,10 @@ export class ClientApi {
             `Renouvellement de session refusé par le serveur (déclenché par un 401 sur ${chemin}) : ${erreur.message}`,
           );
         }
+        // A renewal cut, held past its limit or met by server trouble is no verdict on this
+        // call: the caller keeps what it holds (a queued text stays queued) and tries again.
+        if (erreur instanceof ErreurReseauException)
+          throw new ErreurReseauException(erreur.message);
         return reponse;
       }
       return this.requeter(envoi, chemin, nouveauJeton, {

@@ -30,7 +30,12 @@ export function siStatut(
  * later. 429 and 401 count as such only where the call says so.
  */
 export function siTroubleServeur(
-  options: { readonly avec429?: boolean; readonly avec401?: boolean } = {},
+  options: {
+    readonly avec429?: boolean;
+    readonly avec401?: boolean;
+    /** Only the server's own refusal (`"succes": false`) is a verdict; any other body is not. */
+    readonly horsEnveloppe?: boolean;
+  } = {},
 ): RegleEchec {
   return {
     correspond: ({ statutHttp, donnees }) =>
@@ -38,6 +43,7 @@ export function siTroubleServeur(
       statutHttp === 408 ||
       (options.avec429 === true && statutHttp === 429) ||
       (options.avec401 === true && statutHttp === 401) ||
+      (options.horsEnveloppe === true && donnees.succes !== false) ||
       Object.keys(donnees).length === 0,
     erreur: ErreurReseauException,
     message: ({ statutHttp, chemin }) => `Serveur indisponible (HTTP ${statutHttp} sur ${chemin}).`,

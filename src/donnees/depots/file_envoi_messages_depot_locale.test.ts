@@ -181,4 +181,14 @@ describe('FileEnvoiMessagesDepotLocale', () => {
     expect(ids(await ensemble.lister())).toEqual(ids(attendu));
     expect(lent.ecritures).toHaveLength(200);
   });
+
+  it('reads the stored queue once, then works on its own copy: one write per operation', async () => {
+    stockage.valeurs.set(CLE, JSON.stringify([uneAttenteJson({ client_message_id: 'X' })]));
+    const lire = jest.spyOn(stockage, 'lire');
+    for (let i = 0; i < 20; i++) await file.ajouter(uneAttente(`A${i}`));
+    await file.retirer(['X', 'A0', 'A1']);
+    expect(lire.mock.calls.filter(([cle]) => cle === CLE)).toHaveLength(1);
+    expect(stockage.ecritures).toHaveLength(21);
+    expect(ids(await file.lister())).toEqual(Array.from({ length: 18 }, (_, i) => `A${i + 2}`));
+  });
 });

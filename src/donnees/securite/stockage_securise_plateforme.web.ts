@@ -12,6 +12,8 @@ export interface DependancesStockageWeb {
   readonly aleatoire: SourceAleatoire;
   /** The IndexedDB database; one per app. */
   readonly nomBase?: string;
+  /** The browser's lock manager, shared by every tab of the origin; absent, one tab is assumed. */
+  readonly verrous?: Pick<LockManager, 'request'>;
 }
 
 const NOM_BASE = 'elvor_stockage_securise';
@@ -129,6 +131,24 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
     });
   }
 
+  /** The record's IV: fresh at every write, and readable without the key. */
+  empreinte(cle: string): Promise<string | undefined> {
+    return this.enchainer(async () => {
+      const base = await this.ouvrir();
+      const enregistrement: unknown = await attendre(
+        base.transaction(MAGASIN_VALEURS, 'readonly').objectStore(MAGASIN_VALEURS).get(cle),
+      );
+      if (!estEnregistrement(enregistrement)) return undefined;
+      return Array.from(octets(enregistrement.iv), (o) => o.toString(16).padStart(2, '0')).join('');
+    });
+  }
+
+  exclusif<T>(nom: string, operation: () => Promise<T>): Promise<T> {
+    const verrous = this.dependances.verrous;
+    if (verrous === undefined) return operation();
+    return verrous.request(`elvor:${nom}`, operation) as Promise<T>;
+  }
+
   /**
    * Opens the database ahead of the first use: a browser takes tens of milliseconds to open it in
    * a new profile, which would otherwise come after the start-up screen asks for the session.
@@ -215,6 +235,8 @@ export class StockageSecurisePlateforme extends StockageSecuriseWebCrypto {
       indexedDB: globalThis.indexedDB,
       subtle: globalThis.crypto.subtle,
       aleatoire: aleatoireSecurise,
+      // Another tab of the app rewrites the same queue.
+      verrous: globalThis.navigator?.locks,
     });
     void this.preparer();
   }

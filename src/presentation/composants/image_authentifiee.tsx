@@ -4,12 +4,15 @@ import { Platform, type ImageStyle, type StyleProp } from 'react-native';
 
 import { adresseMediaAdmise } from '../../domaine/utils/adresse_media';
 
-/** Reads the access token to put in a media request, at the moment the request is built. */
-export type LecteurJeton = () => string;
+/**
+ * Reads the access token to put in a media request for `adresse`, at the moment the request is
+ * built; `undefined` when the address is not on the API's host, which never gets the token.
+ */
+export type LecteurJeton = (adresse: string) => string | undefined;
 
-/** The header every media request of the app carries. */
-export function entetesMedia(jeton: string): Record<string, string> {
-  return { Authorization: `Bearer ${jeton}` };
+/** The header a media request carries: the bearer token, or nothing off the API's host. */
+export function entetesMedia(jeton: string | undefined): Record<string, string> {
+  return jeton === undefined ? {} : { Authorization: `Bearer ${jeton}` };
 }
 
 /**
@@ -61,7 +64,7 @@ export function ImageAuthentifiee({
   // The token is read once per address on purpose: a new token for the same picture must not
   // start a second download.
   const source = useMemo(
-    () => (admise ? { uri, headers: entetesMedia(jeton()) } : undefined),
+    () => (admise ? { uri, headers: entetesMedia(jeton(uri)) } : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [uri],
   );

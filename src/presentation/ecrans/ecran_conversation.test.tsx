@@ -45,8 +45,35 @@ describe('cycle de vie', () => {
     await avancer(1);
     expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(1);
     expect(m.messages.lister).toHaveBeenCalledTimes(2);
+    await repondre(m, 1, []);
     await avancer(4000);
     expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
+  });
+
+  it('un tick dont la synchronisation précédente attend encore (réseau bloqué) n’en lance pas une autre', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    await avancer(4000);
+    // The listing of the first run is held: three ticks pass without a second run.
+    await avancer(12_000);
+    expect(m.messages.lister).toHaveBeenCalledTimes(2);
+    expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(1);
+    await act(async () => m.messages.listage(1).rejeter(new ErreurReseauException('délai')));
+    await avancer(4000);
+    expect(m.messages.lister).toHaveBeenCalledTimes(3);
+    await repondre(m, 2, [message('b')]);
+    expect(texte('b')).toBeOnTheScreen();
+  });
+
+  it('un texte en file que le serveur refuse est signalé une fois dans la barre', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    act(() => m.messages.rejeter(enAttente('x'), 'Texte trop long'));
+    expect(
+      screen.getByText("Un message n'a pas pu être envoyé : Texte trop long"),
+    ).toBeOnTheScreen();
+    m.demonter();
+    expect(m.messages.ecouteurRejets).toBeUndefined();
   });
 
   it('une synchronisation : reprise de la file, listage après le curseur lu à l’envoi, puis la file', async () => {
@@ -161,7 +188,10 @@ describe('chaque message une fois', () => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     await avancer(4000);
-    await avancer(4000);
+    // A text sent while the tick's run waits: the send's own run overlaps it.
+    fireEvent.changeText(screen.getByLabelText('Écrire un message…'), 'salut');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await avancer(0);
     expect(m.messages.curseurs()).toEqual([undefined, 'a', 'a']);
     for (const n of ordre) await repondre(m, n, [message('b'), message('c')]);
     expect(screen.getAllByText('texte b')).toHaveLength(1);
@@ -223,30 +253,48 @@ describe('synchronisation', () => {
     ['retraiter', new ErreurDecodage('file illisible')],
     ['lister', new MessageActionInvalideException('refus')],
     ['fileAttente', new Error('stockage')],
-  ])(
-    'un échec de %s (%p) finit la course en silence ; le tick suivant réessaie',
-    async (etape, erreur) => {
-      const m = monter();
-      await repondre(m, 0, [message('a')]);
-      if (etape === 'retraiter') m.messages.retraiterFileAttente.mockRejectedValueOnce(erreur);
-      if (etape === 'fileAttente') m.messages.fileAttente.mockRejectedValueOnce(erreur);
-      await avancer(4000);
-      if (etape === 'retraiter') {
-        expect(m.messages.lister).toHaveBeenCalledTimes(1);
-      } else {
-        await act(async () =>
-          etape === 'lister'
-            ? m.messages.listage(1).rejeter(erreur)
-            : m.messages.listage(1).resoudre([message('b')]),
-        );
-        await regler();
-        expect(texte('b')).toBeNull();
-      }
-      expect(screen.queryByText((erreur as Error).message)).toBeNull();
-      await avancer(4000);
-      expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
-    },
-  );
+  ])('un échec de %s (%p) reste silencieux ; le tick suivant réessaie', async (etape, erreur) => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    if (etape === 'retraiter') m.messages.retraiterFileAttente.mockRejectedValueOnce(erreur);
+    if (etape === 'fileAttente') m.messages.fileAttente.mockRejectedValueOnce(erreur);
+    await avancer(4000);
+    if (etape === 'retraiter') {
+      // The fetch does not wait on the pass: its failure holds back no new message.
+      expect(m.messages.lister).toHaveBeenCalledTimes(2);
+      await repondre(m, 1, [message('b')]);
+      expect(texte('b')).toBeOnTheScreen();
+    } else {
+      await act(async () =>
+        etape === 'lister'
+          ? m.messages.listage(1).rejeter(erreur)
+          : m.messages.listage(1).resoudre([message('b')]),
+      );
+      await regler();
+      expect(texte('b')).toBeNull();
+    }
+    expect(screen.queryByText((erreur as Error).message)).toBeNull();
+    await avancer(4000);
+    expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
+  });
+
+  it('une longue passe de la file ne retient pas le message d’un ami ; le bandeau suit sa fin', async () => {
+    const m = monter();
+    await repondre(m, 0, [message('a')]);
+    let finir: (ids: string[]) => void = () => undefined;
+    m.messages.retraiterFileAttente.mockImplementation(
+      () => new Promise<string[]>((ok) => (finir = ok)),
+    );
+    m.messages.file = [enAttente('1'), enAttente('2')];
+    await avancer(4000);
+    await repondre(m, 1, [message('b')]);
+    expect(texte('b')).toBeOnTheScreen();
+    expect(screen.getByText("2 messages en attente d'envoi.")).toBeOnTheScreen();
+    m.messages.file = [];
+    await act(async () => finir(['1', '2']));
+    await regler();
+    expect(screen.queryByText(/en attente d'envoi/)).toBeNull();
+  });
 
   it('le bandeau suit la file de toutes les conversations, à chaque synchronisation', async () => {
     const m = monter();

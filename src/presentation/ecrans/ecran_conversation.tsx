@@ -32,7 +32,13 @@ export interface ProprietesEcranConversation {
   readonly conversationsService: Pick<ConversationsService, 'ajouterMembre'>;
   readonly messagesService: Pick<
     MessagesService,
-    'lister' | 'retraiterFileAttente' | 'fileAttente' | 'marquerLus' | 'envoyer' | 'envoyerMedia'
+    | 'lister'
+    | 'retraiterFileAttente'
+    | 'fileAttente'
+    | 'marquerLus'
+    | 'envoyer'
+    | 'envoyerMedia'
+    | 'ecouterRejets'
   >;
   readonly amisService: Pick<AmisService, 'lister'>;
   readonly jetonAcces: string;
@@ -91,20 +97,24 @@ export function EcranConversation({
   });
   const ouvrirPhoto = useCallback((url: string) => rappels.current.onOuvrirPhoto(url), []);
   const ouvrirVideo = useCallback((url: string) => rappels.current.onOuvrirVideo(url), []);
-  const lireJetonMedia = useCallback(() => rappels.current.jetonMedia(), []);
+  const lireJetonMedia = useCallback<LecteurJeton>(
+    (adresse) => rappels.current.jetonMedia(adresse),
+    [],
+  );
 
   // After the next frame: the timeline that the first load brings is mounted by then.
   const defilerVersLeBas = useCallback(() => {
     requestAnimationFrame(() => chronologie.current?.defilerVersLeBas());
   }, []);
+  const { afficher } = barre;
   const synchronisation = useSynchronisation({
     messagesService,
     jetonAcces,
     conversationPublicId,
     defilerVersLeBas,
+    signalerRejet: afficher,
   });
   const { etat, chargerInitial, estOuvert } = synchronisation;
-  const { afficher } = barre;
   const afficherMessage = useCallback(
     (texte: string) => {
       if (estOuvert()) afficher(texte);

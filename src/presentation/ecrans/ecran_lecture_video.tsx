@@ -52,7 +52,7 @@ export function EcranLectureVideo({
 
   useEffect(() => {
     if (!admise) return undefined;
-    const cree = creerLecteur(url, entetesMedia(jetonMedia()));
+    const cree = creerLecteur(url, entetesMedia(jetonMedia(url)));
     let demarre = false;
     const suivre = (): void => {
       // Playback starts on its own, once, when the player becomes ready.

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
+import { memeOrigineQueLApi } from '../../domaine/utils/adresse_media';
 import type { LecteurJeton } from '../composants/image_authentifiee';
 import { useShell } from '../contexte_shell';
 import type { ParametresRoutes } from '../navigation';
@@ -20,11 +21,16 @@ export function useJetonSession(): string | undefined {
 
 /**
  * The token a media request carries: the client's current one when it has one (it follows
- * renewals), else the route's. Read when each request is built, never kept.
+ * renewals), else the route's; none for an address off the API's host. Read when each request
+ * is built, never kept.
  */
 export function useLecteurJetonMedia(jetonAcces: string): LecteurJeton {
-  const { lireJetonActif } = useShell();
-  return useCallback(() => lireJetonActif() ?? jetonAcces, [lireJetonActif, jetonAcces]);
+  const { lireJetonActif, urlBaseApi } = useShell();
+  return useCallback(
+    (adresse) =>
+      memeOrigineQueLApi(adresse, urlBaseApi) ? (lireJetonActif() ?? jetonAcces) : undefined,
+    [lireJetonActif, urlBaseApi, jetonAcces],
+  );
 }
 
 /** A route that needs a session was reached without one: start again from start-up. */

@@ -13,12 +13,15 @@ import { useLecteurJetonMedia } from './commun_routes';
 
 jest.mock('../../plateforme/scanner_qr', () => ({ ScannerQr: () => null }));
 
+const PHOTO = 'https://elvor.example/medias/1';
+
 describe('useLecteurJetonMedia', () => {
   function lecteur(jetonActif: { valeur: string | undefined }) {
     const shell = {
       services: serviceInattendu<ServicesElvor>('services'),
       session: new SessionShell(),
       lireJetonActif: () => jetonActif.valeur,
+      urlBaseApi: 'https://elvor.example/api/v1',
     };
     const enveloppe = ({ children }: { children: ReactNode }) => (
       <ContexteShell.Provider value={shell}>{children}</ContexteShell.Provider>
@@ -30,17 +33,28 @@ describe('useLecteurJetonMedia', () => {
     ['sans jeton courant du client : celui de l’écran', undefined, 'jeton-ecran'],
     ['avec un jeton courant du client : celui-ci', 'jeton-renouvele', 'jeton-renouvele'],
   ])('%s', (_cas, actif, attendu) => {
-    expect(lecteur({ valeur: actif }).current()).toBe(attendu);
+    expect(lecteur({ valeur: actif }).current(PHOTO)).toBe(attendu);
+  });
+
+  it.each([
+    ['même origine', 'https://elvor.example/m/1', 'jeton-ecran'],
+    ['même origine, port par défaut écrit', 'https://elvor.example:443/m/1', 'jeton-ecran'],
+    ['même origine, casse différente', 'HTTPS://Elvor.Example/m/1', 'jeton-ecran'],
+    ['autre hôte', 'https://other.example/m/1', undefined],
+    ['autre port', 'https://elvor.example:8443/m/1', undefined],
+    ['autre schéma', 'http://elvor.example/m/1', undefined],
+  ])('%s : %s → %s', (_cas, adresse, attendu) => {
+    expect(lecteur({ valeur: undefined }).current(adresse)).toBe(attendu);
   });
 
   it('lit le jeton courant au moment de chaque requête, pas à la création', () => {
     const actif: { valeur: string | undefined } = { valeur: undefined };
     const lire = lecteur(actif).current;
-    expect(lire()).toBe('jeton-ecran');
+    expect(lire(PHOTO)).toBe('jeton-ecran');
     actif.valeur = 'jeton-2';
-    expect(lire()).toBe('jeton-2');
+    expect(lire(PHOTO)).toBe('jeton-2');
     actif.valeur = 'jeton-3';
-    expect(lire()).toBe('jeton-3');
+    expect(lire(PHOTO)).toBe('jeton-3');
   });
 });
 
@@ -50,6 +64,7 @@ describe('une photo ouverte après un renouvellement', () => {
       sessionRevoquee: new ObservableBooleen(false),
       diagnosticRevocation: undefined as string | undefined,
       jetonActif: undefined as string | undefined,
+      urlBaseApi: 'https://elvor.example/api/v1',
     };
     render(
       <ElvorApp
@@ -79,5 +94,10 @@ describe('une photo ouverte après un renouvellement', () => {
     client.jetonActif = 'jeton-renouvele';
     act(() => navigationRacine.navigate('LecturePhoto', { url: 'https://elvor.example/m/2' }));
     expect(entete()).toEqual({ Authorization: 'Bearer jeton-renouvele' });
+    act(() => navigationRacine.goBack());
+
+    // A picture the server places on another host is fetched without the token.
+    act(() => navigationRacine.navigate('LecturePhoto', { url: 'https://other.example/m/3' }));
+    expect(entete()).toEqual({});
   });
 });

@@ -42,6 +42,7 @@ function monterApp() {
     sessionRevoquee: new ObservableBooleen(false),
     diagnosticRevocation: undefined as string | undefined,
     jetonActif: undefined as string | undefined,
+    urlBaseApi: 'https://ex.test/api/v1',
   };
   const amisService = {
     lister: jest.fn(async (_jeton: string) =>
@@ -80,7 +81,10 @@ function monterApp() {
       }}
       amisService={enService<AmisService>(amisService)}
       conversationsService={enService<ConversationsService>(conversationsService)}
-      messagesService={serviceInattendu('messagesService')}
+      messagesService={Object.assign(Object.create(serviceInattendu('messagesService')), {
+        // The conversation it opens listens for dropped texts as it mounts.
+        ecouterRejets: () => () => undefined,
+      })}
       profilService={enService<ProfilService>(profilService)}
       selecteurMedia={selecteurMedia}
     />,

@@ -76,6 +76,7 @@ function monter() {
     },
     session,
     lireJetonActif: () => undefined,
+    urlBaseApi: 'https://elvor.example/api/v1',
   };
   const navigation = createNavigationContainerRef<ParametresRoutes>();
   const utilisateur = userEvent.setup();

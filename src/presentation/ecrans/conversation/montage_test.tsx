@@ -9,6 +9,7 @@ import {
   StatutEnvoiMessage,
 } from '../../../domaine/modeles/message';
 import { MessageEnAttente } from '../../../domaine/modeles/message_en_attente';
+import type { MessageRejete } from '../../../domaine/services/messages_service';
 import { SelecteurMediaFactice } from '../../../donnees/media/selecteur_media_factice';
 import {
   unAmiJson,
@@ -70,6 +71,17 @@ export class MessagesDouble {
     },
   );
   readonly retraiterFileAttente = jest.fn(async (_jeton: string): Promise<string[]> => []);
+  /** Whoever listens to the texts a pass drops; `rejeter` calls it as a pass would. */
+  ecouteurRejets: ((rejet: MessageRejete) => void) | undefined;
+  readonly ecouterRejets = jest.fn((ecouteur: (rejet: MessageRejete) => void) => {
+    this.ecouteurRejets = ecouteur;
+    return () => {
+      if (this.ecouteurRejets === ecouteur) this.ecouteurRejets = undefined;
+    };
+  });
+  rejeter(attente: MessageEnAttente, message: string): void {
+    this.ecouteurRejets?.({ attente, message });
+  }
   readonly fileAttente = jest.fn(async (): Promise<MessageEnAttente[]> => [...this.file]);
   readonly marquerLus = jest.fn(async (_jeton: string, _ids: readonly string[]) => 0);
   readonly envoyer = jest.fn(

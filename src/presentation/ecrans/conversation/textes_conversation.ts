@@ -19,6 +19,11 @@ export const TEXTE_CAMERA_REFUSEE =
   'téléphone, puis Applications, Elvor, Autorisations, et active Appareil photo.';
 export const TEXTE_AUCUN_AMI = 'Aucun ami actif à ajouter.';
 
+/** A queued text that a retry pass dropped because the server refused it. */
+export function texteRejetFile(messageServeur: string): string {
+  return `Un message n'a pas pu être envoyé : ${messageServeur}`;
+}
+
 type ClasseErreur = abstract new (message: string) => Error;
 
 /** The error's own message when it is one of `classes`, else undefined. */

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Message } from '../../../domaine/modeles/message';
 import type { MessagesService } from '../../../domaine/services/messages_service';
-import { texteErreurChargement } from './textes_conversation';
+import { texteErreurChargement, texteRejetFile } from './textes_conversation';
 
 /** Period of the synchronisation timer. */
 export const PERIODE_SYNCHRONISATION_MS = 4000;
 
 export type ServiceMessagesSynchronisation = Pick<
   MessagesService,
-  'lister' | 'retraiterFileAttente' | 'fileAttente' | 'marquerLus'
+  'lister' | 'retraiterFileAttente' | 'fileAttente' | 'marquerLus' | 'ecouterRejets'
 >;
 
 /** What the screen draws from the timeline's state. */
@@ -45,6 +45,8 @@ export interface OptionsSynchronisation {
   readonly conversationPublicId: string;
   /** Jumps to the end of the timeline, after the next frame. */
   readonly defilerVersLeBas: () => void;
+  /** Tells the child that a queued text was refused and dropped. */
+  readonly signalerRejet: (texte: string) => void;
 }
 
 const ETAT_INITIAL: EtatChronologie = {
@@ -65,6 +67,7 @@ export function useSynchronisation({
   jetonAcces,
   conversationPublicId,
   defilerVersLeBas,
+  signalerRejet,
 }: OptionsSynchronisation): Synchronisation {
   const [etat, setEtat] = useState(ETAT_INITIAL);
   // The latest state, read by runs that resume after a wait.
@@ -73,9 +76,19 @@ export function useSynchronisation({
   const curseur = useRef<string | undefined>(undefined);
   const idsAffiches = useRef(new Set<string>());
   const defiler = useRef(defilerVersLeBas);
+  const rejet = useRef(signalerRejet);
   useEffect(() => {
     defiler.current = defilerVersLeBas;
+    rejet.current = signalerRejet;
   });
+  // A queued text the server refuses is dropped for good: the child is told once.
+  useEffect(
+    () =>
+      messagesService.ecouterRejets(({ message }) => {
+        if (ouvert.current) rejet.current(texteRejetFile(message));
+      }),
+    [messagesService],
+  );
 
   const mettreAJour = useCallback((changement: Partial<EtatChronologie>) => {
     courant.current = { ...courant.current, ...changement };
@@ -163,10 +176,20 @@ export function useSynchronisation({
     recevoir(lot, { chargement: false, messageErreur: undefined });
   }, [messagesService, jetonAcces, conversationPublicId, mettreAJour, recevoir]);
 
+  const compterFile = useCallback(async (): Promise<void> => {
+    const file = await messagesService.fileAttente();
+    if (!ouvert.current) return;
+    if (courant.current.nbEnAttente !== file.length) mettreAJour({ nbEnAttente: file.length });
+  }, [messagesService, mettreAJour]);
+
   const synchroniser = useCallback(async (): Promise<void> => {
     if (!ouvert.current) return;
+    // The fetch does not wait behind the retry pass: a long catch-up after hours offline must
+    // not hold a friend's new message back. The pass is joined by the next runs, and the
+    // count follows it when it ends.
+    const passe = messagesService.retraiterFileAttente(jetonAcces);
+    passe.then((livres) => (livres.length > 0 ? compterFile() : undefined)).catch(() => undefined);
     try {
-      await messagesService.retraiterFileAttente(jetonAcces);
       const apres = curseur.current;
       const lot = await messagesService.lister(
         jetonAcces,
@@ -179,7 +202,7 @@ export function useSynchronisation({
     } catch {
       // Whatever failed, the run ends here and the next tick tries again.
     }
-  }, [messagesService, jetonAcces, conversationPublicId, recevoir]);
+  }, [messagesService, jetonAcces, conversationPublicId, recevoir, compterFile]);
 
   const lancement = useRef({ chargerInitial, synchroniser });
   useEffect(() => {
@@ -189,8 +212,14 @@ export function useSynchronisation({
   useEffect(() => {
     ouvert.current = true;
     void lancement.current.chargerInitial();
+    // A tick whose previous run still waits (a held request) starts none: runs never pile up
+    // on a stalled network. Sends and the runs that end them are not held back.
+    let runDuMinuteur: Promise<void> | undefined;
     const minuteur = setInterval(() => {
-      void lancement.current.synchroniser();
+      if (runDuMinuteur !== undefined) return;
+      runDuMinuteur = lancement.current.synchroniser().finally(() => {
+        runDuMinuteur = undefined;
+      });
     }, PERIODE_SYNCHRONISATION_MS);
     return () => {
       ouvert.current = false;

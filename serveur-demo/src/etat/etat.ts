@@ -1,4 +1,4 @@
-import { identifiantPublic } from './jetons';
+import { identifiantPublic } from '../securite/jetons';
 
 // The family's data, held in memory for the life of the process.
 
@@ -101,7 +101,7 @@ export class EtatDemo {
   readonly conversations = new Map<string, Conversation>();
   readonly medias = new Map<string, Media>();
   private readonly messages = new Map<string, MessageStocke>();
-  /** Device, conversation and client message id → public id of the stored message. */
+  /** Child, conversation and client message id → public id of the stored message. */
   private readonly envoisConnus = new Map<string, string>();
 
   constructor(readonly enfant: Enfant) {}
@@ -191,22 +191,22 @@ export class EtatDemo {
     return this.messages.get(publicId);
   }
 
-  envoiConnu(
-    appareil: string,
-    conversation: string,
-    clientMessageId: string,
-  ): MessageStocke | undefined {
-    const id = this.envoisConnus.get(cleEnvoi(appareil, conversation, clientMessageId));
+  /**
+   * The message a send with this client id already stored. Recognised per child account, not
+   * per device session: a text whose answer was lost, repeated after the device was paired
+   * again, is still the same text.
+   */
+  envoiConnu(conversation: string, clientMessageId: string): MessageStocke | undefined {
+    const id = this.envoisConnus.get(this.cleEnvoi(conversation, clientMessageId));
     return id === undefined ? undefined : this.messages.get(id);
   }
 
-  noterEnvoi(
-    appareil: string,
-    conversation: string,
-    clientMessageId: string,
-    message: MessageStocke,
-  ): void {
-    this.envoisConnus.set(cleEnvoi(appareil, conversation, clientMessageId), message.publicId);
+  noterEnvoi(conversation: string, clientMessageId: string, message: MessageStocke): void {
+    this.envoisConnus.set(this.cleEnvoi(conversation, clientMessageId), message.publicId);
+  }
+
+  private cleEnvoi(conversation: string, clientMessageId: string): string {
+    return JSON.stringify([this.enfant.publicId, conversation, clientMessageId]);
   }
 
   ajouterMedia(media: Omit<Media, 'publicId' | 'utilise'>): Media {
@@ -227,8 +227,4 @@ export class EtatDemo {
       (c) => this.estAccessible(c) && c.messages.some((m) => m.pieceJointe === media.publicId),
     );
   }
-}
-
-function cleEnvoi(appareil: string, conversation: string, clientMessageId: string): string {
-  return JSON.stringify([appareil, conversation, clientMessageId]);
 }

@@ -20,6 +20,25 @@ export const SCRIPTS_API = {
 
 export type ScriptApi = keyof typeof SCRIPTS_API;
 
+/** What each script does, in the parent's words: the console names the scripts this way. */
+export const DESCRIPTIONS_SCRIPTS: Readonly<Record<ScriptApi, string>> = {
+  'appairage_confirmer.php': 'Appairer un appareil',
+  'session_renouveler.php': 'Renouveler la connexion de l’appareil',
+  'enfant_moi.php': 'Lire le profil de l’enfant',
+  'conversations_lister.php': 'Afficher la liste des discussions',
+  'conversation_creer.php': 'Créer une discussion',
+  'conversation_membre_ajouter.php': 'Ajouter un membre à un groupe',
+  'messages_lister.php': 'Afficher les messages d’une discussion',
+  'message_envoyer.php': 'Envoyer un texte',
+  'message_envoyer_media.php': 'Envoyer une photo ou une vidéo',
+  'messages_lus_marquer.php': 'Marquer des messages comme lus',
+  'attachment_televerser.php': 'Téléverser une photo ou une vidéo',
+  'avatar_televerser.php': 'Téléverser la photo de profil',
+  'amis_lister.php': 'Afficher la liste des amis',
+  'ami_bloquer.php': 'Bloquer un ami',
+  'ami_demande_repondre.php': 'Répondre à une demande d’ami',
+};
+
 export function estScriptApi(nom: string): nom is ScriptApi {
   return Object.hasOwn(SCRIPTS_API, nom);
 }

@@ -1,4 +1,4 @@
-import { ErreurApi } from './erreurs';
+import { ErreurApi } from '../api/erreurs';
 
 // A scripted answer far above what the console's own request bodies may carry (a 10 MB body,
 // say) is built here from a small JSON object: one of its text fields is padded until the whole

@@ -1,4 +1,4 @@
-import type { EtatDemo, MessageStocke } from './etat';
+import type { EtatDemo, MessageStocke } from '../etat/etat';
 import { vueMessage } from './vues';
 
 // A stored message never changes in what its wire form shows, so its JSON text is built once

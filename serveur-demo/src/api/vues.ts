@@ -1,5 +1,5 @@
-import type { Conversation, EtatDemo, Media, MessageStocke } from './etat';
-import { formaterDateServeur } from './temps';
+import type { Conversation, EtatDemo, Media, MessageStocke } from '../etat/etat';
+import { formaterDateServeur } from '../etat/temps';
 
 // Wire form of the server's records, exactly as the app decodes them.
 

@@ -19,10 +19,14 @@ export function estObjetJson(valeur: unknown): valeur is ObjetJson {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
+/** The request's media type, without its parameters, in lower case. */
+export function typeDeLaRequete(c: Context): string | undefined {
+  return c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
+}
+
 /** Reads the body of a POST as one JSON object. */
 export async function lireCorpsJson(c: Context): Promise<ObjetJson> {
-  const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
-  if (type !== 'application/json') {
+  if (typeDeLaRequete(c) !== 'application/json') {
     throw new ErreurApi(
       415,
       'Le corps de la requête doit être du JSON (Content-Type application/json).',

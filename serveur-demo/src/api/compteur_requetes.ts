@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 
 import { nomScript } from './scripts_api';
-import type { EnvDemo } from './types_hono';
+import type { EnvDemo } from '../types_hono';
 
 /** Requests received per script, faulted ones included, for tests that check what the app sent. */
 export class CompteurRequetes {

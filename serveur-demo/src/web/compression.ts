@@ -2,9 +2,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-// The web build's text-like files (scripts, styles, fonts, wasm) sent compressed when the
-// browser accepts it. Each file is compressed once per version and kept: brotli at quality 9
-// takes a fifth of a second on the main bundle, where 11 would take seconds for 10 % less.
+// Compression of what the server sends, when the client accepts it: the web build's text-like
+// files (scripts, styles, fonts, wasm), each compressed once per version and kept, and the API's
+// JSON answers, compressed on each request. Brotli at quality 9 takes a fifth of a second on the
+// main bundle, where 11 would take seconds for 10 % less; an answer is made for one request, so
+// it gets the fast levels (a 2 MB listing: quality 5 in 30 ms, 5 % larger than 9 in 100 ms).
 
 export type Codage = 'br' | 'gzip';
 
@@ -25,7 +27,7 @@ const EXTENSIONS_COMPRESSIBLES = new Set([
 ]);
 
 /** Below this, the header costs more than compression saves. */
-const TAILLE_MINIMALE = 1024;
+export const TAILLE_MINIMALE = 1024;
 const ENTREES_MAXIMUM = 64;
 
 const compresserBrotli = promisify(brotliCompress);
@@ -34,6 +36,14 @@ const compresserGzip = promisify(gzip);
 export function estCompressible(fichier: string): boolean {
   return EXTENSIONS_COMPRESSIBLES.has(path.extname(fichier).toLowerCase());
 }
+
+/** Files are compressed once and kept; answers once per request. */
+export type Usage = 'fichier' | 'reponse';
+
+const NIVEAUX: Readonly<Record<Usage, { readonly br: number; readonly gzip: number }>> = {
+  fichier: { br: 9, gzip: 9 },
+  reponse: { br: 5, gzip: 6 },
+};
 
 /**
  * The coding to send for an Accept-Encoding header: brotli, then gzip, among those the client
@@ -92,7 +102,7 @@ export class CacheCompression {
     }
     let resultat = entree.parCodage.get(codage);
     if (resultat === undefined) {
-      resultat = compresser(contenu, codage);
+      resultat = compresser(contenu, codage, 'fichier');
       entree.parCodage.set(codage, resultat);
       const cible = entree;
       resultat.catch(() => cible.parCodage.delete(codage));
@@ -101,15 +111,20 @@ export class CacheCompression {
   }
 }
 
-async function compresser(contenu: Uint8Array, codage: Codage): Promise<Uint8Array<ArrayBuffer>> {
+export async function compresser(
+  contenu: Uint8Array,
+  codage: Codage,
+  usage: Usage,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const niveaux = NIVEAUX[usage];
   const tampon =
     codage === 'br'
       ? await compresserBrotli(contenu, {
           params: {
-            [constants.BROTLI_PARAM_QUALITY]: 9,
+            [constants.BROTLI_PARAM_QUALITY]: niveaux.br,
             [constants.BROTLI_PARAM_SIZE_HINT]: contenu.length,
           },
         })
-      : await compresserGzip(contenu, { level: 9 });
+      : await compresserGzip(contenu, { level: niveaux.gzip });
   return new Uint8Array(tampon);
 }

@@ -1,4 +1,4 @@
-import { analyserDateUtcServeur } from '../../src/domaine/modeles/ami';
+import { analyserDateUtcServeur } from '../../../src/domaine/modeles/ami';
 import { analyserDateAppareil, formaterDateServeur } from './temps';
 
 describe('formaterDateServeur', () => {

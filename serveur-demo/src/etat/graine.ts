@@ -10,12 +10,12 @@ import {
   type NouveauMessage,
   type Octets,
 } from './etat';
-import { identifiantPublic } from './jetons';
+import { identifiantPublic } from '../securite/jetons';
 
 // The demo family: one child, a handful of friends, a pending request, a direct conversation
 // and a group with a photo and a video. Times are relative to the start so the demo looks recent.
 
-const DOSSIER_MEDIAS = path.resolve(__dirname, '..', 'medias');
+const DOSSIER_MEDIAS = path.resolve(__dirname, '..', '..', 'medias');
 
 const MINUTE = 60_000;
 const JOUR = 24 * 60 * MINUTE;

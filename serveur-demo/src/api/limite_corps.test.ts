@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { attendreRefus, Banc, clePublique, fichierMultipart, type Reponse } from './outils_test';
+import { attendreRefus, Banc, clePublique, fichierMultipart, type Reponse } from '../outils_test';
 
 // Bodies sent without a Content-Length (chunked), as a streaming client sends them.
 
 const PHOTO = new Uint8Array(
-  readFileSync(path.resolve(__dirname, '..', 'medias', 'photo_demo.jpg')),
+  readFileSync(path.resolve(__dirname, '..', '..', 'medias', 'photo_demo.jpg')),
 );
 const LIMITE_FICHIER = 64 * 1024;
 

@@ -1,5 +1,5 @@
 import { ErreurApi } from './erreurs';
-import type { Conversation, EtatDemo } from './etat';
+import type { Conversation, EtatDemo } from '../etat/etat';
 
 /** The conversation, provided the child may use it: 404 when unknown, 403 when not theirs. */
 export function conversationDuMembre(etat: EtatDemo, publicId: string): Conversation {

@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 
 import type { GestionSessions } from './sessions';
-import type { EnvDemo } from './types_hono';
+import type { EnvDemo } from '../types_hono';
 
 /** Lets the request through only with a valid bearer token; the device is then in `c.var.appareil`. */
 export function exigerAppareil(sessions: GestionSessions): MiddlewareHandler<EnvDemo> {

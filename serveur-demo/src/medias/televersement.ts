@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 
-import { ErreurApi } from './erreurs';
-import type { Octets } from './etat';
+import { ErreurApi } from '../api/erreurs';
+import { typeDeLaRequete } from '../api/validation';
+import type { Octets } from '../etat/etat';
 
 // Reads an upload: a multipart body with exactly one part, the file "fichier".
 
@@ -18,8 +19,7 @@ export function messageTropGros(tailleMax: number): string {
 }
 
 export async function lireFichierUnique(c: Context, tailleMax: number): Promise<FichierRecu> {
-  const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
-  if (type !== 'multipart/form-data') {
+  if (typeDeLaRequete(c) !== 'multipart/form-data') {
     throw new ErreurApi(
       400,
       'Le fichier doit être envoyé en multipart/form-data, dans la partie « fichier ».',

@@ -1,4 +1,4 @@
-import { attendreRefus, Banc, type Json } from './outils_test';
+import { attendreRefus, Banc, type Json } from '../outils_test';
 
 describe('media fault', () => {
   let banc: Banc;

@@ -1,4 +1,4 @@
-import { Banc } from './outils_test';
+import { Banc } from '../outils_test';
 
 describe('conversations volumineuses', () => {
   it('une conversation directe par ami ajouté, avec ses messages dans l’ordre, à la suite de la graine', async () => {

@@ -1,4 +1,4 @@
-import { ErreurApi } from './erreurs';
+import { ErreurApi } from '../api/erreurs';
 import {
   codeAppairage,
   hacher,
@@ -7,7 +7,7 @@ import {
   normaliserCode,
   secretsEgaux,
 } from './jetons';
-import type { Horloge } from './temps';
+import type { Horloge } from '../etat/temps';
 
 // Pairing offers, device sessions, rotation and revocation. Every secret is stored as its digest.
 
@@ -21,6 +21,8 @@ export interface Appareil {
   readonly libelle: string;
   readonly creeLe: number;
   revoque: boolean;
+  /** Why the device was revoked: by a parent, or because a spent renewal token came back. */
+  motifRevocation: MotifRevocation | null;
   hachageAcces: string;
   expirationAcces: number;
   hachageRenouvellement: string;
@@ -32,6 +34,17 @@ export interface Appareil {
   paireRemplacee: PaireHachee | null;
   derniereActivite: number;
   televersements: number;
+}
+
+export type MotifRevocation = 'parent' | 'renouvellement_reutilise';
+
+/**
+ * A renewal token spent for good: replaced by a pair the device then used (`successeurUtilise`),
+ * or one whose answer was lost and that a repeat replaced before the device ever held it.
+ */
+interface JetonUse {
+  readonly appareil: Appareil;
+  readonly successeurUtilise: boolean;
 }
 
 /** The digests of an access token and of its renewal token. */
@@ -75,6 +88,8 @@ export function chargeQr(qrJeton: string): string {
 }
 
 const REVOQUE = 'Cet appareil a été révoqué par un parent. Un nouvel appairage est nécessaire.';
+const REUTILISE =
+  'Ce jeton de renouvellement a déjà servi : par précaution, la session de cet appareil est révoquée. Un nouvel appairage est nécessaire.';
 
 export class GestionSessions {
   private readonly invitations: InvitationStockee[] = [];
@@ -82,6 +97,12 @@ export class GestionSessions {
   private readonly parRenouvellement = new Map<string, Appareil>();
   /** Renewal tokens just replaced, by digest, while their device has not used the new pair. */
   private readonly parRenouvellementRemplace = new Map<string, Appareil>();
+  /**
+   * Renewal tokens spent for good, by digest. One coming back once its device has moved on to a
+   * newer pair means two parties hold the session: the device is revoked, as refresh-token
+   * rotation practice has it.
+   */
+  private readonly parRenouvellementUse = new Map<string, JetonUse>();
   private readonly tous: Appareil[] = [];
 
   constructor(
@@ -121,6 +142,7 @@ export class GestionSessions {
       libelle: demande.libelle,
       creeLe: maintenant,
       revoque: false,
+      motifRevocation: null,
       hachageAcces: '',
       expirationAcces: 0,
       hachageRenouvellement: '',
@@ -136,7 +158,8 @@ export class GestionSessions {
   /**
    * Rotates both tokens. The renewal token a renewal just replaced is accepted again until the
    * device first uses the new pair (a lost answer leaves the device holding the replaced one):
-   * the repeat gets a fresh pair, and the unused one stops working.
+   * the repeat gets a fresh pair, and the unused one stops working. A spent token presented once
+   * the device uses a newer pair revokes the device.
    */
   renouveler(jetonAcces: string, jetonRenouvellement: string): SessionEmise {
     const maintenant = this.horloge();
@@ -144,6 +167,7 @@ export class GestionSessions {
     const courant = this.parRenouvellement.get(hachage);
     const appareil = courant ?? this.parRenouvellementRemplace.get(hachage);
     if (!appareil) {
+      this.refuserJetonUse(hachage);
       throw new ErreurApi(
         401,
         'Jeton de renouvellement invalide ou déjà utilisé.',
@@ -176,8 +200,30 @@ export class GestionSessions {
       };
       appareil.paireRemplacee = remplacee;
       this.parRenouvellementRemplace.set(remplacee.hachageRenouvellement, appareil);
+    } else {
+      // A repeat: the pair whose answer was lost is spent without ever having been received.
+      this.parRenouvellementUse.set(appareil.hachageRenouvellement, {
+        appareil,
+        successeurUtilise: false,
+      });
     }
     return this.emettre(appareil, maintenant);
+  }
+
+  /**
+   * A spent renewal token: refused, and its device revoked once the pair after it has been used
+   * (for a pair never received, once the device uses a newer one). Before that, the device may
+   * still be settling a lost answer: a plain refusal.
+   */
+  private refuserJetonUse(hachage: string): void {
+    const use = this.parRenouvellementUse.get(hachage);
+    if (!use) return;
+    const { appareil } = use;
+    if (appareil.revoque) throw new ErreurApi(401, REVOQUE, 'appareil_revoque');
+    if (!use.successeurUtilise && appareil.paireRemplacee !== null) return;
+    appareil.revoque = true;
+    appareil.motifRevocation = 'renouvellement_reutilise';
+    throw new ErreurApi(401, REUTILISE, 'renouvellement_reutilise');
   }
 
   /** The device behind an "Authorization" header, or a 401 refusal. */
@@ -201,7 +247,10 @@ export class GestionSessions {
     const cibles = this.tous.filter(
       (a) => !a.revoque && (publicId === undefined || a.publicId === publicId),
     );
-    for (const appareil of cibles) appareil.revoque = true;
+    for (const appareil of cibles) {
+      appareil.revoque = true;
+      appareil.motifRevocation = 'parent';
+    }
     return cibles.length;
   }
 
@@ -231,7 +280,9 @@ export class GestionSessions {
 
   private oublierPaireRemplacee(appareil: Appareil): void {
     if (appareil.paireRemplacee === null) return;
-    this.parRenouvellementRemplace.delete(appareil.paireRemplacee.hachageRenouvellement);
+    const { hachageRenouvellement } = appareil.paireRemplacee;
+    this.parRenouvellementRemplace.delete(hachageRenouvellement);
+    this.parRenouvellementUse.set(hachageRenouvellement, { appareil, successeurUtilise: true });
     appareil.paireRemplacee = null;
   }
 

@@ -5,7 +5,7 @@ import { dimensionsImage } from './dimensions_image';
 import { analyserPlage } from './plage_octets';
 import { detecterTypeMedia } from './type_media';
 
-const MEDIAS = path.resolve(__dirname, '..', 'medias');
+const MEDIAS = path.resolve(__dirname, '..', '..', 'medias');
 const lire = (nom: string): Uint8Array => new Uint8Array(readFileSync(path.join(MEDIAS, nom)));
 const octets = (...parties: (string | number[])[]): Uint8Array =>
   new Uint8Array(

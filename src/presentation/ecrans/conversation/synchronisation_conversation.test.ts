@@ -1,0 +1,229 @@
+// The conversation's rules, driven without rendering: fake timers, services held open from
+// outside so that overlaps can be arranged.
+import { unMessageJson } from '../../../../tests/fabriques_messagerie';
+import { ErreurReseauException } from '../../../domaine/erreurs/erreurs_appairage';
+import { MessageActionInvalideException } from '../../../domaine/erreurs/erreurs_messagerie';
+import { Message, StatutEnvoiMessage } from '../../../domaine/modeles/message';
+import type { MessageEnAttente } from '../../../domaine/modeles/message_en_attente';
+import type { MessageRejete } from '../../../domaine/services/messages_service';
+import {
+  PERIODE_SYNCHRONISATION_MS,
+  SynchronisationConversation,
+  type EtatConversation,
+} from './synchronisation_conversation';
+
+interface Attente<T> {
+  readonly promesse: Promise<T>;
+  resoudre(valeur: T): void;
+  rejeter(erreur: unknown): void;
+}
+
+function attente<T>(): Attente<T> {
+  let resoudre: (valeur: T) => void = () => undefined;
+  let rejeter: (erreur: unknown) => void = () => undefined;
+  const promesse = new Promise<T>((ok, ko) => {
+    resoudre = ok;
+    rejeter = ko;
+  });
+  return { promesse, resoudre, rejeter };
+}
+
+const message = (id: string, surcharge: Record<string, string | boolean> = {}): Message =>
+  Message.depuisJson(unMessageJson({ public_id: id, texte: `texte ${id}`, ...surcharge }));
+
+/** The messages service: each listing waits for the test; the rest answers at once. */
+function services() {
+  const listages: Attente<Message[]>[] = [];
+  const curseurs: (string | undefined)[] = [];
+  let ecouteurRejets: ((r: MessageRejete) => void) | undefined;
+  const messagesService = {
+    file: [] as MessageEnAttente[],
+    lister: jest.fn((_j: string, _c: string, options?: { apresCurseurPublicId?: string }) => {
+      curseurs.push(options?.apresCurseurPublicId);
+      const a = attente<Message[]>();
+      listages.push(a);
+      return a.promesse;
+    }),
+    retraiterFileAttente: jest.fn(async (_j: string): Promise<string[]> => []),
+    fileAttente: jest.fn(async (): Promise<MessageEnAttente[]> => [...messagesService.file]),
+    marquerLus: jest.fn(async (_j: string, _ids: readonly string[]) => 0),
+    ecouterRejets: jest.fn((e: (r: MessageRejete) => void) => {
+      ecouteurRejets = e;
+      return () => {
+        ecouteurRejets = undefined;
+      };
+    }),
+    envoyer: jest.fn(
+      async (_j: string, _a: MessageEnAttente): Promise<StatutEnvoiMessage> =>
+        StatutEnvoiMessage.envoye,
+    ),
+    envoyerMedia: jest.fn(async () => {
+      throw new Error('inattendu');
+    }),
+  };
+  const conversationsService = { ajouterMembre: jest.fn(async () => undefined) };
+  return {
+    messagesService,
+    conversationsService,
+    listages,
+    curseurs,
+    rejeter: (r: MessageRejete) => ecouteurRejets?.(r),
+  };
+}
+
+function ouvrir() {
+  const s = services();
+  const barre: string[] = [];
+  const defilements = jest.fn();
+  const sync = new SynchronisationConversation({
+    ...s,
+    jetonAcces: 'jeton-1',
+    conversationPublicId: 'conv_1',
+    defilerVersLeBas: defilements,
+    afficherMessage: (t) => barre.push(t),
+  });
+  const etats: EtatConversation[] = [];
+  sync.abonner(() => etats.push(sync.lireEtat()));
+  sync.ouvrir();
+  /** Answers listing `n` and lets every continuation run. */
+  const repondre = async (n: number, lot: Message[]): Promise<void> => {
+    s.listages[n]!.resoudre(lot);
+    await jest.advanceTimersByTimeAsync(0);
+  };
+  const ids = () => sync.lireEtat().messages.map((m) => m.publicId);
+  return { ...s, sync, barre, defilements, etats, repondre, ids };
+}
+
+const avancer = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SynchronisationConversation', () => {
+  it('charge à l’ouverture ; premier tick 4 s après, puis toutes les 4 s', async () => {
+    const o = ouvrir();
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(1);
+    expect(o.sync.lireEtat().chargement).toBe(true);
+    await o.repondre(0, [message('a')]);
+    expect(o.sync.lireEtat()).toMatchObject({ chargement: false, messageErreur: undefined });
+    await avancer(PERIODE_SYNCHRONISATION_MS - 1);
+    expect(o.messagesService.retraiterFileAttente).not.toHaveBeenCalled();
+    await avancer(1);
+    expect(o.messagesService.retraiterFileAttente).toHaveBeenCalledTimes(1);
+    await o.repondre(1, []);
+    await avancer(PERIODE_SYNCHRONISATION_MS);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(3);
+  });
+
+  it('chaque course lit le curseur au moment de sa requête', async () => {
+    const o = ouvrir();
+    await o.repondre(0, [message('a'), message('b')]);
+    await avancer(4000);
+    // A send's run leaves while the tick's run waits: both read the cursor "b".
+    const envoi = o.sync.envoyerTexte('salut');
+    await avancer(0);
+    expect(o.curseurs).toEqual([undefined, 'b', 'b']);
+    await o.repondre(2, [message('c')]);
+    await envoi;
+    await o.repondre(1, [message('c'), message('d')]);
+    await avancer(4000);
+    expect(o.curseurs[3]).toBe('d');
+  });
+
+  it('chaque message une fois, quel que soit l’ordre des réponses qui se chevauchent', async () => {
+    const o = ouvrir();
+    await avancer(4000);
+    await o.repondre(1, [message('a'), message('b')]);
+    await o.repondre(0, [message('a'), message('b'), message('c')]);
+    expect(o.ids()).toEqual(['a', 'b', 'c']);
+    await avancer(0);
+    expect(o.messagesService.marquerLus.mock.calls).toEqual([
+      ['jeton-1', ['a', 'b']],
+      ['jeton-1', ['c']],
+    ]);
+  });
+
+  it('un tick dont la course précédente attend n’en lance pas d’autre', async () => {
+    const o = ouvrir();
+    await o.repondre(0, []);
+    await avancer(4000 * 4);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
+    o.listages[1]!.rejeter(new ErreurReseauException('délai'));
+    await avancer(4000);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(3);
+  });
+
+  it('fermée : plus de tick, et ce qui revient ensuite ne change rien', async () => {
+    const o = ouvrir();
+    await avancer(4000);
+    o.sync.fermer();
+    const avant = o.etats.length;
+    await o.repondre(0, [message('a')]);
+    await o.repondre(1, [message('b')]);
+    o.rejeter({ attente: {} as MessageEnAttente, message: 'trop long' });
+    await avancer(20_000);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
+    expect(o.etats).toHaveLength(avant);
+    expect(o.messagesService.marquerLus).not.toHaveBeenCalled();
+    expect(o.barre).toEqual([]);
+  });
+
+  it('un premier chargement en échec : le texte réseau, puis « Réessayer » recharge', async () => {
+    const o = ouvrir();
+    o.listages[0]!.rejeter(new ErreurReseauException('x'));
+    await avancer(0);
+    expect(o.sync.lireEtat()).toMatchObject({
+      chargement: false,
+      messageErreur: 'Erreur réseau, réessayez.',
+    });
+    void o.sync.chargerInitial();
+    await o.repondre(1, [message('a')]);
+    expect(o.sync.lireEtat().messageErreur).toBeUndefined();
+    expect(o.ids()).toEqual(['a']);
+  });
+
+  describe('envoi d’un texte', () => {
+    it.each([
+      ['envoyé : une course le ramène', StatutEnvoiMessage.envoye, 2, 0],
+      ['en attente : le bandeau le compte', StatutEnvoiMessage.enAttente, 1, 1],
+    ])('%s', async (_cas, statut, listages, nbEnAttente) => {
+      const o = ouvrir();
+      await o.repondre(0, [message('a')]);
+      o.messagesService.envoyer.mockResolvedValueOnce(statut);
+      o.messagesService.file =
+        statut === StatutEnvoiMessage.enAttente ? [{} as MessageEnAttente] : [];
+      const envoi = o.sync.envoyerTexte('bonjour');
+      expect(o.sync.lireEtat().envoiEnCours).toBe(true);
+      if (listages === 2)
+        await avancer(0).then(() => o.repondre(1, [message('m', { expediteur_moi: true })]));
+      await envoi;
+      expect(o.messagesService.lister).toHaveBeenCalledTimes(listages);
+      expect(o.sync.lireEtat()).toMatchObject({ envoiEnCours: false, nbEnAttente });
+      const [, enregistrement] = o.messagesService.envoyer.mock.calls[0]!;
+      expect(enregistrement).toMatchObject({ conversationPublicId: 'conv_1', texte: 'bonjour' });
+    });
+
+    it('un seul envoi à la fois ; un refus va à la ligne d’erreur et à la barre', async () => {
+      const o = ouvrir();
+      await o.repondre(0, [message('a')]);
+      const reponse = attente<StatutEnvoiMessage>();
+      o.messagesService.envoyer.mockReturnValueOnce(reponse.promesse);
+      const premier = o.sync.envoyerTexte('un');
+      await o.sync.envoyerTexte('deux');
+      expect(o.messagesService.envoyer).toHaveBeenCalledTimes(1);
+      reponse.rejeter(new MessageActionInvalideException('Texte trop long'));
+      await premier;
+      expect(o.sync.lireEtat()).toMatchObject({
+        envoiEnCours: false,
+        messageErreur: 'Texte trop long',
+      });
+      expect(o.barre).toEqual(['Texte trop long']);
+    });
+  });
+
+  it('un texte en file rejeté par une passe est dit une fois dans la barre', async () => {
+    const o = ouvrir();
+    o.rejeter({ attente: {} as MessageEnAttente, message: 'Texte trop long' });
+    expect(o.barre).toEqual(["Un message n'a pas pu être envoyé : Texte trop long"]);
+  });
+});

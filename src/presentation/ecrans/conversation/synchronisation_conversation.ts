@@ -1,0 +1,316 @@
+import type { FichierMedia } from '../../../domaine/modeles/fichier_media';
+import {
+  genererIdentifiantMessageClient,
+  StatutEnvoiMessage,
+  type Message,
+} from '../../../domaine/modeles/message';
+import { MessageEnAttente } from '../../../domaine/modeles/message_en_attente';
+import type { ConversationsService } from '../../../domaine/services/conversations_service';
+import type { MessagesService } from '../../../domaine/services/messages_service';
+import { formaterDateAppareilIso } from '../../../domaine/utils/horodatage';
+import {
+  TEXTE_ERREUR_IMPREVUE,
+  texteErreurAjoutMembre,
+  texteErreurChargement,
+  texteErreurMedia,
+  texteMembreAjoute,
+  texteRefusEnvoi,
+  texteRejetFile,
+} from './textes_conversation';
+
+/** Period of the synchronisation timer. */
+export const PERIODE_SYNCHRONISATION_MS = 4000;
+
+export type ServiceMessagesConversation = Pick<
+  MessagesService,
+  | 'lister'
+  | 'retraiterFileAttente'
+  | 'fileAttente'
+  | 'marquerLus'
+  | 'ecouterRejets'
+  | 'envoyer'
+  | 'envoyerMedia'
+>;
+
+/** What the screen draws. Replaced as a whole at each change, never changed in place. */
+export interface EtatConversation {
+  /** The first load has not ended yet. */
+  readonly chargement: boolean;
+  /** Oldest first, each message once. */
+  readonly messages: readonly Message[];
+  /** Shown in place of an empty timeline. */
+  readonly messageErreur: string | undefined;
+  /** Messages in the outgoing queue, every conversation together, as last read. */
+  readonly nbEnAttente: number;
+  readonly envoiEnCours: boolean;
+  readonly envoiMediaEnCours: boolean;
+}
+
+export interface OptionsSynchronisationConversation {
+  readonly messagesService: ServiceMessagesConversation;
+  readonly conversationsService: Pick<ConversationsService, 'ajouterMembre'>;
+  readonly jetonAcces: string;
+  readonly conversationPublicId: string;
+  /** Jumps to the end of the timeline once new messages are drawn. */
+  readonly defilerVersLeBas: () => void;
+  /** The transient bar. */
+  readonly afficherMessage: (texte: string) => void;
+}
+
+const ETAT_INITIAL: EtatConversation = {
+  chargement: true,
+  messages: [],
+  messageErreur: undefined,
+  nbEnAttente: 0,
+  envoiEnCours: false,
+  envoiMediaEnCours: false,
+};
+
+/**
+ * One opening of a conversation, outside React: the first load, a run every 4 s from then on
+ * (the first 4 s after opening; a tick whose previous run still waits starts none), read marks
+ * for the messages received, and the composer's actions, one of each kind at a time. Runs may
+ * overlap (a send's with a tick's) and fetch the same messages: the public ids already shown
+ * keep each message once. Nothing that ends after `fermer` changes anything.
+ */
+export class SynchronisationConversation {
+  private etat: EtatConversation = ETAT_INITIAL;
+  private readonly ecouteurs = new Set<() => void>();
+  private ouverte = false;
+  private curseur: string | undefined;
+  private readonly idsAffiches = new Set<string>();
+  /**
+   * Batches appended to an empty timeline whose ids are not in the set yet: a first load of
+   * thousands of messages is drawn before they are all hashed, and any later batch adds them
+   * first, so no run can miss one.
+   */
+  private readonly idsAAjouter: (readonly Message[])[] = [];
+  private minuteur: ReturnType<typeof setInterval> | undefined;
+  private runDuMinuteur: Promise<void> | undefined;
+  private desabonnerRejets: (() => void) | undefined;
+  private readonly actions = { texte: false, media: false };
+
+  constructor(private readonly options: OptionsSynchronisationConversation) {}
+
+  // For `useSyncExternalStore`: both keep their identity.
+  readonly abonner = (ecouteur: () => void): (() => void) => {
+    this.ecouteurs.add(ecouteur);
+    return () => this.ecouteurs.delete(ecouteur);
+  };
+
+  readonly lireEtat = (): EtatConversation => this.etat;
+
+  get estOuverte(): boolean {
+    return this.ouverte;
+  }
+
+  ouvrir(): void {
+    if (this.ouverte) return;
+    this.ouverte = true;
+    const { messagesService } = this.options;
+    // A queued text the server refuses is dropped for good: the child is told once.
+    this.desabonnerRejets = messagesService.ecouterRejets(({ message }) => {
+      if (this.ouverte) this.options.afficherMessage(texteRejetFile(message));
+    });
+    void this.chargerInitial();
+    this.minuteur = setInterval(() => {
+      if (this.runDuMinuteur !== undefined) return;
+      this.runDuMinuteur = this.synchroniser().finally(() => {
+        this.runDuMinuteur = undefined;
+      });
+    }, PERIODE_SYNCHRONISATION_MS);
+  }
+
+  fermer(): void {
+    this.ouverte = false;
+    clearInterval(this.minuteur);
+    this.minuteur = undefined;
+    this.desabonnerRejets?.();
+    this.desabonnerRejets = undefined;
+  }
+
+  /** The first load, and the "Réessayer" of its error view. */
+  async chargerInitial(): Promise<void> {
+    const { messagesService, jetonAcces, conversationPublicId } = this.options;
+    let lot: Message[];
+    try {
+      lot = await messagesService.lister(jetonAcces, conversationPublicId);
+    } catch (erreur) {
+      if (this.ouverte) {
+        this.mettreAJour({ chargement: false, messageErreur: texteErreurChargement(erreur) });
+      }
+      return;
+    }
+    if (!this.ouverte) return;
+    if (lot.length === 0) this.curseur = undefined;
+    this.recevoir(lot, { chargement: false, messageErreur: undefined });
+  }
+
+  /**
+   * One run: retry pass, fetch after the cursor as it is when the request leaves, queue count.
+   * Never rejects. The fetch does not wait behind the pass: a long catch-up must not hold a
+   * friend's new message back; the pass is joined by the next runs, and the count follows it.
+   */
+  async synchroniser(): Promise<void> {
+    if (!this.ouverte) return;
+    const { messagesService, jetonAcces, conversationPublicId } = this.options;
+    const passe = messagesService.retraiterFileAttente(jetonAcces);
+    passe
+      .then((livres) => (livres.length > 0 ? this.compterFile() : undefined))
+      .catch(() => undefined);
+    try {
+      const apres = this.curseur;
+      const lot = await messagesService.lister(
+        jetonAcces,
+        conversationPublicId,
+        apres === undefined ? {} : { apresCurseurPublicId: apres },
+      );
+      const file = await messagesService.fileAttente();
+      if (!this.ouverte) return;
+      this.recevoir(lot, { nbEnAttente: file.length });
+    } catch {
+      // Whatever failed, the run ends here and the next tick tries again.
+    }
+  }
+
+  /**
+   * Sends the composer's text, already trimmed and cleared from the field; one send at a time.
+   * Delivered: a run brings it back; no verdict yet: the banner counts it; refused: the error
+   * line, or the bar over a timeline that hides the line.
+   */
+  async envoyerTexte(texte: string): Promise<void> {
+    if (texte === '' || this.actions.texte) return;
+    const { messagesService, jetonAcces, conversationPublicId, afficherMessage } = this.options;
+    this.actions.texte = true;
+    this.mettreAJour({ envoiEnCours: true, messageErreur: undefined });
+    try {
+      const attente = new MessageEnAttente({
+        conversationPublicId,
+        clientMessageId: genererIdentifiantMessageClient(),
+        texte,
+        dateAppareilIso: formaterDateAppareilIso(),
+      });
+      const statut = await messagesService.envoyer(jetonAcces, attente);
+      if (statut === StatutEnvoiMessage.envoye) await this.synchroniser();
+      else await this.compterFile();
+    } catch (erreur) {
+      const refus = texteRefusEnvoi(erreur);
+      if (refus === undefined) {
+        if (this.ouverte) afficherMessage(TEXTE_ERREUR_IMPREVUE);
+      } else if (this.ouverte) {
+        this.mettreAJour({ messageErreur: refus });
+        if (this.etat.messages.length > 0) afficherMessage(refus);
+      }
+    } finally {
+      this.actions.texte = false;
+      this.mettreAJour({ envoiEnCours: false });
+    }
+  }
+
+  /** Uploads a picked photo or video, then posts it; one at a time. */
+  async envoyerMedia(fichier: FichierMedia): Promise<void> {
+    if (this.actions.media || !this.ouverte) return;
+    const { messagesService, jetonAcces, conversationPublicId, afficherMessage } = this.options;
+    this.actions.media = true;
+    this.mettreAJour({ envoiMediaEnCours: true, messageErreur: undefined });
+    try {
+      await messagesService.envoyerMedia(jetonAcces, conversationPublicId, fichier);
+      await this.synchroniser();
+    } catch (erreur) {
+      if (this.ouverte) afficherMessage(texteErreurMedia(erreur));
+    } finally {
+      this.actions.media = false;
+      this.mettreAJour({ envoiMediaEnCours: false });
+    }
+  }
+
+  /** Whether a media send runs, read by the sheet before it opens. */
+  get envoiMediaEnCours(): boolean {
+    return this.actions.media;
+  }
+
+  /** Adds a friend to the group; the bar tells the outcome. */
+  async ajouterMembre(ami: {
+    readonly publicId: string;
+    readonly prenomAmi: string;
+  }): Promise<void> {
+    const { conversationsService, jetonAcces, conversationPublicId, afficherMessage } =
+      this.options;
+    try {
+      await conversationsService.ajouterMembre(jetonAcces, conversationPublicId, ami.publicId);
+      if (this.ouverte) afficherMessage(texteMembreAjoute(ami.prenomAmi));
+      await this.synchroniser();
+    } catch (erreur) {
+      if (this.ouverte) afficherMessage(texteErreurAjoutMembre(erreur));
+    }
+  }
+
+  private async compterFile(): Promise<void> {
+    try {
+      const file = await this.options.messagesService.fileAttente();
+      if (this.ouverte) this.mettreAJour({ nbEnAttente: file.length });
+    } catch {
+      // The next run counts again.
+    }
+  }
+
+  /** Changes the state when a field differs, and tells the listeners; nothing once closed. */
+  private mettreAJour(changement: Partial<EtatConversation>): void {
+    if (!this.ouverte) return;
+    const change = (Object.keys(changement) as (keyof EtatConversation)[]).some(
+      (cle) => this.etat[cle] !== changement[cle],
+    );
+    if (!change) return;
+    this.etat = { ...this.etat, ...changement };
+    for (const ecouteur of this.ecouteurs) ecouteur();
+  }
+
+  private rangerIds(): void {
+    for (const lot of this.idsAAjouter.splice(0)) {
+      for (const message of lot) this.idsAffiches.add(message.publicId);
+    }
+  }
+
+  /** The messages of `lot` not yet in the timeline, in the server's order; now remembered. */
+  private retenirNouveaux(lot: readonly Message[]): readonly Message[] {
+    if (this.etat.messages.length === 0 && this.idsAffiches.size === 0) {
+      // A page holds each message once: into an empty timeline it goes whole.
+      this.idsAAjouter.push(lot);
+      setTimeout(() => this.rangerIds(), 0);
+      return lot;
+    }
+    this.rangerIds();
+    const nouveaux: Message[] = [];
+    for (const message of lot) {
+      if (this.idsAffiches.has(message.publicId)) continue;
+      this.idsAffiches.add(message.publicId);
+      nouveaux.push(message);
+    }
+    return nouveaux;
+  }
+
+  /** Appends the new messages of a fetched batch; the cursor follows the batch's last one. */
+  private recevoir(lot: readonly Message[], autres: Partial<EtatConversation>): void {
+    const dernier = lot[lot.length - 1];
+    if (dernier !== undefined) this.curseur = dernier.publicId;
+    const nouveaux = this.retenirNouveaux(lot);
+    const messages =
+      nouveaux.length === 0 ? this.etat.messages : [...this.etat.messages, ...nouveaux];
+    this.mettreAJour({ ...autres, messages });
+    if (nouveaux.length === 0) return;
+    this.options.defilerVersLeBas();
+    // After the timeline is drawn: the marks of a long first load wait for no one.
+    setTimeout(() => this.marquerLus(nouveaux), 0);
+  }
+
+  private marquerLus(lot: readonly Message[]): void {
+    if (!this.ouverte) return;
+    const ids = lot.filter((m) => !m.expediteurMoi && !m.estSysteme).map((m) => m.publicId);
+    if (ids.length === 0) return;
+    const { messagesService, jetonAcces } = this.options;
+    // Not awaited, failures ignored: a missed mark is sent again at the next opening.
+    void Promise.resolve()
+      .then(() => messagesService.marquerLus(jetonAcces, ids))
+      .catch(() => undefined);
+  }
+}
