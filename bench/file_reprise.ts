@@ -16,7 +16,7 @@ import {
   rangeeConversation,
 } from '../e2e/outils/conversation_page';
 import { lancerNavigateur } from '../e2e/outils/navigateur';
-import { texteMessageVolumineux } from '../serveur-demo/src/graine_volumineuse';
+import { texteMessageVolumineux } from '../serveur-demo/src/etat/graine_volumineuse';
 import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
 import { StatutEnvoiMessage } from '../src/domaine/modeles/message';
 import { MessageEnAttente } from '../src/domaine/modeles/message_en_attente';

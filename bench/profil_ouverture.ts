@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { appairerParCode, rangeeConversation } from '../e2e/outils/conversation_page';
 import { lancerNavigateur } from '../e2e/outils/navigateur';
-import { texteMessageVolumineux } from '../serveur-demo/src/graine_volumineuse';
+import { texteMessageVolumineux } from '../serveur-demo/src/etat/graine_volumineuse';
 import { demarrerServeurDemo } from '../serveur-demo/src/serveur';
 
 const DOSSIER_WEB = resolve(process.env.ELVOR_WEB ?? join(__dirname, '..', 'dist', 'web'));

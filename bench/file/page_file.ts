@@ -17,6 +17,8 @@ const outils: OutilsMesure = {
       subtle: globalThis.crypto.subtle,
       aleatoire: aleatoireSecurise,
       nomBase: `banc_file_${bases}`,
+      // As the app's store: other tabs may write the same queue.
+      verrous: globalThis.navigator.locks,
     });
     const { fileEnvoi } = construireDonnees({
       stockage,
