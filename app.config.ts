@@ -21,8 +21,10 @@ const config: ExpoConfig = {
       'android.permission.RECORD_AUDIO',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    // Drawn by `npm run generer:icone-app` from assets/dessin/elvor.svg, as are the icon,
+    // the splash image and the favicon.
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: '#3F51B5',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -51,6 +53,11 @@ const config: ExpoConfig = {
     ],
     'expo-video',
     'expo-image',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#3F51B5' },
+    ],
+    './plugins/signature_publication',
   ],
   extra: { urlBaseApi },
 };

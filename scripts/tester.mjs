@@ -3,7 +3,19 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
+import { cheminChromium } from '../e2e/outils/navigateur.ts';
+
 const RESULTATS = '.jest-resultats.json';
+
+// Without Chromium every browser test would fail one by one: say it once and stop.
+if (process.env.ELVOR_SANS_E2E !== '1') {
+  try {
+    cheminChromium();
+  } catch (erreur) {
+    console.log(erreur instanceof Error ? erreur.message : String(erreur));
+    process.exit(1);
+  }
+}
 
 function lancer(nom, commande, args, { afficher = false } = {}) {
   return new Promise((resolve) => {

@@ -1,9 +1,23 @@
 // The Android project that `expo prebuild` generates from app.config.ts: what the release
 // manifest grants, and what the secure store keeps out of backups and device transfers.
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { PROPRIETES_CLE } from '../plugins/signature_publication';
+import { lireDessin } from '../scripts/generer_icone_app';
+
+const COULEUR_DESSIN = lireDessin().couleurFond;
 
 const RACINE = join(__dirname, '..');
 const MODULES = join(RACINE, 'node_modules');
@@ -36,6 +50,46 @@ const ADMISES = new Set([
 let temporaire: string | undefined;
 let dossier: string;
 let manifeste: string;
+/** What the first prebuild printed, made with no key in Gradle's properties. */
+let sortieSansCle: string;
+let gradleSansCle: string;
+
+/** The README's prebuild, with Gradle's user folder (and so its properties) given. */
+function prebuild(
+  projet: string,
+  gradleUtilisateur: string,
+  options: readonly string[] = [],
+  env: Record<string, string> = {},
+): string {
+  // Only the key given here: none from the machine's own environment (spawn skips undefined).
+  const sansCleAmbiante = Object.fromEntries(
+    Object.values(PROPRIETES_CLE).map((nom) => [`ORG_GRADLE_PROJECT_${nom}`, undefined]),
+  );
+  const resultat = spawnSync('node', ['scripts/prebuild_android.mjs', ...options], {
+    cwd: projet,
+    env: {
+      ...process.env,
+      ...sansCleAmbiante,
+      CI: '1',
+      GRADLE_USER_HOME: gradleUtilisateur,
+      ...env,
+    },
+    encoding: 'utf8',
+  });
+  const sortie = `${resultat.stdout}${resultat.stderr}`;
+  if (resultat.status !== 0) throw new Error(`prebuild a échoué :\n${sortie}`);
+  return sortie;
+}
+
+function gradleApplication(): string {
+  return readFileSync(join(dossier, 'android/app/build.gradle'), 'utf8');
+}
+
+/** The `signingConfig` line of the release build type. */
+function signatureRelease(gradle: string): string | undefined {
+  const types = gradle.slice(gradle.indexOf('buildTypes {'));
+  return /\brelease\s*\{[^}]*?signingConfig\s+(signingConfigs\.\w+)/.exec(types)?.[1];
+}
 
 /** The `<uses-permission>` elements of the manifest, by short name. */
 function permissions(): Map<string, string> {
@@ -62,19 +116,14 @@ beforeAll(() => {
     .filter((f) => f !== '');
   for (const f of fichiers) cpSync(join(RACINE, f), join(projet, f), { recursive: true });
   symlinkSync(MODULES, join(projet, 'node_modules'));
-  // The SDK 56 template, from the lock, packed as `npm pack` would (no network needed).
-  cpSync(join(MODULES, 'expo-template-bare-minimum'), join(dossier, 'package'), {
-    recursive: true,
-  });
-  const modele = join(dossier, 'modele.tgz');
-  execFileSync('tar', ['-czf', modele, '-C', dossier, 'package']);
-  execFileSync(
-    join(MODULES, '.bin', 'expo'),
-    ['prebuild', '--platform', 'android', '--no-install', '--template', modele],
-    { cwd: projet, env: { ...process.env, CI: '1' }, stdio: 'pipe' },
-  );
+  // No key anywhere Gradle would look: an empty user folder (and no variables, see `prebuild`).
+  const gradleVide = join(dossier, 'gradle-vide');
+  mkdirSync(gradleVide);
+  // The SDK 56 template, from the lock (no network needed).
+  sortieSansCle = prebuild(projet, gradleVide);
   manifeste = readFileSync(join(projet, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   dossier = projet;
+  gradleSansCle = gradleApplication();
 }, 120_000);
 
 afterAll(() => {
@@ -131,4 +180,104 @@ describe('le build Android de publication', () => {
     expect(attributApplication('android:label')).toBe('@string/app_name');
     expect(chaines).toContain('<string name="app_name">Elvor</string>');
   });
+});
+
+describe('l’icône et l’écran de démarrage', () => {
+  const RES = () => join(dossier, 'android/app/src/main/res');
+
+  it('l’icône adaptative a ses trois calques, sur le fond du dessin d’Elvor', () => {
+    const icone = readFileSync(join(RES(), 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    for (const calque of ['background', 'foreground', 'monochrome']) {
+      expect(icone).toContain(`<${calque} android:drawable="@mipmap/ic_launcher_${calque}"/>`);
+    }
+    const couleurs = readFileSync(join(RES(), 'values/colors.xml'), 'utf8');
+    expect(couleurs).toContain(`<color name="iconBackground">${COULEUR_DESSIN}</color>`);
+  });
+
+  it('l’écran de démarrage montre le dessin d’Elvor, pas celui du modèle', () => {
+    const couleurs = readFileSync(join(RES(), 'values/colors.xml'), 'utf8');
+    expect(couleurs).toContain(`<color name="splashscreen_background">${COULEUR_DESSIN}</color>`);
+    const styles = readFileSync(join(RES(), 'values/styles.xml'), 'utf8');
+    expect(styles).toContain('@drawable/splashscreen_logo');
+    const modele = join(MODULES, 'expo-template-bare-minimum/android/app/src/main/res');
+    for (const densite of ['mdpi', 'xxxhdpi']) {
+      const logo = `drawable-${densite}/splashscreen_logo.png`;
+      expect(
+        Buffer.compare(readFileSync(join(RES(), logo)), readFileSync(join(modele, logo))),
+      ).not.toBe(0);
+    }
+  });
+});
+
+describe('la signature de publication', () => {
+  const MOTS_DE_PASSE = { cle: 'mdp-cle-Zq81', magasin: 'mdp-magasin-Wx42' };
+
+  function fichiersGeneres(racine: string): string[] {
+    return readdirSync(racine, { withFileTypes: true }).flatMap((entree) => {
+      const chemin = join(racine, entree.name);
+      return entree.isDirectory() ? fichiersGeneres(chemin) : [chemin];
+    });
+  }
+
+  it('sans clé, le build release reste signé en débogage et le dit au prebuild comme à Gradle', () => {
+    expect(signatureRelease(gradleSansCle)).toBe('signingConfigs.debug');
+    expect(gradleSansCle).not.toMatch(
+      /signingConfigs\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?buildTypes/,
+    );
+    for (const texte of [sortieSansCle, gradleSansCle]) {
+      expect(texte).toContain('Signature de publication');
+      expect(texte).toContain('signé avec la clé de débogage');
+      for (const nom of Object.values(PROPRIETES_CLE)) expect(texte).toContain(nom);
+    }
+    // Gradle's reminder runs for release tasks only.
+    expect(gradleSansCle).toMatch(
+      /taskGraph\.whenReady[\s\S]*contains\('Release'\)[\s\S]*logger\.warn/,
+    );
+  });
+
+  it.each([
+    ['le gradle.properties de l’utilisateur', 'fichier'],
+    ['des variables ORG_GRADLE_PROJECT_', 'variables'],
+  ])(
+    'avec la clé dans %s, prebuild --clean signe le build release avec elle',
+    (_, source) => {
+      const racine = temporaire ?? '';
+      const utilisateur = mkdtempSync(join(racine, 'gradle-'));
+      const cle = join(utilisateur, 'publication.jks');
+      writeFileSync(cle, 'pas une vraie clé');
+      const valeurs = {
+        [PROPRIETES_CLE.fichier]: cle,
+        [PROPRIETES_CLE.alias]: 'elvor',
+        [PROPRIETES_CLE.motDePasseCle]: MOTS_DE_PASSE.cle,
+        [PROPRIETES_CLE.motDePasseMagasin]: MOTS_DE_PASSE.magasin,
+      };
+      const env: Record<string, string> = {};
+      if (source === 'fichier') {
+        const lignes = Object.entries(valeurs).map(([nom, valeur]) => `${nom}=${valeur}`);
+        writeFileSync(join(utilisateur, 'gradle.properties'), `# clé\n${lignes.join('\n')}\n`);
+      } else {
+        for (const [nom, valeur] of Object.entries(valeurs))
+          env[`ORG_GRADLE_PROJECT_${nom}`] = valeur;
+      }
+
+      const sortie = prebuild(dossier, utilisateur, ['--clean'], env);
+
+      const gradle = gradleApplication();
+      expect(signatureRelease(gradle)).toBe('signingConfigs.release');
+      const configs = /signingConfigs\s*\{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? '';
+      expect(configs).toMatch(
+        /release\s*\{\s*storeFile file\(ELVOR_CLE_FICHIER\)\s*storePassword ELVOR_MAGASIN_MOT_DE_PASSE\s*keyAlias ELVOR_CLE_ALIAS\s*keyPassword ELVOR_CLE_MOT_DE_PASSE\s*\}/,
+      );
+      expect(sortie).not.toContain('Signature de publication');
+      expect(gradle).not.toContain('taskGraph');
+      // The key's path and passwords stay where they were: nothing generated holds them.
+      for (const fichier of fichiersGeneres(join(dossier, 'android'))) {
+        const contenu = readFileSync(fichier, 'latin1');
+        for (const secret of [...Object.values(MOTS_DE_PASSE), cle]) {
+          expect(contenu).not.toContain(secret);
+        }
+      }
+    },
+    60_000,
+  );
 });

@@ -9,7 +9,15 @@ import {
   policeDesIcones,
   texteModuleGlyphes,
 } from '../scripts/generer_icones';
+import {
+  CHEMIN_DESSIN,
+  IMAGES,
+  cheminDeLImage,
+  lireDessin,
+  pngDeLImage,
+} from '../scripts/generer_icone_app';
 import { CHEMIN_MODULE_THEME, COULEUR_SOURCE, texteModuleTheme } from '../scripts/generer_theme';
+import config from '../app.config';
 import { ICONES } from '../src/presentation/icones';
 
 describe('the generated theme', () => {
@@ -19,6 +27,51 @@ describe('the generated theme', () => {
 
   it('changes with the seed', () => {
     expect(texteModuleTheme('#B53F51')).not.toBe(texteModuleTheme(COULEUR_SOURCE));
+  });
+});
+
+describe("the app's icon, splash and favicon", () => {
+  it.each(IMAGES.map((image) => [image.fichier, image]))(
+    '%s is what the script draws from the drawing',
+    async (_, image) => {
+      expect(Buffer.compare(readFileSync(cheminDeLImage(image)), await pngDeLImage(image))).toBe(0);
+    },
+  );
+
+  it('would change with the drawing', async () => {
+    const dessin = lireDessin();
+    // Another colour, and bigger eyes for the themed icon, which keeps the shape only.
+    const autre = lireDessin(
+      readFileSync(CHEMIN_DESSIN, 'utf8')
+        .replace(/#3F51B5/gi, '#B53F51')
+        .replaceAll('r="4.2"', 'r="5"'),
+    );
+    for (const image of IMAGES) {
+      expect(
+        Buffer.compare(await pngDeLImage(image, autre), await pngDeLImage(image, dessin)),
+      ).not.toBe(0);
+    }
+  });
+
+  it("is the one the app config names, in the drawing's and the theme's colour", () => {
+    const fichiers = new Set(IMAGES.map((image) => `./${image.fichier}`));
+    const adaptive = config.android?.adaptiveIcon;
+    const ecranDemarrage = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    )?.[1] as { image?: string; backgroundColor?: string } | undefined;
+    const nommes = [
+      config.icon,
+      config.web?.favicon,
+      adaptive?.foregroundImage,
+      adaptive?.backgroundImage,
+      adaptive?.monochromeImage,
+      ecranDemarrage?.image,
+    ];
+    expect(new Set(nommes)).toEqual(fichiers);
+    const couleur = lireDessin().couleurFond.toUpperCase();
+    expect(couleur).toBe(COULEUR_SOURCE.toUpperCase());
+    expect(adaptive?.backgroundColor?.toUpperCase()).toBe(couleur);
+    expect(ecranDemarrage?.backgroundColor?.toUpperCase()).toBe(couleur);
   });
 });
 

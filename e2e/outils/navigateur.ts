@@ -5,18 +5,25 @@ import { chromium, type Browser } from 'playwright-core';
 
 const NOMS = ['chromium', 'chromium-browser', 'google-chrome'];
 
+function executable(chemin: string): boolean {
+  try {
+    accessSync(chemin, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function cheminChromium(): string {
   const reglage = process.env.ELVOR_CHROMIUM;
-  if (reglage) return reglage;
+  if (reglage) {
+    if (executable(reglage)) return reglage;
+    throw new Error(`ELVOR_CHROMIUM ne désigne pas un programme exécutable : ${reglage}`);
+  }
   for (const dossier of (process.env.PATH ?? '').split(delimiter)) {
     for (const nom of NOMS) {
       const chemin = join(dossier, nom);
-      try {
-        accessSync(chemin, constants.X_OK);
-        return chemin;
-      } catch {
-        // not here, keep looking
-      }
+      if (executable(chemin)) return chemin;
     }
   }
   throw new Error(
