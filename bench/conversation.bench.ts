@@ -260,17 +260,14 @@ function compter(scripts: readonly string[]): Record<string, number> {
   return compte;
 }
 
-async function attendreFinDeTick(journal: Requete[]): Promise<void> {
-  await requetesDuProchainTick(journal);
+/** The same requests, in whatever order they left (a tick may list while its pass posts). */
+function memesComptes(a: Record<string, number>, b: Record<string, number>): boolean {
+  const trier = (c: Record<string, number>) => JSON.stringify(Object.entries(c).sort());
+  return trier(a) === trier(b);
 }
 
-/** Runs one part of the bench; a part that cannot measure counts as a missed bound. */
-async function partie(bornes: Bornes, nom: string, travail: () => Promise<void>): Promise<void> {
-  try {
-    await travail();
-  } catch (erreur) {
-    bornes.impossible(nom, erreur);
-  }
+async function attendreFinDeTick(journal: Requete[]): Promise<void> {
+  await requetesDuProchainTick(journal);
 }
 
 async function principal(bornes: Bornes): Promise<void> {
@@ -309,7 +306,7 @@ async function principal(bornes: Bornes): Promise<void> {
     // Opening: tap to last message visible, alternating the two conversations, at each pace.
     const octetsGrande: number[] = [];
     for (const [ralenti, borne] of BORNES_RAPPORT) {
-      await partie(bornes, `ouverture à ${ralenti}×`, async () => {
+      await bornes.partie(`ouverture à ${ralenti}×`, async () => {
         const serie = await serieOuvertures(page, cdp, reseau, ralenti);
         rapporterOuvertures(bornes, ralenti, borne, serie);
         octetsGrande.push(...serie.grande.map((o) => o.octets));
@@ -329,7 +326,7 @@ async function principal(bornes: Bornes): Promise<void> {
     await page.getByText(texteMessageVolumineux(GRANDE.nombreMessages), { exact: true }).waitFor();
 
     // Mounted bubbles with 10,000 messages, at the end and after jumps through the timeline.
-    await partie(bornes, 'bulles montées avec 10 000 messages', async () => {
+    await bornes.partie('bulles montées avec 10 000 messages', async () => {
       await remettreSonde(page);
       for (const part of [1, 0.5, 0, 0.25, 0.9, 1]) await defilerA(page, part);
       const { monteesMax } = await sonde(page);
@@ -343,7 +340,7 @@ async function principal(bornes: Bornes): Promise<void> {
     });
 
     // A tick with nothing new: one request, no bubble drawn.
-    await partie(bornes, 'tick sans nouveau message', async () => {
+    await bornes.partie('tick sans nouveau message', async () => {
       await attendreFinDeTick(journal);
       await remettreSonde(page);
       const tickVide = await requetesDuProchainTick(journal);
@@ -355,7 +352,7 @@ async function principal(bornes: Bornes): Promise<void> {
     });
 
     // A tick bringing one message from a friend: one new bubble, no old one; plus one read mark.
-    await partie(bornes, 'tick avec un nouveau message', async () => {
+    await bornes.partie('tick avec un nouveau message', async () => {
       const conversation = await conversationTitree(serveur, GRANDE.prenom);
       await attendreFinDeTick(journal);
       await remettreSonde(page);
@@ -374,14 +371,14 @@ async function principal(bornes: Bornes): Promise<void> {
       );
       const attenduNouveau = { 'messages_lister.php': 1, 'messages_lus_marquer.php': 1 };
       verifier(
-        JSON.stringify(compter(tickNouveau)) === JSON.stringify(attenduNouveau),
+        memesComptes(compter(tickNouveau), attenduNouveau),
         `requêtes de ce tick : ${JSON.stringify(compter(tickNouveau))}`,
       );
     });
 
     // Two messages queued with the network cut: the next tick posts each, then lists.
     // Every request cut until the faults are lifted: the sends are queued, the ticks fail.
-    await partie(bornes, 'tick avec 2 messages en file', async () => {
+    await bornes.partie('tick avec 2 messages en file', async () => {
       await appelAdmin(serveur, 'POST', 'pannes', { couper: 1000 });
       for (const [texte, bandeau] of [
         ['hors ligne 1', "1 message en attente d'envoi."],
@@ -395,7 +392,7 @@ async function principal(bornes: Bornes): Promise<void> {
       const tickFile = await requetesDuProchainTick(journal);
       const attenduFile = { 'message_envoyer.php': 2, 'messages_lister.php': 1 };
       verifier(
-        JSON.stringify(compter(tickFile)) === JSON.stringify(attenduFile),
+        memesComptes(compter(tickFile), attenduFile),
         `tick avec 2 messages en file : requêtes ${JSON.stringify(compter(tickFile))}`,
       );
     });

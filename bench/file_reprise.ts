@@ -299,16 +299,8 @@ async function mesurerRattrapage(bornes: Bornes): Promise<void> {
 
 async function principal(): Promise<void> {
   const bornes = new Bornes();
-  for (const [nom, travail] of [
-    ['passe sur la file d’envoi', mesurerPasse],
-    ['rattrapage dans le navigateur', mesurerRattrapage],
-  ] as const) {
-    try {
-      await travail(bornes);
-    } catch (erreur) {
-      bornes.impossible(nom, erreur);
-    }
-  }
+  await bornes.partie('passe sur la file d’envoi', () => mesurerPasse(bornes));
+  await bornes.partie('rattrapage dans le navigateur', () => mesurerRattrapage(bornes));
   bornes.conclure();
 }
 

@@ -117,16 +117,8 @@ async function mesurerNavigateur(bornes: Bornes): Promise<void> {
 
 async function principal(): Promise<void> {
   const bornes = new Bornes();
-  for (const [nom, travail] of [
-    ['file d’envoi (Node)', mesurerNoeud],
-    ['file d’envoi (Chromium)', mesurerNavigateur],
-  ] as const) {
-    try {
-      await travail(bornes);
-    } catch (erreur) {
-      bornes.impossible(nom, erreur);
-    }
-  }
+  await bornes.partie('file d’envoi (Node)', () => mesurerNoeud(bornes));
+  await bornes.partie('file d’envoi (Chromium)', () => mesurerNavigateur(bornes));
   bornes.conclure();
 }
 

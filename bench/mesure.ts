@@ -63,6 +63,15 @@ export class Bornes {
     );
   }
 
+  /** Runs one part of a step; a part that cannot measure counts as a missed bound. */
+  async partie(nom: string, travail: () => Promise<void>): Promise<void> {
+    try {
+      await travail();
+    } catch (erreur) {
+      this.impossible(nom, erreur);
+    }
+  }
+
   get toutesTenues(): boolean {
     return this.manquees === 0;
   }

@@ -3,6 +3,7 @@
 // for looking, not a bound: run it on an export without minification so that names survive:
 //   npx expo export --platform web --no-minify --output-dir /tmp/web-profil
 //   ELVOR_WEB=/tmp/web-profil node --import tsx bench/profil_ouverture.ts
+// (ELVOR_MESSAGES=100 for the short conversation, ELVOR_RALENTI=1 at full speed.)
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -12,7 +13,7 @@ import { texteMessageVolumineux } from '../serveur-demo/src/etat/graine_volumine
 import { demarrerServeurDemo } from '../serveur-demo/src/serveur';
 
 const DOSSIER_WEB = resolve(process.env.ELVOR_WEB ?? join(__dirname, '..', 'dist', 'web'));
-const GRANDE = { prenom: 'Mila', nombreMessages: 10_000 };
+const GRANDE = { prenom: 'Mila', nombreMessages: Number(process.env.ELVOR_MESSAGES ?? 10_000) };
 const RALENTI = Number(process.env.ELVOR_RALENTI ?? 4);
 
 interface Noeud {
