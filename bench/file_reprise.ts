@@ -1,7 +1,7 @@
 // Delivering a long outgoing queue. (1) A retry pass over 1,000 queued texts through the real
 // service, client and store (over an in-memory store that keeps values only) against the demo
 // server, against the same 1,000 texts posted bare. (2) In the browser, 1,000 texts written
-// offline in a conversation, then the network back: the time until a friend's new message shows,
+// while the demo server cuts every request, then the faults lifted: the time until a friend's new message shows,
 // against the same with nothing queued, and the posts the server received per queued text.
 import { performance } from 'node:perf_hooks';
 import { existsSync } from 'node:fs';
@@ -29,9 +29,9 @@ import { entree } from './file/mesures_file';
 import { StockageValeurs } from './file/stockage_valeurs';
 import { Bornes, fois, mediane } from './mesure';
 
-const EN_FILE = 1_000;
+const EN_FILE = Number(process.env.ELVOR_EN_FILE ?? 1_000);
 /** Rounds of each side, interleaved. */
-const TOURS = Number(process.env.ELVOR_TOURS_FILE ?? 3);
+const TOURS = Number(process.env.ELVOR_TOURS_FILE ?? 2);
 const BORNE_PASSE = 1.3;
 const BORNE_RATTRAPAGE = 1.3;
 const BORNE_ENVOIS_PAR_TEXTE = 1;
@@ -93,6 +93,17 @@ async function mesurerPasse(bornes: Bornes): Promise<void> {
     const [conversation] = await services.conversationsService.lister(jetonAcces);
     if (conversation === undefined) throw new Error('aucune conversation de démonstration');
     let suivant = 0;
+    // A first hundred, not counted: the connection and the code paths warm up.
+    for (let i = 0; i < 100; i += 1) {
+      const t = entree((suivant += 1));
+      await donnees.messagesApi.envoyer(
+        jetonAcces,
+        t.clientMessageId,
+        conversation.publicId,
+        t.dateAppareilIso,
+        t.texte,
+      );
+    }
     const nues: number[] = [];
     const passes: number[] = [];
     const envoisParTexte: number[] = [];
@@ -154,34 +165,22 @@ async function mesurerPasse(bornes: Bornes): Promise<void> {
 }
 
 /**
- * Writes `n` texts in the open conversation, in the page itself (a driver's round trip per text
- * would take longer than the sends): each typed into the composer and sent with its button.
+ * Writes `n` texts in the open conversation through its composer, the demo server cutting every
+ * request meanwhile (re-armed as the texts go, its count being bounded).
  */
-async function ecrireHorsLigne(page: Page, n: number, prefixe: string): Promise<void> {
-  const ecrits = await page.evaluate(`(async () => {
-    const pause = (ms) => new Promise((r) => setTimeout(r, ms));
-    const champ = document.querySelector('[aria-label="Écrire un message…"]');
-    const bouton = () => document.querySelector('[role="button"][aria-label="Envoyer"]');
-    const valeur = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(champ), 'value').set;
-    const limite = Date.now() + 600000;
-    let ecrits = 0;
-    for (let i = 0; i < ${n}; i++) {
-      valeur.call(champ, ${JSON.stringify(prefixe)} + ' ' + i);
-      champ.dispatchEvent(new Event('input', { bubbles: true }));
-      while (bouton() === null || bouton().getAttribute('aria-disabled') === 'true') {
-        if (Date.now() > limite) return ecrits;
-        await pause(1);
-      }
-      bouton().click();
-      while (champ.value !== '') {
-        if (Date.now() > limite) return ecrits;
-        await pause(1);
-      }
-      ecrits++;
-    }
-    return ecrits;
-  })()`);
-  if (ecrits !== n) throw new Error(`${String(ecrits)} textes écrits hors ligne sur ${n}`);
+async function ecrireHorsLigne(
+  page: Page,
+  serveur: ServeurDemo,
+  n: number,
+  prefixe: string,
+): Promise<void> {
+  const champ = page.getByLabel('Écrire un message…');
+  const envoyer = page.getByRole('button', { name: 'Envoyer', exact: true });
+  for (let i = 0; i < n; i += 1) {
+    if (i % 100 === 0) await appelAdmin(serveur, 'POST', 'pannes', { couper: 1000 });
+    await champ.fill(`${prefixe} ${i}`);
+    await envoyer.click();
+  }
 }
 
 interface Rattrapage {
@@ -201,18 +200,18 @@ async function rattraper(
   requetes: { instant: number; script: string }[],
   tour: number,
 ): Promise<Rattrapage> {
-  const contexte = page.context();
   const etape = (texte: string) => {
     if (process.env.ELVOR_BANC_DETAIL)
       console.log(`  [${new Date().toISOString()}] ${enFile} en file : ${texte}`);
   };
-  await contexte.setOffline(true);
+  await appelAdmin(serveur, 'POST', 'pannes', { couper: 1000 });
   if (enFile > 0) {
-    await ecrireHorsLigne(page, enFile, `hors ligne ${tour}`);
+    await ecrireHorsLigne(page, serveur, enFile, `hors ligne ${tour}`);
     await page.getByText(texteEnAttente(enFile), { exact: true }).waitFor({ timeout: 120_000 });
   }
   etape('écrits');
-  // Back online just as a tick has started (offline, it failed): the next one comes a whole
+  await appelAdmin(serveur, 'POST', 'pannes', { couper: 1000 });
+  // Back online just as a tick has started (cut, it failed): the next one comes a whole
   // period later on both sides, so the tick's phase does not weigh on the figure.
   const depuis = requetes.length;
   const limite = Date.now() + 30_000;
@@ -222,7 +221,7 @@ async function rattraper(
   }
   const avant = await envoisRecus(serveur);
   const texte = `Nouveau message de ${AMI.prenom} (${enFile} en file, tour ${tour})`;
-  await contexte.setOffline(false);
+  await appelAdmin(serveur, 'DELETE', 'pannes');
   const debut = Date.now();
   await appelAdmin(serveur, 'POST', 'messages', { conversation, expediteur: AMI.prenom, texte });
   await page.getByText(texte, { exact: true }).waitFor({ timeout: 300_000 });
@@ -251,11 +250,7 @@ async function mesurerRattrapage(bornes: Bornes): Promise<void> {
   });
   const navigateur = await lancerNavigateur();
   try {
-    // The page's policy forbids eval, which the in-page writing loop needs: lifted here only.
-    const contexte = await navigateur.newContext({
-      viewport: { width: 412, height: 820 },
-      bypassCSP: true,
-    });
+    const contexte = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
     const page = await contexte.newPage();
     const requetes: { instant: number; script: string }[] = [];
     page.on('request', (r) => {
