@@ -267,8 +267,18 @@ async function mesurerRattrapage(bornes: Bornes): Promise<void> {
     const vide: Rattrapage[] = [];
     const plein: Rattrapage[] = [];
     for (let tour = 0; tour < TOURS; tour += 1) {
-      vide.push(await rattraper(page, serveur, conversation, 0, requetes, tour));
-      plein.push(await rattraper(page, serveur, conversation, EN_FILE, requetes, tour));
+      // Each round printed as it ends: a later one that cannot finish leaves these figures.
+      for (const [liste, nombre] of [
+        [vide, 0],
+        [plein, EN_FILE],
+      ] as const) {
+        const r = await rattraper(page, serveur, conversation, nombre, requetes, tour);
+        liste.push(r);
+        console.log(
+          `     tour ${tour + 1}, ${nombre} en file : message de l’ami affiché en ${s(r.messageAmiMs)}` +
+            (nombre === 0 ? '' : `, ${r.envoisParTexte.toFixed(2)} envoi(s) par texte`),
+        );
+      }
     }
     const tempsVide = mediane(vide.map((r) => r.messageAmiMs));
     const tempsPlein = mediane(plein.map((r) => r.messageAmiMs));
