@@ -1,9 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The one setting: the server's API base URL. On the web build a bare path is resolved
-// against the page's origin, so the demo server that serves the app is its API too.
-const urlBaseApi = process.env.ELVOR_URL_BASE_API ?? '/api/v1';
-
+// The one setting, the server's API address, is not read here: the app config reaches an
+// export only through the native project, so metro.config.js writes it into the code itself.
 const config: ExpoConfig = {
   name: 'Elvor',
   slug: 'elvor',
@@ -59,7 +57,6 @@ const config: ExpoConfig = {
     ],
     './plugins/signature_publication',
   ],
-  extra: { urlBaseApi },
 };
 
 export default config;

@@ -29,6 +29,9 @@ module.exports = defineConfig([
       'no-console': 'error',
       // A const and a type of the same name is the usual enum-like pattern; tsc catches real clashes.
       '@typescript-eslint/no-redeclare': 'off',
+      // TypeScript already checks every imported name; this rule parsed every imported module
+      // again and took most of the lint's time.
+      'import/namespace': 'off',
     },
   },
   {

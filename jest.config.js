@@ -15,9 +15,26 @@ const noeud = {
   testEnvironment: 'node',
   roots: ['<rootDir>/src', '<rootDir>/serveur-demo', '<rootDir>/tests'],
   testMatch: ['**/*.test.ts'],
-  testPathIgnorePatterns: ['\\.rn\\.test\\.ts$', '/node_modules/'],
+  testPathIgnorePatterns: ['\\.rn\\.test\\.ts$', '\\.android\\.test\\.ts$', '/node_modules/'],
   transform: transformation,
   transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')})/)`],
+};
+
+// The same domain and data tests again, with the web globals of the Android app instead of
+// Node's (tests/globaux_android.ts). Web-only modules keep to the first project.
+const android = {
+  ...noeud,
+  displayName: 'android',
+  roots: ['<rootDir>/src/domaine', '<rootDir>/src/donnees', '<rootDir>/tests'],
+  testMatch: [
+    '<rootDir>/src/domaine/**/*.test.ts',
+    '<rootDir>/src/donnees/**/*.test.ts',
+    '<rootDir>/tests/**/*.android.test.ts',
+  ],
+  testPathIgnorePatterns: ['\\.rn\\.test\\.ts$', '[._]web\\.test\\.ts$', '/node_modules/'],
+  setupFiles: ['<rootDir>/tests/globaux_android.ts'],
+  // Expo's TextDecoder is shipped as TypeScript source.
+  transformIgnorePatterns: [`/node_modules/(?!(${modulesEsm.join('|')}|expo/src/winter)/)`],
 };
 
 const expoPreset = require('jest-expo/android/jest-preset');
@@ -66,5 +83,5 @@ module.exports = {
   // A screen test's first render loads the UI kit lazily; on a busy machine that alone can
   // pass Jest's default 5 s.
   testTimeout: 30_000,
-  projects: avecE2e ? [noeud, expo, e2e] : [noeud, expo],
+  projects: avecE2e ? [noeud, android, expo, e2e] : [noeud, android, expo],
 };

@@ -1,20 +1,31 @@
 // A screen reader's view of the web build: axe-core on every screen in its main states (no
 // violation of impact "serious" or "critical"), the French name of every icon button found by
-// role, and the conversation drawn with its text at 200 % without anything clipped.
+// role, and where each state is drawn (`outils/geometrie.ts`): the whole walk runs on a phone's
+// window at the theme's text size and again at 200 %.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { attendreValeur, demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
+import {
+  attendreValeur,
+  cliquerImmobile,
+  demarrerBanc,
+  type BancNavigateur,
+} from './outils/banc_navigateur';
 import { appairerParCode, appelAdmin, rangeeConversation } from './outils/conversation_page';
+import { constatsGeometrie, decrire } from './outils/geometrie';
 import { agrandirTexte, textesRognes } from './outils/texte_agrandi';
 
 const RACINE = resolve(__dirname, '..');
 // The per-screen table of axe's findings, written only when asked for.
 const RAPPORT = process.env.ELVOR_RAPPORT_AXE;
+// The geometry's findings of every state, written only when asked for.
+const RAPPORT_GEOMETRIE = process.env.ELVOR_RAPPORT_GEOMETRIE;
 // The screenshots at 200 %, written only when asked for.
 const CAPTURES = process.env.ELVOR_CAPTURES_200 === '1' ? join(RACINE, 'dist') : undefined;
+/** A phone's window. */
+const FENETRE = { width: 390, height: 844 };
 
 jest.setTimeout(60_000);
 
@@ -28,14 +39,16 @@ interface Constat {
 let banc: BancNavigateur;
 let page: Page;
 const constats: Constat[] = [];
+const constatsGeo: string[] = [];
 
 beforeAll(async () => {
   banc = await demarrerBanc();
-  page = await banc.nouvellePage();
 });
 
 afterAll(async () => {
   if (RAPPORT !== undefined) writeFileSync(RAPPORT, JSON.stringify(constats, null, 2));
+  if (RAPPORT_GEOMETRIE !== undefined)
+    writeFileSync(RAPPORT_GEOMETRIE, JSON.stringify(constatsGeo, null, 2));
   await banc?.fermer();
 });
 
@@ -54,10 +67,18 @@ async function sansPanne(): Promise<void> {
   await appelAdmin(banc.serveur, 'DELETE', 'pannes');
 }
 
-/** Runs axe on the page as it is; keeps the rule ids by impact for the report. */
+/** The text size of the walk under way, in its tests' names. */
+let taille = '';
+
+/**
+ * Runs axe and the geometry check on the page as it is; keeps axe's rule ids by impact and
+ * the geometry's findings for the reports.
+ */
 async function analyser(ecran: string, etat: string): Promise<void> {
   // Animations settle first: a sheet sliding in is read as it will stay.
   await page.waitForTimeout(400);
+  const geometrie = decrire(`${ecran} (${etat}, ${taille})`, await constatsGeometrie(page));
+  constatsGeo.push(...geometrie);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const parImpact: Partial<Record<Impact, string[]>> = {};
   for (const v of violations) {
@@ -72,7 +93,7 @@ async function analyser(ecran: string, etat: string): Promise<void> {
       impact: v.impact,
       noeuds: v.nodes.map((n) => n.html.slice(0, 160)),
     }));
-  expect(graves).toEqual([]);
+  expect({ graves, geometrie }).toEqual({ graves: [], geometrie: [] });
 }
 
 // Names a toolkit gives by itself, in English, when the app forgets to name a control.
@@ -100,256 +121,368 @@ async function boutonsIcones(noms: readonly string[]): Promise<void> {
   }
 }
 
-describe('appairage', () => {
-  it('onglet « Scanner un QR », sans caméra : la vue d’erreur de la caméra', async () => {
+/** The walk's two text sizes: the theme's, and 200 % as a child's phone may set it. */
+const TAILLES: readonly (readonly [string, number])[] = [
+  ['texte normal', 1],
+  ['texte à 200 %', 2],
+];
+
+describe.each(TAILLES)('%s', (nom, facteur) => {
+  beforeAll(async () => {
+    taille = nom;
+    page = await banc.nouvellePage({ viewport: FENETRE });
+    if (facteur !== 1) await agrandirTexte(page, facteur);
+  });
+
+  describe('appairage', () => {
+    it('onglet « Scanner un QR », sans caméra : la vue d’erreur de la caméra', async () => {
+      await page.goto(banc.serveur.urlRacine);
+      await texte('Connecter cet appareil').waitFor();
+      await texte(/^(La caméra n'a pas pu démarrer\.|Elvor n'a pas la permission)/).waitFor();
+      await nomsFrancais();
+      await analyser('Appairage', 'onglet Scanner, caméra indisponible');
+    });
+
+    it('onglet « Saisir un code »', async () => {
+      await page.getByRole('tab', { name: 'Saisir un code' }).click();
+      await page.getByLabel("Code d'appairage").waitFor();
+      await nomsFrancais();
+      await analyser('Appairage', 'onglet Saisir un code');
+    });
+
+    it('erreur : « Connecter » sans code', async () => {
+      await bouton('Connecter').click();
+      await texte('Saisis le code affiché par ton parent, ou scanne le QR.').waitFor();
+      await analyser('Appairage', 'erreur');
+    });
+  });
+
+  /** The home of the paired device, the app loaded afresh: every state below starts there. */
+  async function accueil(): Promise<void> {
+    await sansPanne();
     await page.goto(banc.serveur.urlRacine);
-    await texte('Connecter cet appareil').waitFor();
-    await texte(/^(La caméra n'a pas pu démarrer\.|Elvor n'a pas la permission)/).waitFor();
-    await nomsFrancais();
-    await analyser('Appairage', 'onglet Scanner, caméra indisponible');
-  });
+    await texte('Cet appareil est connecté à Elvor.').waitFor();
+  }
 
-  it('onglet « Saisir un code »', async () => {
-    await page.getByRole('tab', { name: 'Saisir un code' }).click();
-    await page.getByLabel("Code d'appairage").waitFor();
-    await nomsFrancais();
-    await analyser('Appairage', 'onglet Saisir un code');
-  });
-
-  it('erreur : « Connecter » sans code', async () => {
-    await bouton('Connecter').click();
-    await texte('Saisis le code affiché par ton parent, ou scanne le QR.').waitFor();
-    await analyser('Appairage', 'erreur');
-  });
-});
-
-/** The home of the paired device, the app loaded afresh: every state below starts there. */
-async function accueil(): Promise<void> {
-  await sansPanne();
-  await page.goto(banc.serveur.urlRacine);
-  await texte('Cet appareil est connecté à Elvor.').waitFor();
-}
-
-async function discussions(): Promise<void> {
-  await accueil();
-  await bouton('Voir mes discussions').click();
-  await titre('Discussions').waitFor();
-}
-
-async function conversation(titreConversation: string): Promise<void> {
-  await discussions();
-  await rangeeConversation(page, titreConversation).click();
-  await page.getByLabel('Écrire un message…').waitFor();
-}
-
-const VIDE = { statut: 200, corps: '{"succes":true}' };
-const PAGE_HTML = { statut: 502, corps: '<html><body>Bad Gateway</body></html>' };
-
-describe('confirmation et discussions', () => {
-  it('l’écran de confirmation', async () => {
-    await appairerParCode(page, banc.serveur);
-    await nomsFrancais();
-    await analyser('Confirmé', 'chargé');
-  });
-
-  it('la liste chargée, ses boutons icônes nommés', async () => {
-    await discussions();
-    await rangeeConversation(page, 'Léa').waitFor();
-    await boutonsIcones(['Retour', 'Mon compte', 'Nouvelle discussion']);
-    await nomsFrancais();
-    await analyser('Discussions', 'chargé');
-  });
-
-  it.each([
-    ['vide', VIDE, /^Aucune discussion pour le moment\./],
-    ['erreur', PAGE_HTML, /^Erreur inconnue/],
-  ])('la liste %s', async (etat, corps, attendu) => {
+  async function discussions(): Promise<void> {
     await accueil();
-    await panne({ script: 'conversations_lister.php', ...corps });
     await bouton('Voir mes discussions').click();
-    await texte(attendu).waitFor();
-    await analyser('Discussions', etat);
-  });
-});
+    await titre('Discussions').waitFor();
+  }
 
-describe('nouvelle discussion', () => {
-  it('chargée, un ami coché', async () => {
+  async function conversation(titreConversation: string): Promise<void> {
     await discussions();
-    await bouton('Nouvelle discussion').click();
-    await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
-    await boutonsIcones(['Retour']);
-    await nomsFrancais();
-    await analyser('Nouvelle discussion', 'chargé');
-  });
-
-  it('le bandeau d’une création refusée', async () => {
-    await panne({ script: 'conversation_creer.php', ...PAGE_HTML });
-    await bouton('Créer').click();
-    await page.getByRole('alert').waitFor();
-    await analyser('Nouvelle discussion', 'erreur de création');
-  });
-
-  it.each([
-    ['vide', VIDE, 'Aucun ami actif pour le moment.'],
-    ['erreur', PAGE_HTML, 'Impossible de charger la liste des amis.'],
-  ])('%s', async (etat, corps, attendu) => {
-    await discussions();
-    await panne({ script: 'amis_lister.php', ...corps });
-    await bouton('Nouvelle discussion').click();
-    await texte(attendu).waitFor();
-    await analyser('Nouvelle discussion', etat);
-  });
-});
-
-describe('conversation', () => {
-  it('chargée, ses boutons icônes nommés', async () => {
-    await conversation('Léa');
-    await texte('On se voit demain à la récré ?').waitFor();
-    await boutonsIcones([
-      'Retour',
-      'Insérer un émoticône',
-      'Envoyer une photo ou une vidéo',
-      'Envoyer',
-      'Ouvrir la photo',
-    ]);
-    await nomsFrancais();
-    await analyser('Conversation', 'chargé');
-  });
-
-  it('la feuille des émoticônes ouverte', async () => {
-    await conversation('Léa');
-    await bouton('Insérer un émoticône').click();
-    await bouton('Fermer').waitFor();
-    await nomsFrancais();
-    await analyser('Conversation', 'feuille émoticônes');
-  });
-
-  it('la feuille photo ou vidéo ouverte', async () => {
-    await conversation('Léa');
-    await bouton('Envoyer une photo ou une vidéo').click();
-    await bouton('Choisir une vidéo').waitFor();
-    await nomsFrancais();
-    await analyser('Conversation', 'feuille média');
-  });
-
-  it('le lecteur de photo', async () => {
-    await conversation('Léa');
-    await bouton('Ouvrir la photo').click();
-    await boutonsIcones(['Retour']);
-    await page.getByRole('img', { name: 'Photo' }).waitFor();
-    await nomsFrancais();
-    await analyser('Lecteur de photo', 'chargé');
-  });
-
-  it('erreur du premier chargement', async () => {
-    await discussions();
-    await panne({ script: 'messages_lister.php', ...PAGE_HTML });
-    await rangeeConversation(page, 'Léa').click();
-    await texte(/^Erreur inconnue/).waitFor();
-    await analyser('Conversation', 'erreur');
-  });
-
-  it('un groupe, ses boutons icônes nommés', async () => {
-    await conversation('Tom, Zoé');
-    await boutonsIcones(['Retour', 'Ajouter un membre', 'Ouvrir la vidéo']);
-    await nomsFrancais();
-    await analyser('Conversation de groupe', 'chargé');
-  });
-
-  it('la feuille « Ajouter un membre » ouverte', async () => {
-    await conversation('Tom, Zoé');
-    await bouton('Ajouter un membre').click();
-    await bouton('Hugo').waitFor();
-    await nomsFrancais();
-    await analyser('Conversation de groupe', 'feuille ajout de membre');
-  });
-
-  it('le lecteur de vidéo', async () => {
-    await conversation('Tom, Zoé');
-    await bouton('Ouvrir la vidéo').click();
-    await boutonsIcones(['Retour']);
-    await page.getByRole('button', { name: /^Vidéo/ }).waitFor();
-    await nomsFrancais();
-    await analyser('Lecteur de vidéo', 'chargé');
-  });
-
-  it('vide : une discussion neuve avec Hugo', async () => {
-    await discussions();
-    await bouton('Nouvelle discussion').click();
-    await page.getByRole('checkbox', { name: 'Hugo', exact: true }).click();
-    await bouton('Créer').click();
-    await titre('Hugo').waitFor();
+    await rangeeConversation(page, titreConversation).click();
     await page.getByLabel('Écrire un message…').waitFor();
-    await nomsFrancais();
-    await analyser('Conversation', 'vide');
-  });
-});
+  }
 
-describe('mon compte', () => {
-  it('chargé, son bouton photo nommé', async () => {
-    await discussions();
-    await bouton('Mon compte').click();
-    await texte('Léo Martin').waitFor();
-    await boutonsIcones(['Retour', 'Changer la photo']);
-    await nomsFrancais();
-    await analyser('Mon compte', 'chargé');
+  type ObjetJson = Record<string, unknown>;
+
+  /**
+   * From now until the returned function is called, the page's answers of `script` pass through
+   * `modifier` (a state the demo's seed has not: long lists, very long texts).
+   */
+  async function modifierReponses(
+    script: string,
+    modifier: (corps: ObjetJson, adresse: URL) => void,
+  ): Promise<() => Promise<void>> {
+    const motif = (adresse: URL) => adresse.pathname.endsWith(`/${script}`);
+    await page.route(motif, async (route) => {
+      const reponse = await route.fetch();
+      const corps = (await reponse.json()) as ObjetJson;
+      modifier(corps, new URL(route.request().url()));
+      await route.fulfill({ response: reponse, json: corps });
+    });
+    return () => page.unroute(motif);
+  }
+
+  /** `n` copies of the first element of the list `cle`, each given its own id and name. */
+  function allonger(corps: ObjetJson, cle: string, n: number, nom: string): void {
+    const liste = corps[cle] as ObjetJson[];
+    const modele = liste[0];
+    if (modele === undefined) throw new Error(`${cle} : liste vide`);
+    for (let i = 1; i <= n; i += 1) {
+      liste.push({
+        ...modele,
+        public_id: `${String(modele['public_id'])}_${i}`,
+        [nom]: `Ami ${i}`,
+      });
+    }
+  }
+
+  const VIDE = { statut: 200, corps: '{"succes":true}' };
+  const PAGE_HTML = { statut: 502, corps: '<html><body>Bad Gateway</body></html>' };
+
+  describe('confirmation et discussions', () => {
+    it('l’écran de confirmation', async () => {
+      // Each walk pairs its own page, with a code of its own.
+      const { code } = (await appelAdmin(banc.serveur, 'POST', 'codes')) as { code: string };
+      await appairerParCode(page, { urlRacine: banc.serveur.urlRacine, code });
+      await nomsFrancais();
+      await analyser('Confirmé', 'chargé');
+    });
+
+    it('la liste chargée, ses boutons icônes nommés', async () => {
+      await discussions();
+      await rangeeConversation(page, 'Léa').waitFor();
+      await boutonsIcones(['Retour', 'Mon compte', 'Nouvelle discussion']);
+      await nomsFrancais();
+      await analyser('Discussions', 'chargé');
+    });
+
+    it('une longue liste, sous le bouton flottant', async () => {
+      const fin = await modifierReponses('conversations_lister.php', (corps) =>
+        allonger(corps, 'conversations', 20, 'titre'),
+      );
+      try {
+        await discussions();
+        await rangeeConversation(page, 'Léa').waitFor();
+        await analyser('Discussions', 'longue liste');
+      } finally {
+        await fin();
+      }
+    });
+
+    it.each([
+      ['vide', VIDE, /^Aucune discussion pour le moment\./],
+      ['erreur', PAGE_HTML, /^Erreur inconnue/],
+    ])('la liste %s', async (etat, corps, attendu) => {
+      await accueil();
+      await panne({ script: 'conversations_lister.php', ...corps });
+      await bouton('Voir mes discussions').click();
+      await texte(attendu).waitFor();
+      await analyser('Discussions', etat);
+    });
   });
 
-  it('la feuille de la source ouverte', async () => {
-    await bouton('Changer la photo').click();
-    await bouton('Prendre une photo').waitFor();
-    await nomsFrancais();
-    await analyser('Mon compte', 'feuille source');
+  describe('nouvelle discussion', () => {
+    it('chargée, un ami coché', async () => {
+      await discussions();
+      await bouton('Nouvelle discussion').click();
+      await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
+      await boutonsIcones(['Retour']);
+      await nomsFrancais();
+      await analyser('Nouvelle discussion', 'chargé');
+    });
+
+    it('une longue liste, sous « Créer »', async () => {
+      const fin = await modifierReponses('amis_lister.php', (corps) =>
+        allonger(corps, 'amis', 20, 'prenom_ami'),
+      );
+      try {
+        await discussions();
+        await bouton('Nouvelle discussion').click();
+        await page.getByRole('checkbox', { name: 'Ami 20', exact: true }).waitFor();
+        await analyser('Nouvelle discussion', 'longue liste');
+      } finally {
+        await fin();
+      }
+    });
+
+    it('le bandeau d’une création refusée', async () => {
+      await discussions();
+      await bouton('Nouvelle discussion').click();
+      await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
+      await panne({ script: 'conversation_creer.php', ...PAGE_HTML });
+      await bouton('Créer').click();
+      await page.getByRole('alert').waitFor();
+      await analyser('Nouvelle discussion', 'erreur de création');
+    });
+
+    it.each([
+      ['vide', VIDE, 'Aucun ami actif pour le moment.'],
+      ['erreur', PAGE_HTML, 'Impossible de charger la liste des amis.'],
+    ])('%s', async (etat, corps, attendu) => {
+      await discussions();
+      await panne({ script: 'amis_lister.php', ...corps });
+      await bouton('Nouvelle discussion').click();
+      await texte(attendu).waitFor();
+      await analyser('Nouvelle discussion', etat);
+    });
   });
 
-  it('erreur', async () => {
-    await discussions();
-    await panne({ script: 'enfant_moi.php', ...PAGE_HTML });
-    await bouton('Mon compte').click();
-    await texte('Impossible de charger ton profil.').waitFor();
-    await analyser('Mon compte', 'erreur');
-  });
-});
+  describe('conversation', () => {
+    it('chargée, ses boutons icônes nommés', async () => {
+      await conversation('Léa');
+      await texte('On se voit demain à la récré ?').waitFor();
+      await boutonsIcones([
+        'Retour',
+        'Insérer un émoticône',
+        'Envoyer une photo ou une vidéo',
+        'Envoyer',
+        'Ouvrir la photo',
+      ]);
+      await nomsFrancais();
+      await analyser('Conversation', 'chargé');
+    });
 
-describe('amis', () => {
-  it('chargé : une demande et des amis, leurs boutons icônes nommés', async () => {
-    await accueil();
-    await bouton('Voir mes amis').click();
-    await bouton('Léa, toucher pour discuter').waitFor();
-    await boutonsIcones(['Retour', 'Accepter', 'Refuser', 'Options pour Léa']);
-    await nomsFrancais();
-    await analyser('Amis', 'chargé');
+    it('la feuille des émoticônes ouverte', async () => {
+      await conversation('Léa');
+      await bouton('Insérer un émoticône').click();
+      await bouton('Fermer').waitFor();
+      await nomsFrancais();
+      await analyser('Conversation', 'feuille émoticônes');
+    });
+
+    it('la feuille photo ou vidéo ouverte', async () => {
+      await conversation('Léa');
+      await bouton('Envoyer une photo ou une vidéo').click();
+      await bouton('Choisir une vidéo').waitFor();
+      await nomsFrancais();
+      await analyser('Conversation', 'feuille média');
+    });
+
+    it('le lecteur de photo', async () => {
+      await conversation('Léa');
+      await bouton('Ouvrir la photo').click();
+      await boutonsIcones(['Retour']);
+      await page.getByRole('img', { name: 'Photo' }).waitFor();
+      await nomsFrancais();
+      await analyser('Lecteur de photo', 'chargé');
+    });
+
+    it('un mot de 100 000 lettres et un texte de 5 000 lignes', async () => {
+      const fin = await modifierReponses('messages_lister.php', (corps, adresse) => {
+        if (adresse.searchParams.has('apres')) return;
+        const messages = corps['messages'] as ObjetJson[];
+        const modele = { ...messages[0], expediteur_moi: false, piece_jointe: null };
+        messages.push(
+          { ...modele, public_id: 'mot_long', texte: 'a'.repeat(100_000) },
+          { ...modele, public_id: 'lignes', texte: 'ligne\n'.repeat(5000) },
+        );
+      });
+      try {
+        await conversation('Léa');
+        await page.getByText(/^a{1000}/).waitFor({ state: 'attached' });
+        await analyser('Conversation', 'textes très longs');
+      } finally {
+        await fin();
+      }
+    });
+
+    it('la barre d’un message, au-dessus de la saisie', async () => {
+      await conversation('Tom, Zoé');
+      await panne({ script: 'conversation_membre_ajouter.php', ...PAGE_HTML });
+      await bouton('Ajouter un membre').click();
+      await cliquerImmobile(bouton('Hugo'));
+      await texte(/^Erreur inconnue/).waitFor();
+      await analyser('Conversation de groupe', 'barre transitoire');
+    });
+
+    it('erreur du premier chargement', async () => {
+      await discussions();
+      await panne({ script: 'messages_lister.php', ...PAGE_HTML });
+      await rangeeConversation(page, 'Léa').click();
+      await texte(/^Erreur inconnue/).waitFor();
+      await analyser('Conversation', 'erreur');
+    });
+
+    it('un groupe, ses boutons icônes nommés', async () => {
+      await conversation('Tom, Zoé');
+      await boutonsIcones(['Retour', 'Ajouter un membre', 'Ouvrir la vidéo']);
+      await nomsFrancais();
+      await analyser('Conversation de groupe', 'chargé');
+    });
+
+    it('la feuille « Ajouter un membre » ouverte', async () => {
+      await conversation('Tom, Zoé');
+      await bouton('Ajouter un membre').click();
+      await bouton('Hugo').waitFor();
+      await nomsFrancais();
+      await analyser('Conversation de groupe', 'feuille ajout de membre');
+    });
+
+    it('le lecteur de vidéo', async () => {
+      await conversation('Tom, Zoé');
+      await bouton('Ouvrir la vidéo').click();
+      await boutonsIcones(['Retour']);
+      await page.getByRole('button', { name: /^Vidéo/ }).waitFor();
+      await nomsFrancais();
+      await analyser('Lecteur de vidéo', 'chargé');
+    });
+
+    it('vide : une discussion neuve avec Hugo', async () => {
+      await discussions();
+      await bouton('Nouvelle discussion').click();
+      await page.getByRole('checkbox', { name: 'Hugo', exact: true }).click();
+      await bouton('Créer').click();
+      await titre('Hugo').waitFor();
+      await page.getByLabel('Écrire un message…').waitFor();
+      await nomsFrancais();
+      await analyser('Conversation', 'vide');
+    });
   });
 
-  it('le menu d’un ami ouvert', async () => {
-    await bouton('Options pour Léa').click();
-    await page.getByRole('menuitem', { name: 'Bloquer', exact: true }).waitFor();
-    await nomsFrancais();
-    await analyser('Amis', 'menu ouvert');
+  describe('mon compte', () => {
+    it('chargé, son bouton photo nommé', async () => {
+      await discussions();
+      await bouton('Mon compte').click();
+      await texte('Léo Martin').waitFor();
+      // The pointer still rests where the button was: its tooltip must not follow onto this screen.
+      expect(
+        await page.getByText('Mon compte', { exact: true }).locator('visible=true').count(),
+      ).toBe(1);
+      await boutonsIcones(['Retour', 'Changer la photo']);
+      await nomsFrancais();
+      await analyser('Mon compte', 'chargé');
+    });
+
+    it('la feuille de la source ouverte', async () => {
+      await bouton('Changer la photo').click();
+      await bouton('Prendre une photo').waitFor();
+      await nomsFrancais();
+      await analyser('Mon compte', 'feuille source');
+    });
+
+    it('erreur', async () => {
+      await discussions();
+      await panne({ script: 'enfant_moi.php', ...PAGE_HTML });
+      await bouton('Mon compte').click();
+      await texte('Impossible de charger ton profil.').waitFor();
+      await analyser('Mon compte', 'erreur');
+    });
   });
 
-  it.each([
-    ['vide', VIDE, 'Aucun ami pour le moment.'],
-    ['erreur', PAGE_HTML, 'Impossible de charger la liste des amis.'],
-  ])('%s', async (etat, corps, attendu) => {
-    await accueil();
-    await panne({ script: 'amis_lister.php', ...corps });
-    await bouton('Voir mes amis').click();
-    await texte(attendu).waitFor();
-    await analyser('Amis', etat);
-  });
-});
+  describe('amis', () => {
+    it('chargé : une demande et des amis, leurs boutons icônes nommés', async () => {
+      await accueil();
+      await bouton('Voir mes amis').click();
+      await bouton('Léa, toucher pour discuter').waitFor();
+      await boutonsIcones(['Retour', 'Accepter', 'Refuser', 'Options pour Léa']);
+      await nomsFrancais();
+      await analyser('Amis', 'chargé');
+    });
 
-describe('déconnecté par un parent', () => {
-  it('l’écran de l’appareil révoqué', async () => {
-    await accueil();
-    await appelAdmin(banc.serveur, 'POST', 'appareils/revoquer', {});
-    // The next call meets the revocation.
-    await bouton('Voir mes discussions').click();
-    await texte("Cet appareil a été déconnecté d'Elvor par un parent.").waitFor();
-    await nomsFrancais();
-    await analyser('Appareil déconnecté', 'chargé');
-    expect(banc.erreursPage).toEqual([]);
+    it('le menu d’un ami ouvert', async () => {
+      await bouton('Options pour Léa').click();
+      await page.getByRole('menuitem', { name: 'Bloquer', exact: true }).waitFor();
+      await nomsFrancais();
+      await analyser('Amis', 'menu ouvert');
+    });
+
+    it.each([
+      ['vide', VIDE, 'Aucun ami pour le moment.'],
+      ['erreur', PAGE_HTML, 'Impossible de charger la liste des amis.'],
+    ])('%s', async (etat, corps, attendu) => {
+      await accueil();
+      await panne({ script: 'amis_lister.php', ...corps });
+      await bouton('Voir mes amis').click();
+      await texte(attendu).waitFor();
+      await analyser('Amis', etat);
+    });
+  });
+
+  describe('déconnecté par un parent', () => {
+    it('l’écran de l’appareil révoqué', async () => {
+      await accueil();
+      await appelAdmin(banc.serveur, 'POST', 'appareils/revoquer', {});
+      // The next call meets the revocation.
+      await bouton('Voir mes discussions').click();
+      await texte("Cet appareil a été déconnecté d'Elvor par un parent.").waitFor();
+      await nomsFrancais();
+      await analyser('Appareil déconnecté', 'chargé');
+      expect(banc.erreursPage).toEqual([]);
+    });
   });
 });
 

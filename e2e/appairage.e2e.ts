@@ -2,10 +2,8 @@
 // seen at the next start, and pairing again.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
 
-import type { ServeurDemo } from '../serveur-demo/src/serveur';
-import { demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
+import { bancDeSuite } from './outils/banc_navigateur';
 import { appelAdmin } from './outils/conversation_page';
 
 const RACINE = resolve(__dirname, '..');
@@ -14,55 +12,45 @@ const CAPTURES = process.env.ELVOR_CAPTURES === '1' ? join(RACINE, 'docs') : und
 
 jest.setTimeout(60_000);
 
-let serveur: ServeurDemo;
-let banc: BancNavigateur;
-let page: Page;
+// Shorter than the renewal margin: every start renews, so a revocation shows at the next start.
+const suite = bancDeSuite({ dureeJetonSecondes: 30 });
 
 async function capturer(nom: string): Promise<void> {
   if (CAPTURES === undefined) return;
   mkdirSync(CAPTURES, { recursive: true });
   // Lets tab and screen transitions settle.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(CAPTURES, `${nom}.png`) });
+  await suite.page.waitForTimeout(600);
+  await suite.page.screenshot({ path: join(CAPTURES, `${nom}.png`) });
 }
 
-beforeAll(async () => {
-  // Shorter than the renewal margin: every start renews, so a revocation shows at the next start.
-  banc = await demarrerBanc({ dureeJetonSecondes: 30 });
-  serveur = banc.serveur;
-  page = await banc.nouvellePage();
-});
-
-afterAll(() => banc?.fermer());
-
-const texte = (contenu: string) => page.getByText(contenu, { exact: true });
+const texte = (contenu: string) => suite.page.getByText(contenu, { exact: true });
 
 it('au premier démarrage, l’appairage est proposé', async () => {
-  await page.goto(serveur.urlRacine);
+  await suite.page.goto(suite.serveur.urlRacine);
   await texte('Connecter cet appareil').waitFor();
-  await page.getByRole('tab', { name: 'Saisir un code' }).click();
-  await page.getByLabel("Code d'appairage").waitFor();
+  await suite.page.getByRole('tab', { name: 'Saisir un code' }).click();
+  await suite.page.getByLabel("Code d'appairage").waitFor();
 });
 
 it('un code saisi et « Connecter » mènent à l’écran de confirmation', async () => {
-  await page.getByLabel('Nom de cet appareil (optionnel)').fill('Navigateur de test');
-  await page.getByLabel("Code d'appairage").fill(`  ${serveur.code} `);
+  await suite.page.getByLabel('Nom de cet appareil (optionnel)').fill('Navigateur de test');
+  await suite.page.getByLabel("Code d'appairage").fill(`  ${suite.serveur.code} `);
   // Typing into a tab that is still sliding in must not leave the screen shifted sideways.
-  await page.waitForTimeout(400);
-  const decale = await page.evaluate(() =>
+  await suite.page.waitForTimeout(400);
+  const decale = await suite.page.evaluate(() =>
     [...document.querySelectorAll('*')].some((e) => e.scrollLeft > 0),
   );
   expect(decale).toBe(false);
   await capturer('ecran_appairage');
-  await page.getByRole('button', { name: 'Connecter', exact: true }).click();
+  await suite.page.getByRole('button', { name: 'Connecter', exact: true }).click();
   await texte('Cet appareil est connecté à Elvor.').waitFor();
   await capturer('ecran_confirme');
 });
 
 it('un code refusé affiche son texte et laisse réessayer', async () => {
-  const autre = await banc.navigateur.newContext({ viewport: { width: 412, height: 820 } });
+  const autre = await suite.banc.navigateur.newContext({ viewport: { width: 412, height: 820 } });
   const essai = await autre.newPage();
-  await essai.goto(serveur.urlRacine);
+  await essai.goto(suite.serveur.urlRacine);
   await essai.getByRole('tab', { name: 'Saisir un code' }).click();
   await essai.getByLabel("Code d'appairage").fill('ZZZZZZ');
   await essai.getByRole('button', { name: 'Connecter', exact: true }).click();
@@ -73,13 +61,13 @@ it('un code refusé affiche son texte et laisse réessayer', async () => {
 });
 
 it('un serveur en panne affiche le texte réseau, et le même code appaire ensuite', async () => {
-  const { code } = (await appelAdmin(serveur, 'POST', 'codes')) as { code: string };
-  const autre = await banc.navigateur.newContext({ viewport: { width: 412, height: 820 } });
+  const { code } = (await appelAdmin(suite.serveur, 'POST', 'codes')) as { code: string };
+  const autre = await suite.banc.navigateur.newContext({ viewport: { width: 412, height: 820 } });
   const essai = await autre.newPage();
-  await essai.goto(serveur.urlRacine);
+  await essai.goto(suite.serveur.urlRacine);
   await essai.getByRole('tab', { name: 'Saisir un code' }).click();
   await essai.getByLabel("Code d'appairage").fill(code);
-  await appelAdmin(serveur, 'POST', 'pannes', {
+  await appelAdmin(suite.serveur, 'POST', 'pannes', {
     script: 'appairage_confirmer.php',
     statut: 503,
     corps: '<html><body>Service indisponible</body></html>',
@@ -92,32 +80,32 @@ it('un serveur en panne affiche le texte réseau, et le même code appaire ensui
 });
 
 it('un rechargement garde l’appairage (le démarrage attend le serveur sous une roue)', async () => {
-  await appelAdmin(serveur, 'POST', 'pannes', { delai_ms: 1500 });
-  await page.reload();
-  await page.getByRole('progressbar').first().waitFor();
+  await appelAdmin(suite.serveur, 'POST', 'pannes', { delai_ms: 1500 });
+  await suite.page.reload();
+  await suite.page.getByRole('progressbar').first().waitFor();
   await capturer('ecran_demarrage');
   await texte('Cet appareil est connecté à Elvor.').waitFor();
-  await appelAdmin(serveur, 'DELETE', 'pannes');
+  await appelAdmin(suite.serveur, 'DELETE', 'pannes');
 });
 
 it('un appareil révoqué par un parent voit l’écran de déconnexion au démarrage suivant', async () => {
-  await appelAdmin(serveur, 'POST', 'appareils/revoquer', {});
-  await page.reload();
+  await appelAdmin(suite.serveur, 'POST', 'appareils/revoquer', {});
+  await suite.page.reload();
   await texte("Cet appareil a été déconnecté d'Elvor par un parent.").waitFor();
-  await page.getByText(/^Détail technique :/).waitFor();
+  await suite.page.getByText(/^Détail technique :/).waitFor();
   await capturer('ecran_appareil_revoque');
 });
 
 it('« Se reconnecter » ramène à l’appairage, et un nouveau code reconnecte', async () => {
-  await page.getByRole('button', { name: 'Se reconnecter' }).click();
+  await suite.page.getByRole('button', { name: 'Se reconnecter' }).click();
   await texte('Connecter cet appareil').waitFor();
-  const { code } = (await appelAdmin(serveur, 'POST', 'codes')) as { code: string };
-  await page.getByRole('tab', { name: 'Saisir un code' }).click();
-  await page.getByLabel("Code d'appairage").fill(code);
-  await page.getByRole('button', { name: 'Connecter', exact: true }).click();
+  const { code } = (await appelAdmin(suite.serveur, 'POST', 'codes')) as { code: string };
+  await suite.page.getByRole('tab', { name: 'Saisir un code' }).click();
+  await suite.page.getByLabel("Code d'appairage").fill(code);
+  await suite.page.getByRole('button', { name: 'Connecter', exact: true }).click();
   await texte('Cet appareil est connecté à Elvor.').waitFor();
 });
 
 it('aucune erreur de page', () => {
-  expect(banc.erreursPage).toEqual([]);
+  expect(suite.banc.erreursPage).toEqual([]);
 });

@@ -2,11 +2,9 @@
 // list, a text sent and fetched back, a send while the network is cut delivered once when it
 // comes back, a friend's message seen within one period and marked read once, emoji inserted at
 // the cursor, and a photo sent through the browser's file chooser.
-import { join, resolve } from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 
-import type { ServeurDemo } from '../serveur-demo/src/serveur';
-import { demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
+import { bancDeSuite, PHOTO_DEMO } from './outils/banc_navigateur';
 import {
   appairerParCode,
   appelAdmin,
@@ -14,50 +12,40 @@ import {
   ouvrirConversation,
 } from './outils/conversation_page';
 
-const RACINE = resolve(__dirname, '..');
-const PHOTO = join(RACINE, 'serveur-demo', 'medias', 'photo_demo.jpg');
-
 jest.setTimeout(60_000);
 
-let serveur: ServeurDemo;
-let banc: BancNavigateur;
-let page: Page;
+const suite = bancDeSuite();
 let conversationLea: string;
 const requetes: { script: string; corps: string | null }[] = [];
 
 beforeAll(async () => {
-  banc = await demarrerBanc();
-  serveur = banc.serveur;
-  conversationLea = await conversationTitree(serveur, 'Léa');
-  page = await banc.nouvellePage();
-  page.on('request', (r: Request) => {
+  conversationLea = await conversationTitree(suite.serveur, 'Léa');
+  suite.page.on('request', (r: Request) => {
     const { pathname } = new URL(r.url());
     if (pathname.startsWith('/api/v1/'))
       requetes.push({ script: pathname.slice('/api/v1/'.length), corps: r.postData() });
   });
 });
 
-afterAll(() => banc?.fermer());
-
-const champ = () => page.getByLabel('Écrire un message…');
-const envoyer = () => page.getByRole('button', { name: 'Envoyer', exact: true });
-const texte = (contenu: string) => page.getByText(contenu, { exact: true });
+const champ = () => suite.page.getByLabel('Écrire un message…');
+const envoyer = () => suite.page.getByRole('button', { name: 'Envoyer', exact: true });
+const texte = (contenu: string) => suite.page.getByText(contenu, { exact: true });
 
 /** Messages the server holds for Léa's conversation. */
 async function messagesServeur(): Promise<number> {
-  const { messages } = (await appelAdmin(serveur, 'GET', 'etat')) as {
+  const { messages } = (await appelAdmin(suite.serveur, 'GET', 'etat')) as {
     messages: Record<string, number>;
   };
   return messages[conversationLea] ?? 0;
 }
 
 it('la conversation avec Léa s’ouvre depuis la liste, sur ses derniers messages', async () => {
-  await appairerParCode(page, serveur);
-  await ouvrirConversation(page, 'Léa');
-  await page.getByRole('heading', { name: 'Léa' }).waitFor();
+  await appairerParCode(suite.page, suite.serveur);
+  await ouvrirConversation(suite.page, 'Léa');
+  await suite.page.getByRole('heading', { name: 'Léa' }).waitFor();
   await texte('On se voit demain à la récré ?').waitFor();
-  await page.getByRole('button', { name: 'Insérer un émoticône' }).waitFor();
-  await page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).waitFor();
+  await suite.page.getByRole('button', { name: 'Insérer un émoticône' }).waitFor();
+  await suite.page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).waitFor();
 });
 
 it('un texte envoyé revient du serveur dans la chronologie', async () => {
@@ -70,23 +58,23 @@ it('un texte envoyé revient du serveur dans la chronologie', async () => {
 
 it('réseau coupé : le message attend, puis il est livré une seule fois au retour du réseau', async () => {
   const avant = await messagesServeur();
-  await appelAdmin(serveur, 'POST', 'pannes', { couper: 1000 });
+  await appelAdmin(suite.serveur, 'POST', 'pannes', { couper: 1000 });
   await champ().fill('Envoyé sans réseau');
   await envoyer().click();
   await texte("1 message en attente d'envoi.").waitFor();
   expect(await texte('Envoyé sans réseau').count()).toBe(0);
-  await appelAdmin(serveur, 'DELETE', 'pannes');
+  await appelAdmin(suite.serveur, 'DELETE', 'pannes');
   await texte('Envoyé sans réseau').waitFor({ timeout: 10_000 });
   await texte("1 message en attente d'envoi.").waitFor({ state: 'detached', timeout: 10_000 });
   // Two more periods: nothing is sent or shown a second time.
-  await page.waitForTimeout(8_500);
+  await suite.page.waitForTimeout(8_500);
   expect(await texte('Envoyé sans réseau').count()).toBe(1);
   expect(await messagesServeur()).toBe(avant + 1);
 });
 
 it('un message d’un ami paraît en moins de 5 s, avec un seul marquage de lecture', async () => {
   const depuis = requetes.length;
-  const { message } = (await appelAdmin(serveur, 'POST', 'messages', {
+  const { message } = (await appelAdmin(suite.serveur, 'POST', 'messages', {
     conversation: conversationLea,
     expediteur: 'Léa',
     texte: 'Tu viens au parc ?',
@@ -94,7 +82,7 @@ it('un message d’un ami paraît en moins de 5 s, avec un seul marquage de lect
   const debut = Date.now();
   await texte('Tu viens au parc ?').waitFor({ timeout: 5_000 });
   expect(Date.now() - debut).toBeLessThan(5_000);
-  await page.waitForTimeout(4_500);
+  await suite.page.waitForTimeout(4_500);
   const marques = requetes.slice(depuis).filter((r) => r.script === 'messages_lus_marquer.php');
   expect(marques.map((r) => JSON.parse(r.corps ?? '{}'))).toEqual([{ messages: [message] }]);
 });
@@ -104,25 +92,25 @@ it('deux émoticônes insérés au curseur, feuille ouverte', async () => {
   await champ().press('End');
   await champ().press('ArrowLeft');
   await champ().press('ArrowLeft');
-  await page.getByRole('button', { name: 'Insérer un émoticône' }).click();
-  await page.getByRole('button', { name: 'visage rieur' }).click();
-  await page.getByRole('button', { name: 'cœur rouge' }).click();
+  await suite.page.getByRole('button', { name: 'Insérer un émoticône' }).click();
+  await suite.page.getByRole('button', { name: 'visage rieur' }).click();
+  await suite.page.getByRole('button', { name: 'cœur rouge' }).click();
   expect(await champ().inputValue()).toBe('ab😀❤️cd');
   // Dismissed by a tap above it, on the shade.
-  await page.getByRole('button', { name: 'Fermer' }).click({ position: { x: 20, y: 20 } });
-  await page.getByRole('button', { name: 'visage rieur' }).waitFor({ state: 'detached' });
+  await suite.page.getByRole('button', { name: 'Fermer' }).click({ position: { x: 20, y: 20 } });
+  await suite.page.getByRole('button', { name: 'visage rieur' }).waitFor({ state: 'detached' });
   await champ().fill('');
 });
 
 it('une photo choisie par le sélecteur de fichiers du navigateur paraît en tuile', async () => {
   const avant = await messagesServeur();
-  await page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).click();
-  const selecteur = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choisir une photo' }).click();
-  await (await selecteur).setFiles(PHOTO);
+  await suite.page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).click();
+  const selecteur = suite.page.waitForEvent('filechooser');
+  await suite.page.getByRole('button', { name: 'Choisir une photo' }).click();
+  await (await selecteur).setFiles(PHOTO_DEMO);
   // The new tile sits below the last text of the timeline, its picture drawn. A function, not
-  // a string: the page's security policy forbids the eval a polled string would need.
-  await page.waitForFunction(
+  // a string: the suite.page's security policy forbids the eval a polled string would need.
+  await suite.page.waitForFunction(
     (dernier) => {
       const repere = [...document.querySelectorAll('div')].find(
         (d) => d.childElementCount === 0 && d.textContent === dernier,
@@ -138,11 +126,11 @@ it('une photo choisie par le sélecteur de fichiers du navigateur paraît en tui
     { timeout: 15_000 },
   );
   expect(await messagesServeur()).toBe(avant + 1);
-  await page
+  await suite.page
     .locator('[aria-label="Envoyer une photo ou une vidéo"]:not([aria-disabled="true"])')
     .waitFor();
 });
 
 it('aucune erreur de page', () => {
-  expect(banc.erreursPage).toEqual([]);
+  expect(suite.banc.erreursPage).toEqual([]);
 });

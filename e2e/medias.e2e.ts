@@ -2,83 +2,48 @@
 // request needs the bearer token, so a drawn photo and a playing video prove the header was
 // sent on the web (a blob fetched with it), a refused token shows the placeholder, and a photo
 // opened after a renewal still loads.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
-import { lancerNavigateur } from './outils/navigateur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
+import { demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
+import { appairerParCode, appelAdmin } from './outils/conversation_page';
 
-const DOSSIER_WEB = join(resolve(__dirname, '..'), 'dist', 'web');
 const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 
 jest.setTimeout(90_000);
 
-let navigateur: Browser;
-
-beforeAll(async () => {
-  if (!existsSync(join(DOSSIER_WEB, 'index.html'))) {
-    throw new Error('dist/web manque : lancez « npm run build:web » avant la suite navigateur.');
-  }
-  navigateur = await lancerNavigateur();
-});
-
-afterAll(async () => {
-  await navigateur?.close();
-});
-
 interface Banc {
+  readonly banc: BancNavigateur;
   readonly serveur: ServeurDemo;
   readonly page: Page;
   readonly erreursPage: string[];
 }
 
-async function admin(
+const admin = (
   serveur: ServeurDemo,
-  methode: string,
+  methode: 'GET' | 'POST' | 'DELETE',
   chemin: string,
   corps?: object,
-): Promise<Record<string, unknown>> {
-  const reponse = await fetch(`${serveur.urlRacine}/parent/api/${chemin}`, {
-    method: methode,
-    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  });
-  if (!reponse.ok) throw new Error(`admin ${chemin} : HTTP ${reponse.status}`);
-  return (await reponse.json()) as Record<string, unknown>;
-}
+): Promise<Record<string, unknown>> =>
+  appelAdmin(serveur, methode, chemin, corps) as Promise<Record<string, unknown>>;
 
 /** A fresh demo server, a fresh browser profile, paired through the UI. */
 async function ouvrirBanc(dureeJetonSecondes?: number): Promise<Banc> {
-  const serveur = await demarrerServeurDemo({
-    port: 0,
-    dossierWeb: DOSSIER_WEB,
-    dureeJetonSecondes,
-  });
-  const contexte = await navigateur.newContext({
-    viewport: { width: 412, height: 820 },
-    locale: 'fr-FR',
-  });
-  const page = await contexte.newPage();
-  const erreursPage: string[] = [];
-  page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+  const banc = await demarrerBanc({ dureeJetonSecondes });
+  const { serveur, erreursPage } = banc;
+  const page = await banc.nouvellePage();
   // Without the HTTP cache every opening asks the server again, as a first opening would.
-  const cdp = await contexte.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
-  await page.goto(serveur.urlRacine);
-  await page.getByRole('tab', { name: 'Saisir un code' }).click();
-  await page.getByLabel("Code d'appairage").fill(serveur.code);
-  await page.getByRole('button', { name: 'Connecter', exact: true }).click();
-  await page.getByText('Cet appareil est connecté à Elvor.', { exact: true }).waitFor();
+  await appairerParCode(page, serveur);
   await page.getByRole('button', { name: 'Voir mes discussions' }).click();
-  return { serveur, page, erreursPage };
+  return { banc, serveur, page, erreursPage };
 }
 
 async function fermerBanc(banc: Banc | undefined): Promise<void> {
-  await banc?.page.context().close();
-  await banc?.serveur.fermer();
+  await banc?.banc.fermer();
 }
 
 async function ouvrirConversation(page: Page, titre: RegExp): Promise<void> {

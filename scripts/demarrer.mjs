@@ -1,6 +1,7 @@
 // `npm start`: builds the web app when dist/web is missing or older than its sources, then
 // starts the demo server that serves it next to the API, on one origin.
 //   npm start                      port 8787 (or $PORT)
+//   npm start -- --journal         one line per request (off by default: the code stays in view)
 //   npm start -- --hote 0.0.0.0    any other option goes to the demo server (see --aide)
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -78,6 +79,8 @@ async function construireSiBesoin() {
 function demarrerServeur() {
   const tsx = createRequire(import.meta.url).resolve('tsx/cli');
   const port = process.env.PORT ?? '8787';
+  const options = process.argv.slice(2);
+  const journal = options.includes('--journal');
   const args = [
     tsx,
     path.join('serveur-demo', 'src', 'main.ts'),
@@ -86,10 +89,13 @@ function demarrerServeur() {
     '--web',
     DOSSIER_WEB,
     '--json',
-    ...process.argv.slice(2),
+    ...(journal ? [] : ['--silencieux']),
+    ...options.filter((o) => o !== '--journal'),
   ];
   const serveur = spawn(process.execPath, args, {
     cwd: RACINE,
+    // The server's messages (a port taken, say) name the command to type again: this one.
+    env: { ...process.env, ELVOR_COMMANDE_DEMARRAGE: 'npm start --' },
     stdio: ['inherit', 'pipe', 'inherit'],
   });
 
@@ -97,11 +103,12 @@ function demarrerServeur() {
   readline.createInterface({ input: serveur.stdout }).on('line', (ligne) => {
     if (!premiereLigne) return console.log(ligne);
     premiereLigne = false;
-    // The first line is the server's JSON summary: turn it into the two things to do now.
+    // The first line is the server's JSON summary: turn it into the thing to do now. The code
+    // itself is in the banner that follows, once.
     try {
-      const { api, code } = JSON.parse(ligne);
+      const { api } = JSON.parse(ligne);
       console.log(
-        `\nOuvrez ${new URL('/', api).href} dans le navigateur, puis saisissez le code d'appairage ${code}.`,
+        `\nOuvrez ${new URL('/', api).href} dans le navigateur, puis saisissez le code d'appairage affiché ci-dessous.`,
       );
     } catch {
       console.log(ligne);

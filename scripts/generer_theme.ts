@@ -98,6 +98,14 @@ function lignes(valeurs: Valeurs, retrait: string): string[] {
   );
 }
 
+/**
+ * The highest surface container of the light scheme (neutral tone 90), which the UI kit's theme
+ * object does not carry: the background of others' message bubbles.
+ */
+export function conteneurSurfaceLePlusHaut(hexSource: string): string {
+  return hexFromArgb(themeFromSourceColor(argbFromHex(hexSource)).palettes.neutral.tone(90));
+}
+
 /** The text of the generated module, formatted as the project's formatter leaves it. */
 export function texteModuleTheme(hexSource: string = COULEUR_SOURCE): string {
   return [
@@ -110,6 +118,9 @@ export function texteModuleTheme(hexSource: string = COULEUR_SOURCE): string {
     "export const COULEURS_ELVOR: MD3Theme['colors'] = {",
     ...lignes(couleursDepuisSource(hexSource), '  '),
     '};',
+    '',
+    '/** The highest surface container (neutral tone 90): the background of others’ bubbles. */',
+    `export const CONTENEUR_SURFACE_LE_PLUS_HAUT = '${conteneurSurfaceLePlusHaut(hexSource)}';`,
     '',
   ].join('\n');
 }

@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, format, both bundles, then every Jest project (unit, screens, browser).
+// `npm test`: type check, lint, format, both bundles (the Android one checked by hermesc), then
+// every Jest project (unit, screens, browser).
 // Ends with one "N passed, N failed" line taken from Jest's JSON summary.
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -38,16 +39,21 @@ function lancer(nom, commande, args, { afficher = false } = {}) {
 
 const etapes = await Promise.all([
   lancer('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
-  lancer('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
-  lancer('format', 'npx', ['prettier', '--check', '.']),
-  lancer('bundle Android', 'npx', [
-    'expo',
-    'export',
-    '--platform',
-    'android',
-    '--output-dir',
-    'dist/android',
+  lancer('lint', 'npx', [
+    'eslint',
+    '.',
+    '--max-warnings',
+    '0',
+    // Only the files changed since the last run are linted again; content, not dates, decides.
+    '--cache',
+    '--cache-strategy',
+    'content',
+    '--cache-location',
+    '.eslintcache',
   ]),
+  lancer('format', 'npx', ['prettier', '--check', '.']),
+  // The export, then its bundle through Hermes's own compiler (scripts/verifier_hermes.mjs).
+  lancer('bundle Android', 'npm', ['run', '--silent', 'build:android']),
   lancer('bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']),
 ]);
 

@@ -8,14 +8,14 @@ import { ClientHttpFetch } from './donnees/api/client_http_fetch';
 import { ErreurConfiguration, urlBaseApiDepuisReglage } from './donnees/api/url_base_api';
 import { SelecteurMediaPlateforme } from './donnees/media/selecteur_media';
 import { StockageSecurisePlateforme } from './donnees/securite/stockage_securise_plateforme';
-import { construireGraphe } from './graphe';
+import { construireGraphe, type GrapheElvor } from './graphe';
 import { aleatoireSecurise } from './plateforme/aleatoire_securise';
 import { lireReglageUrlBaseApi } from './plateforme/configuration';
-import { ElvorApp, type ProprietesElvorApp } from './presentation/elvor_app';
+import { ElvorApp } from './presentation/elvor_app';
 import { EcranErreurConfiguration } from './presentation/ecrans/ecran_erreur_configuration';
 
 /** The graph over the real platform: the device's secure store, random source, picker, fetch. */
-function grapheDeLaPlateforme(): ProprietesElvorApp {
+function grapheDeLaPlateforme(): GrapheElvor {
   return construireGraphe({
     stockage: new StockageSecurisePlateforme(),
     aleatoire: aleatoireSecurise,
@@ -25,7 +25,7 @@ function grapheDeLaPlateforme(): ProprietesElvorApp {
   });
 }
 
-type Demarrage = { readonly graphe: ProprietesElvorApp } | { readonly erreurConfiguration: string };
+type Demarrage = { readonly graphe: GrapheElvor } | { readonly erreurConfiguration: string };
 
 function demarrer(): Demarrage {
   try {
@@ -39,7 +39,10 @@ function demarrer(): Demarrage {
 const demarrage = demarrer();
 
 function Racine(): ReactNode {
-  if ('graphe' in demarrage) return <ElvorApp {...demarrage.graphe} />;
+  if ('graphe' in demarrage) {
+    const { client, ...services } = demarrage.graphe;
+    return <ElvorApp client={client} services={services} />;
+  }
   return <EcranErreurConfiguration message={demarrage.erreurConfiguration} />;
 }
 

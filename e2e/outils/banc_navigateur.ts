@@ -12,6 +12,13 @@ import {
 import { lancerNavigateur } from './navigateur';
 
 export const DOSSIER_WEB = join(resolve(__dirname, '..', '..'), 'dist', 'web');
+/** The photo the suites send, from the demo server's own media. */
+export const PHOTO_DEMO = join(
+  resolve(__dirname, '..', '..'),
+  'serveur-demo',
+  'medias',
+  'photo_demo.jpg',
+);
 
 export const CONTEXTE_TELEPHONE: BrowserContextOptions = {
   viewport: { width: 412, height: 820 },
@@ -50,6 +57,41 @@ export async function demarrerBanc(
     async fermer() {
       await navigateur.close();
       await serveur.fermer();
+    },
+  };
+}
+
+/** What a suite of one page uses, filled in before its first test. */
+export interface SuiteNavigateur {
+  readonly banc: BancNavigateur;
+  readonly serveur: ServeurDemo;
+  readonly page: Page;
+}
+
+/**
+ * One bench and one page for the whole suite: opened before its first test (and before the
+ * suite's own `beforeAll`, registered after this call), closed after its last.
+ */
+export function bancDeSuite(options: Omit<OptionsServeurDemo, 'dossierWeb'> = {}): SuiteNavigateur {
+  const suite: { banc?: BancNavigateur; page?: Page } = {};
+  const pret = <T>(valeur: T | undefined): T => {
+    if (valeur === undefined) throw new Error('banc pas encore ouvert (hors d’un test)');
+    return valeur;
+  };
+  beforeAll(async () => {
+    suite.banc = await demarrerBanc(options);
+    suite.page = await suite.banc.nouvellePage();
+  });
+  afterAll(() => suite.banc?.fermer());
+  return {
+    get banc() {
+      return pret(suite.banc);
+    },
+    get serveur() {
+      return pret(suite.banc).serveur;
+    },
+    get page() {
+      return pret(suite.page);
     },
   };
 }

@@ -20,6 +20,17 @@ export async function appelAdmin(
   return reponse.json();
 }
 
+/** How many times the app has called `script` so far, as the demo server counts them. */
+export async function appelsDuScript(
+  serveur: Pick<ServeurDemo, 'urlRacine' | 'jetonAdmin'>,
+  script: string,
+): Promise<number> {
+  const { requetes } = (await appelAdmin(serveur, 'GET', 'etat')) as {
+    requetes: Record<string, number>;
+  };
+  return requetes[script] ?? 0;
+}
+
 /** The public id of the conversation titled `titre` in the parent console. */
 export async function conversationTitree(
   serveur: Pick<ServeurDemo, 'urlRacine' | 'jetonAdmin'>,

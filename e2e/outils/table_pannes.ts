@@ -57,6 +57,30 @@ export function erreurInconnue(statut: number, script: ScriptApi): string {
   return `Erreur inconnue (HTTP ${statut} sur ${script}).`;
 }
 
+/**
+ * What a screen shows for each body where it shows the client's own texts: the text of an answer
+ * that is no envelope for the HTML page and the truncated JSON, the server's cut text for 10 MB.
+ * A success that cannot be read is the screen's own (`malType` as `sansChamp` unless given).
+ */
+export function attenduSelonCorps(
+  script: ScriptApi,
+  corps: NomCorps,
+  propres: { readonly sansChamp: Attente; readonly malType?: Attente },
+): Attente {
+  switch (corps) {
+    case 'une page HTML':
+      return { texte: erreurInconnue(502, script) };
+    case 'un JSON tronqué':
+      return { texte: erreurInconnue(200, script) };
+    case '{"succes":true} sans aucun champ':
+      return propres.sansChamp;
+    case 'un champ mal typé':
+      return propres.malType ?? propres.sansChamp;
+    case 'un corps de 10 Mo':
+      return { texte: TEXTE_DIX_MO };
+  }
+}
+
 export interface ContexteCas {
   readonly page: Page;
   readonly serveur: ServeurDemo;

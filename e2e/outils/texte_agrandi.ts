@@ -24,9 +24,39 @@ export async function agrandirTexte(page: Page, facteur: number): Promise<void> 
       );
       return inserer.call(this, agrandi, indice);
     };
+    // Texts whose scale has a ceiling on Android: those the app marks (`data-echelle-max`),
+    // and the labels of Paper's text fields, which Paper holds to 1.5 times.
+    const PLAFONNES = new WeakMap<HTMLElement, string>();
+    const plafond = (e: HTMLElement): number | undefined => {
+      if (e.dataset['echelleMax'] !== undefined) return Number(e.dataset['echelleMax']);
+      if (/-label-(active|inactive)$/.test(e.dataset['testid'] ?? '')) return 1.5;
+      return undefined;
+    };
+    const plafonner = (e: HTMLElement, max: number): void => {
+      if (e.style.fontSize !== '' && PLAFONNES.get(e) === e.style.fontSize) return;
+      // The app's size: the one it wrote inline, else its rule's, which is `f` times larger here.
+      const taille =
+        e.style.fontSize !== ''
+          ? parseFloat(e.style.fontSize)
+          : parseFloat(getComputedStyle(e).fontSize) / f;
+      const calcule = getComputedStyle(e);
+      const interligne = e.style.lineHeight.endsWith('px')
+        ? parseFloat(e.style.lineHeight)
+        : calcule.lineHeight.endsWith('px')
+          ? parseFloat(calcule.lineHeight) / f
+          : undefined;
+      e.style.fontSize = `${taille * Math.min(f, max)}px`;
+      if (interligne !== undefined) e.style.lineHeight = `${interligne * Math.min(f, max)}px`;
+      PLAFONNES.set(e, e.style.fontSize);
+    };
     // Inline sizes: each element's own, once per value React writes.
     const FAITES = new WeakMap<HTMLElement, string>();
     const agrandir = (e: HTMLElement): void => {
+      const max = plafond(e);
+      if (max !== undefined) {
+        plafonner(e, max);
+        return;
+      }
       const { style } = e;
       if (style.fontSize === '' && style.lineHeight === '') return;
       const signature = `${style.fontSize}|${style.lineHeight}`;
@@ -40,7 +70,9 @@ export async function agrandirTexte(page: Page, facteur: number): Promise<void> 
     const parcourir = (n: Node): void => {
       if (!(n instanceof HTMLElement)) return;
       agrandir(n);
-      n.querySelectorAll<HTMLElement>('[style]').forEach(agrandir);
+      n.querySelectorAll<HTMLElement>('[style], [data-echelle-max], [data-testid]').forEach(
+        agrandir,
+      );
     };
     new MutationObserver((changements) => {
       for (const c of changements) {

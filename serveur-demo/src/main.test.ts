@@ -18,8 +18,8 @@ interface Lance {
 
 const processus: ChildProcessWithoutNullStreams[] = [];
 
-function demarrer(args: readonly string[]) {
-  const env = { ...process.env };
+function demarrer(args: readonly string[], envEnPlus: Record<string, string> = {}) {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...envEnPlus };
   delete env['ELVOR_JETON_ADMIN'];
   const enfant = spawn(process.execPath, [TSX, MAIN, '--port', '0', '--silencieux', ...args], {
     env,
@@ -87,6 +87,30 @@ describe('demo server command line', () => {
     });
     expect(etat.status).toBe(200);
   });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['by itself', {}, 'npm run serveur-demo --'],
+    ['through npm start', { ELVOR_COMMANDE_DEMARRAGE: 'npm start --' }, 'npm start --'],
+  ])(
+    'gives the exact command for another port when its own is taken, started %s',
+    async (_cas, env, commande) => {
+      const { premiere } = await lancer(['--json']);
+      const port = Number(new URL(String(premiere['api'])).port);
+      const { enfant, erreurs } = demarrer(['--port', String(port)], env);
+      expect(await new Promise((resolve) => enfant.once('exit', resolve))).toBe(1);
+      const message = erreurs.join('');
+      expect(message).toContain(`Le port ${port} est déjà utilisé`);
+      const propose = new RegExp(`Pour utiliser un autre port : ${commande} --port (\\d+)\n$`).exec(
+        message,
+      );
+      expect(propose).not.toBeNull();
+      // The port it names is free: a server starts on it.
+      const libre = Number(propose?.[1]);
+      expect(libre).toBeGreaterThan(port);
+      const second = await lancer(['--json', '--port', String(libre)]);
+      expect(new URL(String(second.premiere['api'])).port).toBe(String(libre));
+    },
+  );
 
   it('warns before it listens beyond this machine', async () => {
     // A documentation address that no interface holds: the warning comes, the listening fails.

@@ -9,6 +9,7 @@ import {
   ErreurArguments,
   estBoucleLocale,
 } from './arguments';
+import { messagePortOccupe } from './port_libre';
 import { demarrerServeurDemo, type ServeurDemo } from './serveur';
 
 // Command line entry: npm run serveur-demo -- --port 8787 [--hote …] [--duree-jeton …] [--jeton-admin …] [--json]
@@ -95,7 +96,11 @@ async function principal(): Promise<void> {
     const code = (e as NodeJS.ErrnoException).code;
     console.error(
       code === 'EADDRINUSE'
-        ? `Le port ${args.port} est déjà utilisé. Choisissez-en un autre avec --port.`
+        ? await messagePortOccupe(
+            args.hote,
+            args.port,
+            process.env['ELVOR_COMMANDE_DEMARRAGE'] ?? 'npm run serveur-demo --',
+          )
         : `Démarrage impossible : ${e instanceof Error ? e.message : String(e)}`,
     );
     process.exitCode = 1;

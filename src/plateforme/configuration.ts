@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { valeurReglageConstruction } from './reglage_construction';
 
 /** The server address as set at build time, unchecked: the data layer validates it. */
 export interface ReglageUrlBaseApi {
@@ -8,6 +8,5 @@ export interface ReglageUrlBaseApi {
 }
 
 export function lireReglageUrlBaseApi(): ReglageUrlBaseApi {
-  const extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra;
-  return { valeur: extra?.urlBaseApi };
+  return { valeur: valeurReglageConstruction() };
 }

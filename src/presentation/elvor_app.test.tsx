@@ -37,12 +37,14 @@ function monterApp(chargerSessionValide: () => Promise<SessionAppareil | undefin
   const rendu = render(
     <ElvorApp
       client={client}
-      appairageService={appairageService}
-      amisService={serviceInattendu('amisService')}
-      conversationsService={serviceInattendu('conversationsService')}
-      messagesService={serviceInattendu('messagesService')}
-      profilService={serviceInattendu('profilService')}
-      selecteurMedia={serviceInattendu('selecteurMedia')}
+      services={{
+        appairageService: appairageService,
+        amisService: serviceInattendu('amisService'),
+        conversationsService: serviceInattendu('conversationsService'),
+        messagesService: serviceInattendu('messagesService'),
+        profilService: serviceInattendu('profilService'),
+        selecteurMedia: serviceInattendu('selecteurMedia'),
+      }}
     />,
   );
   const lever = (diagnostic: string): void => {

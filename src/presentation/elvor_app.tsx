@@ -9,26 +9,24 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientApi } from '../donnees/api/client_api';
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
+import { FournisseurFuseauHoraire } from './composants/fuseau_horaire';
 import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './contexte_shell';
 import { reglagesPaper } from './icone_elvor';
+import { LimiteErreur } from './limite_erreur';
 import { navigationRacine, type ParametresRoutes } from './navigation';
 import { surSessionRevoquee } from './revocation';
-import {
-  RouteAppairage,
-  RouteAppareilRevoque,
-  RouteConfirme,
-  RouteDemarrage,
-} from './routes/routes_appareil';
-import { routesDifferees } from './routes/routes_differees';
+import { composantDeRoute, NOMS_ROUTES, ROUTE_INITIALE } from './routes/table_routes';
 import { themeElvor, themeNavigationElvor } from './theme';
 
 const Pile = createNativeStackNavigator<ParametresRoutes>();
 
-export interface ProprietesElvorApp extends ServicesElvor {
+export interface ProprietesElvorApp {
   readonly client: Pick<
     ClientApi,
     'sessionRevoquee' | 'diagnosticRevocation' | 'jetonActif' | 'urlBaseApi'
   >;
+  /** Given once for the whole run: a new object would rebuild the shell. */
+  readonly services: ServicesElvor;
 }
 
 const titreDocument = { formatter: () => 'Elvor' };
@@ -38,40 +36,17 @@ const titreDocument = { formatter: () => 'Elvor' };
  * the revoked-session signal. No linking and no state persistence: navigation state never
  * leaves memory.
  */
-export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode {
-  const {
-    appairageService,
-    amisService,
-    conversationsService,
-    messagesService,
-    profilService,
-    selecteurMedia,
-  } = services;
+export function ElvorApp({ client, services }: ProprietesElvorApp): ReactNode {
+  const { appairageService } = services;
   const [session] = useState(() => new SessionShell());
   const shell = useMemo<Shell>(
     () => ({
-      services: {
-        appairageService,
-        amisService,
-        conversationsService,
-        messagesService,
-        profilService,
-        selecteurMedia,
-      },
+      services,
       session,
       lireJetonActif: () => client.jetonActif,
       urlBaseApi: client.urlBaseApi,
     }),
-    [
-      appairageService,
-      amisService,
-      conversationsService,
-      messagesService,
-      profilService,
-      selecteurMedia,
-      session,
-      client,
-    ],
+    [services, session, client],
   );
 
   useEffect(
@@ -88,30 +63,31 @@ export function ElvorApp({ client, ...services }: ProprietesElvorApp): ReactNode
         <PaperProvider theme={themeElvor} settings={reglagesPaper}>
           <StatusBar style="dark" />
           <ContexteShell.Provider value={shell}>
-            <FournisseurFeuilleModale>
-              <NavigationContainer
-                ref={navigationRacine}
-                theme={themeNavigationElvor}
-                documentTitle={titreDocument}
-              >
-                <Pile.Navigator initialRouteName="Demarrage" screenOptions={{ headerShown: false }}>
-                  <Pile.Screen name="Demarrage" component={RouteDemarrage} />
-                  <Pile.Screen name="Appairage" component={RouteAppairage} />
-                  <Pile.Screen name="AppareilRevoque" component={RouteAppareilRevoque} />
-                  <Pile.Screen name="Confirme" component={RouteConfirme} />
-                  <Pile.Screen name="Discussions" getComponent={routesDifferees.Discussions} />
-                  <Pile.Screen
-                    name="NouvelleConversation"
-                    getComponent={routesDifferees.NouvelleConversation}
-                  />
-                  <Pile.Screen name="Conversation" getComponent={routesDifferees.Conversation} />
-                  <Pile.Screen name="LecturePhoto" getComponent={routesDifferees.LecturePhoto} />
-                  <Pile.Screen name="LectureVideo" getComponent={routesDifferees.LectureVideo} />
-                  <Pile.Screen name="Amis" getComponent={routesDifferees.Amis} />
-                  <Pile.Screen name="MonCompte" getComponent={routesDifferees.MonCompte} />
-                </Pile.Navigator>
-              </NavigationContainer>
-            </FournisseurFeuilleModale>
+            <LimiteErreur>
+              <FournisseurFeuilleModale>
+                <FournisseurFuseauHoraire>
+                  <NavigationContainer
+                    ref={navigationRacine}
+                    theme={themeNavigationElvor}
+                    documentTitle={titreDocument}
+                  >
+                    <Pile.Navigator
+                      initialRouteName={ROUTE_INITIALE}
+                      screenOptions={{ headerShown: false }}
+                    >
+                      {NOMS_ROUTES.map((nom) => (
+                        // Each route's adapter is evaluated on its first visit.
+                        <Pile.Screen
+                          key={nom}
+                          name={nom}
+                          getComponent={() => composantDeRoute(nom)}
+                        />
+                      ))}
+                    </Pile.Navigator>
+                  </NavigationContainer>
+                </FournisseurFuseauHoraire>
+              </FournisseurFeuilleModale>
+            </LimiteErreur>
           </ContexteShell.Provider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -25,22 +25,7 @@ export function setup(element: ReactElement) {
   return { utilisateur, ...rendu };
 }
 
-/** A promise settled from outside, to hold a service call open while the test looks on. */
-export interface Differe<T> {
-  readonly promesse: Promise<T>;
-  readonly resoudre: (valeur: T) => void;
-  readonly rejeter: (erreur: unknown) => void;
-}
-
-export function differe<T>(): Differe<T> {
-  let resoudre: (valeur: T) => void = () => undefined;
-  let rejeter: (erreur: unknown) => void = () => undefined;
-  const promesse = new Promise<T>((ok, ko) => {
-    resoudre = ok;
-    rejeter = ko;
-  });
-  return { promesse, resoudre, rejeter };
-}
+export { differe, type Differe } from '../../tests/differe';
 
 /**
  * A service that a test does not expect to be called: any use of it fails loudly, naming it.

@@ -46,3 +46,6 @@ export const COULEURS_ELVOR: MD3Theme['colors'] = {
     level5: 'rgb(228, 228, 245)',
   },
 };
+
+/** The highest surface container (neutral tone 90): the background of others’ bubbles. */
+export const CONTENEUR_SURFACE_LE_PLUS_HAUT = '#e4e1e6';

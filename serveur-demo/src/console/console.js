@@ -27,9 +27,24 @@
     approved: 'Photo approuvée.',
     rejected: 'Dernière photo refusée.',
   };
+  const ETATS_APPAREIL = {
+    parent: 'Révoqué',
+    renouvellement_reutilise:
+      'Révoqué automatiquement : sa connexion a servi ailleurs (peut-être copiée)',
+  };
+  // The server's dates are UTC "AAAA-MM-JJ HH:MM:SS": shown in the parent's own time and zone.
+  const FORMAT_DATE = new Intl.DateTimeFormat('fr-FR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZoneName: 'short',
+  });
 
   const $ = (id) => document.getElementById(id);
   let conversations = [];
+  let descriptions = {};
   let minuteur = null;
   let photoAffichee = null;
   let urlPhoto = null;
@@ -38,6 +53,13 @@
 
   function jeton() {
     return sessionStorage.getItem(CLE_JETON);
+  }
+
+  function dateLocale(texteUtc) {
+    const morceaux = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(texteUtc ?? '');
+    if (!morceaux) return texteUtc ?? '';
+    const [an, mois, jour, h, min, s] = morceaux.slice(1).map(Number);
+    return FORMAT_DATE.format(new Date(Date.UTC(an, mois - 1, jour, h, min, s)));
   }
 
   async function appeler(methode, chemin, corps) {
@@ -56,59 +78,69 @@
     return donnees;
   }
 
-  function annoncer(texte, estErreur) {
-    const bandeau = $('bandeau');
-    bandeau.textContent = texte;
-    bandeau.classList.toggle('erreur', Boolean(estErreur));
+  // An action's outcome is written next to it, and brought into view.
+  function annoncer(idRetour, texte, estErreur) {
+    const retour = $(idRetour);
+    retour.textContent = texte;
+    retour.classList.toggle('erreur', Boolean(estErreur));
+    retour.scrollIntoView({ block: 'nearest' });
   }
 
-  // Runs an action from a button or a form, reporting its outcome in the banner.
-  async function agir(action, succes) {
+  // Runs an action from a button or a form, reporting its outcome beside it. The refresh that
+  // follows may grow what stands above: the outcome is brought back into view after it.
+  async function agir(idRetour, action, succes) {
     try {
       const resultat = await action();
-      if (succes) annoncer(succes(resultat), false);
+      annoncer(idRetour, succes(resultat), false);
       await rafraichir();
+      $(idRetour).scrollIntoView({ block: 'nearest' });
     } catch (e) {
       if (e instanceof JetonRefuse) return deconnecter("Jeton d'administration refusé.");
-      annoncer(e.message, true);
+      annoncer(idRetour, e.message, true);
     }
   }
 
-  function cellule(texte) {
-    const td = document.createElement('td');
-    td.textContent = texte;
-    return td;
+  function element(balise, texte, classe) {
+    const e = document.createElement(balise);
+    if (texte !== undefined) e.textContent = texte;
+    if (classe) e.className = classe;
+    return e;
+  }
+
+  function carteAppareil(a) {
+    const carte = element('li');
+    carte.append(
+      element('h3', a.libelle),
+      element(
+        'p',
+        `${a.plateforme} · appairé le ${dateLocale(a.cree_le)} · dernière activité le ${dateLocale(a.derniere_activite)}`,
+        'discret',
+      ),
+      element(
+        'p',
+        a.revoque ? (ETATS_APPAREIL[a.motif_revocation] ?? 'Révoqué') : 'Actif',
+        a.revoque ? 'etat revoque' : 'etat',
+      ),
+    );
+    if (!a.revoque) {
+      const bouton = element('button', 'Révoquer', 'danger');
+      bouton.type = 'button';
+      bouton.setAttribute('aria-label', `Révoquer « ${a.libelle} »`);
+      bouton.addEventListener('click', () => {
+        if (!window.confirm(`Révoquer « ${a.libelle} » ? Il devra être appairé à nouveau.`)) return;
+        agir(
+          'retour-appareils',
+          () => appeler('POST', '/appareils/revoquer', { appareil: a.public_id }),
+          () => `« ${a.libelle} » est révoqué.`,
+        );
+      });
+      carte.append(bouton);
+    }
+    return carte;
   }
 
   function afficherAppareils(appareils) {
-    const corps = $('appareils');
-    corps.replaceChildren();
-    for (const a of appareils) {
-      const ligne = document.createElement('tr');
-      ligne.append(
-        cellule(a.libelle),
-        cellule(a.plateforme),
-        cellule(a.cree_le),
-        cellule(a.derniere_activite),
-        cellule(a.revoque ? 'Révoqué' : 'Actif'),
-      );
-      const action = document.createElement('td');
-      if (!a.revoque) {
-        const bouton = document.createElement('button');
-        bouton.type = 'button';
-        bouton.className = 'danger';
-        bouton.textContent = 'Révoquer';
-        bouton.addEventListener('click', () =>
-          agir(
-            () => appeler('POST', '/appareils/revoquer', { appareil: a.public_id }),
-            () => `« ${a.libelle} » est révoqué.`,
-          ),
-        );
-        action.append(bouton);
-      }
-      ligne.append(action);
-      corps.append(ligne);
-    }
+    $('appareils').replaceChildren(...appareils.map(carteAppareil));
     $('aucun-appareil').hidden = appareils.length > 0;
     $('revoquer-tous').disabled = !appareils.some((a) => !a.revoque);
   }
@@ -143,12 +175,17 @@
     return o;
   }
 
+  function remplir(choix, options) {
+    const avant = choix.value;
+    choix.replaceChildren(...options);
+    if (options.some((o) => o.value === avant)) choix.value = avant;
+  }
+
   function afficherConversations(liste) {
     conversations = liste;
-    const choix = $('conversation');
-    const avant = choix.value;
-    choix.replaceChildren(
-      ...liste.map((c) =>
+    remplir(
+      $('conversation'),
+      liste.map((c) =>
         option(
           c.public_id,
           (c.type === 'group' ? 'Groupe : ' : 'Avec ') +
@@ -157,42 +194,91 @@
         ),
       ),
     );
-    if (liste.some((c) => c.public_id === avant)) choix.value = avant;
     afficherExpediteurs();
   }
 
   function afficherExpediteurs() {
     const conversation = conversations.find((c) => c.public_id === $('conversation').value);
-    const choix = $('expediteur');
-    const avant = choix.value;
-    choix.replaceChildren(...(conversation ? conversation.membres : []).map((p) => option(p, p)));
-    if (conversation && conversation.membres.includes(avant)) choix.value = avant;
+    remplir(
+      $('expediteur'),
+      (conversation ? conversation.membres : []).map((p) => option(p, p)),
+    );
   }
 
   function afficherCompteurs(requetes) {
-    const corps = $('compteurs');
-    corps.replaceChildren(
+    $('compteurs').replaceChildren(
       ...Object.entries(requetes)
         .sort(([a], [b]) => a.localeCompare(b))
         .map(([script, n]) => {
-          const ligne = document.createElement('tr');
-          ligne.append(cellule(script), cellule(String(n)));
+          const ligne = element('tr');
+          ligne.append(element('td', script), element('td', String(n)));
           return ligne;
         }),
     );
   }
 
+  function nomAction(script) {
+    return descriptions[script] ? `« ${descriptions[script]} »` : script;
+  }
+
+  function combien(n) {
+    if (n === 1) return ', la prochaine fois.';
+    if (n >= 1000) return ", jusqu'au rétablissement.";
+    return `, les ${n} prochaines fois.`;
+  }
+
+  // The faults in force, in the parent's words.
+  function phrasesPannes(pannes, medias) {
+    const phrases = [];
+    if (pannes.delai_ms > 0)
+      phrases.push(
+        `Chaque réponse arrive avec ${(pannes.delai_ms / 1000).toLocaleString('fr-FR')} s de retard.`,
+      );
+    if (pannes.couper > 0)
+      phrases.push(
+        pannes.couper === 1
+          ? 'La prochaine demande sera coupée.'
+          : `Les ${pannes.couper} prochaines demandes seront coupées.`,
+      );
+    if (pannes.couper_apres > 0)
+      phrases.push(
+        pannes.couper_apres === 1
+          ? 'La prochaine réponse sera perdue (la demande, elle, sera faite).'
+          : `Les ${pannes.couper_apres} prochaines réponses seront perdues (les demandes, elles, seront faites).`,
+      );
+    for (const p of pannes.scripts) {
+      const nom = nomAction(p.script);
+      if (p.retenue)
+        phrases.push(
+          `${nom} ne reçoit plus de réponse` +
+            (p.en_attente > 0 ? ` (${p.en_attente} en attente).` : '.'),
+        );
+      else if (p.coupure) phrases.push(`${nom} est coupée avant d'arriver${combien(p.fois)}`);
+      else phrases.push(`${nom} reçoit une réponse d'erreur (code ${p.statut})${combien(p.fois)}`);
+    }
+    if (medias.refuser) phrases.push('Les photos et les vidéos sont refusées.');
+    return phrases.length > 0 ? phrases : ['Aucune panne : tout fonctionne normalement.'];
+  }
+
   async function rafraichir() {
     try {
-      const [appareils, avatar, etat, pannes] = await Promise.all([
+      const [appareils, avatar, etat, pannes, medias] = await Promise.all([
         appeler('GET', '/appareils'),
         appeler('GET', '/avatar'),
         appeler('GET', '/etat'),
         appeler('GET', '/pannes'),
+        appeler('GET', '/pannes/medias'),
       ]);
       afficherAppareils(appareils.appareils);
       afficherCompteurs(etat.requetes);
-      $('etat-pannes').textContent = JSON.stringify(pannes.pannes, null, 2);
+      $('resume-pannes').replaceChildren(
+        ...phrasesPannes(pannes.pannes, medias).map((p) => element('li', p)),
+      );
+      $('etat-pannes').textContent = JSON.stringify(
+        { ...pannes.pannes, medias_refuses: medias.refuser },
+        null,
+        2,
+      );
       await afficherAvatar(avatar);
     } catch (e) {
       if (e instanceof JetonRefuse) deconnecter("Jeton d'administration refusé.");
@@ -204,13 +290,12 @@
   async function chargerScripts() {
     try {
       const { scripts } = await appeler('GET', '/scripts');
-      const choix = $('script');
-      const avant = choix.value;
-      choix.replaceChildren(
+      descriptions = Object.fromEntries(scripts.map((s) => [s.script, s.description]));
+      remplir($('action-panne'), [...scripts.map((s) => option(s.script, s.description))]);
+      remplir($('script'), [
         option('', '(aucun)'),
-        ...scripts.map((s) => option(s.script, s.description + ' (' + s.script + ')')),
-      );
-      if (scripts.some((s) => s.script === avant)) choix.value = avant;
+        ...scripts.map((s) => option(s.script, s.script)),
+      ]);
     } catch (e) {
       if (e instanceof JetonRefuse) deconnecter("Jeton d'administration refusé.");
     }
@@ -253,6 +338,13 @@
     return corps;
   }
 
+  // The simple form: one action of the app, one effect in words.
+  function panneAction(script, effet) {
+    if (effet === 'retenue') return { script, retenue: true };
+    if (effet === 'coupure') return { script, coupure: true, fois: 1000 };
+    return { script, statut: MODELES[effet].statut, corps: MODELES[effet].corps, fois: 1000 };
+  }
+
   function connecter() {
     $('connexion').hidden = true;
     $('console').hidden = false;
@@ -277,6 +369,85 @@
     $('jeton').focus();
   }
 
+  function surClic(id, gestionnaire) {
+    $(id).addEventListener('click', gestionnaire);
+  }
+
+  function brancherPannes() {
+    surClic('panne-lent', () =>
+      agir(
+        'retour-reseau',
+        () => appeler('POST', '/pannes', { delai_ms: 3000 }),
+        () => 'Chaque réponse arrive maintenant avec 3 s de retard.',
+      ),
+    );
+    surClic('panne-coupure', () =>
+      agir(
+        'retour-reseau',
+        () => appeler('POST', '/pannes', { couper: 3 }),
+        () => "Les 3 prochaines demandes de l'application seront coupées.",
+      ),
+    );
+    surClic('panne-perte', () =>
+      agir(
+        'retour-reseau',
+        () => appeler('POST', '/pannes', { couper_apres: 1 }),
+        () => 'La prochaine réponse sera perdue.',
+      ),
+    );
+    surClic('appliquer-action', () => {
+      const script = $('action-panne').value;
+      const effet = $('effet-panne');
+      agir(
+        'retour-action',
+        () => appeler('POST', '/pannes', panneAction(script, effet.value)),
+        () =>
+          `${nomAction(script)} : ${effet.selectedOptions[0].textContent.trim().toLowerCase()}.`,
+      );
+    });
+    surClic('refuser-medias', () =>
+      agir(
+        'retour-medias',
+        () => appeler('POST', '/pannes/medias', { refuser: true }),
+        () => 'Les photos et les vidéos sont maintenant refusées.',
+      ),
+    );
+    surClic('accepter-medias', () =>
+      agir(
+        'retour-medias',
+        () => appeler('DELETE', '/pannes/medias'),
+        () => 'Les photos et les vidéos sont de nouveau acceptées.',
+      ),
+    );
+    surClic('retablir', () =>
+      agir(
+        'retour-retablir',
+        async () => {
+          await Promise.all([appeler('DELETE', '/pannes'), appeler('DELETE', '/pannes/medias')]);
+          for (const id of ['delai', 'couper', 'couper-apres', 'statut', 'corps']) $(id).value = '';
+          $('script').value = '';
+          $('effet').value = 'reponse';
+          $('modele').value = '';
+        },
+        () => 'Plus aucune panne : tout fonctionne normalement.',
+      ),
+    );
+    $('modele').addEventListener('change', () => {
+      const modele = MODELES[$('modele').value];
+      if (!modele) return;
+      $('statut').value = String(modele.statut);
+      $('corps').value = modele.corps;
+    });
+    $('form-pannes').addEventListener('submit', (evenement) => {
+      evenement.preventDefault();
+      agir(
+        'retour-detail',
+        () => appeler('POST', '/pannes', lirePannes()),
+        () => 'Pannes appliquées.',
+      );
+    });
+  }
+
   function brancher() {
     $('form-connexion').addEventListener('submit', async (evenement) => {
       evenement.preventDefault();
@@ -291,39 +462,43 @@
       }
     });
 
-    $('deconnexion').addEventListener('click', () => deconnecter());
+    surClic('deconnexion', () => deconnecter());
 
-    $('creer-code').addEventListener('click', () =>
+    surClic('creer-code', () =>
       agir(
+        'retour-code',
         async () => {
           const invitation = await appeler('POST', '/codes', {});
           $('code').textContent = invitation.code;
           $('qr').src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(invitation.qr_svg);
           $('expiration').textContent =
-            "Valable jusqu'à " + invitation.expire_le + ' (UTC), une seule fois.';
+            "Valable jusqu'au " + dateLocale(invitation.expire_le) + ', une seule fois.';
           $('invitation').hidden = false;
         },
         () => "Code d'appairage créé.",
       ),
     );
 
-    $('revoquer-tous').addEventListener('click', () => {
+    surClic('revoquer-tous', () => {
       if (!window.confirm('Révoquer tous les appareils ? Ils devront être appairés à nouveau.'))
         return;
       agir(
+        'retour-appareils',
         () => appeler('POST', '/appareils/revoquer', {}),
         (r) => `${r.revoques} appareil(s) révoqué(s).`,
       );
     });
 
-    $('approuver').addEventListener('click', () =>
+    surClic('approuver', () =>
       agir(
+        'retour-avatar',
         () => appeler('POST', '/avatar', { decision: 'approved' }),
         () => 'Photo approuvée.',
       ),
     );
-    $('refuser').addEventListener('click', () =>
+    surClic('refuser', () =>
       agir(
+        'retour-avatar',
         () => appeler('POST', '/avatar', { decision: 'rejected' }),
         () => 'Photo refusée.',
       ),
@@ -333,6 +508,7 @@
     $('form-message').addEventListener('submit', (evenement) => {
       evenement.preventDefault();
       agir(
+        'retour-message',
         async () => {
           await appeler('POST', '/messages', {
             conversation: $('conversation').value,
@@ -350,6 +526,7 @@
       evenement.preventDefault();
       const prenom = $('prenom').value.trim();
       agir(
+        'retour-demande',
         async () => {
           await appeler('POST', '/demandes', { prenom });
           $('prenom').value = '';
@@ -358,32 +535,7 @@
       );
     });
 
-    $('modele').addEventListener('change', () => {
-      const modele = MODELES[$('modele').value];
-      if (!modele) return;
-      $('statut').value = String(modele.statut);
-      $('corps').value = modele.corps;
-    });
-
-    $('form-pannes').addEventListener('submit', (evenement) => {
-      evenement.preventDefault();
-      agir(
-        () => appeler('POST', '/pannes', lirePannes()),
-        () => 'Pannes appliquées.',
-      );
-    });
-    $('retablir').addEventListener('click', () =>
-      agir(
-        async () => {
-          await appeler('DELETE', '/pannes');
-          for (const id of ['delai', 'couper', 'couper-apres', 'statut', 'corps']) $(id).value = '';
-          $('script').value = '';
-          $('effet').value = 'reponse';
-          $('modele').value = '';
-        },
-        () => 'Plus aucune panne.',
-      ),
-    );
+    brancherPannes();
 
     if (jeton()) connecter();
     else deconnecter();

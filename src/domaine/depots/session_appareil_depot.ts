@@ -8,4 +8,9 @@ export interface SessionAppareilDepot {
   sauvegarder(session: SessionAppareil): Promise<void>;
   /** Afterwards `charger` yields `undefined`. */
   effacer(): Promise<void>;
+  /**
+   * Runs `operation` while no other user of the store (another tab of the web app) runs one
+   * here; absent where the process is the store's only user.
+   */
+  exclusif?<T>(operation: () => Promise<T>): Promise<T>;
 }

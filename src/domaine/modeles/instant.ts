@@ -1,6 +1,7 @@
 // An instant to the microsecond. JS dates stop at the millisecond, so the microseconds within
 // the millisecond travel beside them: a stored expiry keeps all six digits through a round trip.
 import { ErreurDecodage } from '../erreurs/erreur_decodage';
+import { fuseauCourant, heureLocale, instantDepuisHeureLocale } from '../utils/heure_locale';
 
 /** The device clock, in epoch milliseconds. Injectable so that time-dependent rules can be tested. */
 export type Horloge = () => number;
@@ -65,16 +66,18 @@ export class Instant {
 
   /**
    * ISO 8601 extended form in local time, without zone designator: milliseconds always,
-   * microseconds too when they are not zero (e.g. 2025-03-14T16:05:09.123456).
+   * microseconds too when they are not zero (e.g. 2025-03-14T16:05:09.123456). Local is the
+   * device's zone now (`fuseau`), not the one the engine read when the app started.
    */
-  versIsoLocal(): string {
-    const d = new Date(this.epochMillisecondes);
+  versIsoLocal(fuseau: string | undefined = fuseauCourant()): string {
+    // Its UTC fields are the local time.
+    const d = heureLocale(this.epochMillisecondes, fuseau);
     const fraction =
-      String(d.getMilliseconds()).padStart(3, '0') +
+      String(d.getUTCMilliseconds()).padStart(3, '0') +
       (this.microsecondes !== 0 ? String(this.microsecondes).padStart(3, '0') : '');
     return (
-      `${annee(d.getFullYear())}-${deuxChiffres(d.getMonth() + 1)}-${deuxChiffres(d.getDate())}` +
-      `T${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())}:${deuxChiffres(d.getSeconds())}` +
+      `${annee(d.getUTCFullYear())}-${deuxChiffres(d.getUTCMonth() + 1)}-${deuxChiffres(d.getUTCDate())}` +
+      `T${deuxChiffres(d.getUTCHours())}:${deuxChiffres(d.getUTCMinutes())}:${deuxChiffres(d.getUTCSeconds())}` +
       `.${fraction}`
     );
   }
@@ -82,11 +85,11 @@ export class Instant {
   /**
    * Reads YYYY-MM-DDTHH:MM:SS (the year may be ±YYYYYY) with an optional fraction of 1 to 9
    * digits (cut to the microsecond) and an optional zone, "Z" or ±HH:MM; without zone the text
-   * is local time.
+   * is local time, in the device's zone now (`fuseau`).
    * Written by hand because not every engine's `Date.parse` accepts all these forms.
    * Any other text fails with `ErreurDecodage` naming `cle`.
    */
-  static analyserIso8601(texte: string, cle = 'date'): Instant {
+  static analyserIso8601(texte: string, cle = 'date', fuseau?: string): Instant {
     const invalide = () =>
       new ErreurDecodage(`Donnée invalide : « ${cle} » doit être une date ISO 8601.`);
     // Years outside 0000–9999 are in the expanded form that `versIsoLocal` writes for them.
@@ -112,10 +115,11 @@ export class Instant {
     const zone = m[8];
     let epochMs: number;
     if (zone === undefined) {
-      const d = new Date(2000, 0, 1, heure, minute, seconde, ms);
+      const mur = new Date(Date.UTC(2000, 0, 1, heure, minute, seconde, ms));
       // Set the date apart: the constructor maps years 0–99 to 1900–1999.
-      d.setFullYear(an, mois - 1, jour);
-      epochMs = d.getTime();
+      mur.setUTCFullYear(an, mois - 1, jour);
+      // The zone is read only here: most texts carry theirs.
+      epochMs = instantDepuisHeureLocale(mur.getTime(), fuseau ?? fuseauCourant());
     } else {
       const d = new Date(Date.UTC(2000, 0, 1, heure, minute, seconde, ms));
       d.setUTCFullYear(an, mois - 1, jour);

@@ -1,4 +1,5 @@
 import { sans, unMessageJson, unePieceJointeJson } from '../../../tests/fabriques_messagerie';
+import { sourceAleatoireDouble } from '../../../tests/source_aleatoire_double';
 import { ErreurDecodage } from '../erreurs/erreur_decodage';
 import { definirSourceAleatoire } from '../utils/generateur_aleatoire';
 import type { ObjetJson, ValeurJson } from './json';
@@ -170,9 +171,7 @@ describe('StatutEnvoiMessage', () => {
 });
 
 describe('genererIdentifiantMessageClient', () => {
-  afterEach(() =>
-    definirSourceAleatoire((n) => globalThis.crypto.getRandomValues(new Uint8Array(n))),
-  );
+  afterEach(() => definirSourceAleatoire(sourceAleatoireDouble()));
 
   it.each([
     [[0, 0, 0, 0], '0'],

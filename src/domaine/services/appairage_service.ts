@@ -58,11 +58,26 @@ export class AppairageService {
     return nouvelle;
   }
 
-  /** The client's renewal hook: the new access token. */
-  async renouvelerSessionActive(): Promise<string> {
+  /**
+   * The client's renewal hook: the new access token. Two tabs of the web app share the stored
+   * session: the renewal runs under the store's lock and reads the pair inside it, and when the
+   * other tab has renewed meanwhile its new token serves as it is. A spent pair presented again
+   * would revoke the device.
+   */
+  renouvelerSessionActive(): Promise<string> {
+    const jetonRefuse = this.api.jetonActif();
+    const renouveler = (): Promise<string> => this.renouvelerSessionStockee(jetonRefuse);
+    return this.depot.exclusif ? this.depot.exclusif(renouveler) : renouveler();
+  }
+
+  private async renouvelerSessionStockee(jetonRefuse: string | undefined): Promise<string> {
     const session = await this.depot.charger();
     if (session === undefined) {
       throw new SessionAppareilInvalideException('Aucune session locale à renouveler.');
+    }
+    if (jetonRefuse !== undefined && session.jetonAcces !== jetonRefuse) {
+      this.api.definirJetonActif(session.jetonAcces);
+      return session.jetonAcces;
     }
     let nouvelle: SessionAppareil;
     try {

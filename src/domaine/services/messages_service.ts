@@ -261,7 +261,8 @@ export class MessagesService {
     // later pairing of the same child may still send what this one leaves queued.
     let enfant: string | undefined;
     try {
-      if (options.apprendre) enfant = await this.ecrivain.enfantCourant(jetonAcces);
+      // Nothing queued, nothing to tie: the child is asked for only when a text waits.
+      if (options.apprendre && !vide) enfant = await this.ecrivain.enfantCourant(jetonAcces);
     } catch {
       // Learnt at a later pass.
     }

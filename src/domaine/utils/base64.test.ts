@@ -1,7 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { sourceAleatoireDouble } from '../../../tests/source_aleatoire_double';
 
 import { ErreurDecodage } from '../erreurs/erreur_decodage';
 import { decoderBase64, encoderBase64 } from './base64';
+
+const aleatoire = sourceAleatoireDouble();
 
 const texte = (s: string) => new TextEncoder().encode(s);
 
@@ -28,7 +30,7 @@ describe('Base64', () => {
 
   it('fait l’aller-retour de longueurs quelconques', () => {
     for (let longueur = 0; longueur < 70; longueur += 1) {
-      const octets = new Uint8Array(randomBytes(longueur));
+      const octets = aleatoire(longueur);
       const code = encoderBase64(octets);
       expect(code).toBe(Buffer.from(octets).toString('base64'));
       expect(decoderBase64(code)).toEqual(octets);

@@ -1,3 +1,4 @@
+import { sourceAleatoireDouble } from '../../../tests/source_aleatoire_double';
 import { definirSourceAleatoire, generateur, GenerateurAleatoire } from './generateur_aleatoire';
 
 describe('GenerateurAleatoire', () => {
@@ -23,9 +24,7 @@ describe('GenerateurAleatoire', () => {
 });
 
 describe('generateur', () => {
-  afterEach(() =>
-    definirSourceAleatoire((n) => globalThis.crypto.getRandomValues(new Uint8Array(n))),
-  );
+  afterEach(() => definirSourceAleatoire(sourceAleatoireDouble()));
 
   it('is one shared generator, created once and rebuilt when a new source is set', () => {
     definirSourceAleatoire(() => Uint8Array.from([0, 0, 0, 9]));

@@ -99,6 +99,11 @@ export class AppairageApi {
     this.client.jetonActif = jeton;
   }
 
+  /** The client's current token. */
+  jetonActif(): string | undefined {
+    return this.client.jetonActif;
+  }
+
   /** The device clock now plus "expire_dans" seconds. */
   private expiration(donnees: ObjetJson): Instant {
     const secondes = entierRequis(donnees, 'expire_dans');

@@ -37,10 +37,17 @@ function texteDeLEchec(erreur: unknown): string {
   return String(erreur);
 }
 
-/** The body, chunk by chunk where the platform streams it, each chunk counted as progress. */
-async function lireCorps(reponse: Response, garde: GardeDelai): Promise<Uint8Array> {
+/**
+ * The body: whole for a JSON call (its budget covers it), chunk by chunk for an upload's answer,
+ * each chunk counted as progress.
+ */
+async function lireCorps(
+  reponse: Response,
+  garde: GardeDelai,
+  parMorceaux: boolean,
+): Promise<Uint8Array> {
   const flux = reponse.body;
-  if (flux === null || typeof flux.getReader !== 'function') {
+  if (!parMorceaux || flux === null || typeof flux.getReader !== 'function') {
     return new Uint8Array(await reponse.arrayBuffer());
   }
   const lecteur = flux.getReader();
@@ -116,6 +123,7 @@ export class ClientHttpFetch implements ClientHttp {
         body: corps as BodyInit,
       },
       garde,
+      true,
     );
   }
 
@@ -124,7 +132,12 @@ export class ClientHttpFetch implements ClientHttp {
     return new GardeDelai({ inactiviteMs: appelMs, budgetMs: appelMs });
   }
 
-  private async echanger(url: string, init: RequestInit, garde: GardeDelai): Promise<ReponseHttp> {
+  private async echanger(
+    url: string,
+    init: RequestInit,
+    garde: GardeDelai,
+    parMorceaux = false,
+  ): Promise<ReponseHttp> {
     // Status, headers and body are all read inside the guard: a reset midway, a time-out or a
     // header line the platform refuses is a transport failure, not a program error.
     const lire = async (): Promise<ReponseHttp> => {
@@ -132,7 +145,7 @@ export class ClientHttpFetch implements ClientHttp {
       garde.signalerProgres();
       const statut = reponse.status;
       const entetes = copierEntetes(reponse.headers);
-      const corps = await lireCorps(reponse, garde);
+      const corps = await lireCorps(reponse, garde, parMorceaux);
       return { statut, entete: (nom) => entetes.get(nom.toLowerCase()) ?? null, corps };
     };
     try {

@@ -2,12 +2,20 @@
 // stand-ins, so these tests check what we ask of them and what we make of their answers.
 import * as ImagePicker from 'expo-image-picker';
 
+import { AttachmentInvalideException } from '../../domaine/erreurs/erreurs_medias';
 import { FichierMedia } from '../../domaine/modeles/fichier_media';
 import { AutorisationMediaRefuseeError } from './autorisation_media_refusee';
-import { nomDepuisUri, SelecteurMediaPlateforme } from './selecteur_media';
+import {
+  nomDepuisUri,
+  SelecteurMediaPlateforme,
+  TAILLE_MAX_FICHIER_OCTETS,
+  TEXTE_FICHIER_TROP_LOURD,
+} from './selecteur_media';
 
 const mockFichiersLus: string[] = [];
 const mockContenus = new Map<string, Uint8Array>();
+/** A size the file system reports without the bytes being there (null: it cannot tell). */
+const mockTailles = new Map<string, number | null>();
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -22,6 +30,10 @@ jest.mock('expo-file-system', () => ({
     constructor(uri: string) {
       this.uri = uri;
     }
+    get size(): number | null {
+      if (mockTailles.has(this.uri)) return mockTailles.get(this.uri) ?? null;
+      return mockContenus.get(this.uri)?.length ?? null;
+    }
     async bytes(): Promise<Uint8Array> {
       mockFichiersLus.push(this.uri);
       const contenu = mockContenus.get(this.uri);
@@ -35,7 +47,7 @@ const camera = jest.mocked(ImagePicker.launchCameraAsync);
 const galerie = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const permissionCamera = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
 
-type Choix = { uri: string; fileName?: string | null };
+type Choix = { uri: string; fileName?: string | null; fileSize?: number };
 const choisi = (...assets: Choix[]): ImagePicker.ImagePickerResult => ({
   canceled: false,
   assets: assets.map((a) => ({ width: 0, height: 0, ...a })),
@@ -54,6 +66,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockFichiersLus.length = 0;
   mockContenus.clear();
+  mockTailles.clear();
   permissionCamera.mockResolvedValue(autorise);
   selecteur = new SelecteurMediaPlateforme();
 });
@@ -134,6 +147,30 @@ describe('SelecteurMediaPlateforme', () => {
     } as ImagePicker.PermissionResponse);
     await expect(selecteur.choisirImage('camera')).rejects.toThrow(AutorisationMediaRefuseeError);
     expect(camera).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number | null, number | undefined, boolean]>([
+    ['one byte over the limit', TAILLE_MAX_FICHIER_OCTETS + 1, undefined, true],
+    ['a 2 GB video', 2 ** 31, undefined, true],
+    ['exactly the limit', TAILLE_MAX_FICHIER_OCTETS, undefined, false],
+    ['a size the picker alone gives, over the limit', null, TAILLE_MAX_FICHIER_OCTETS + 1, true],
+    ['no size known at all', null, undefined, false],
+  ])('a file of %s is refused before it is read, or read', async (_c, taille, fileSize, refuse) => {
+    const uri = 'file:///data/cache/ImagePicker/longue.mp4';
+    mockContenus.set(uri, Uint8Array.from([1, 2, 3]));
+    mockTailles.set(uri, taille);
+    galerie.mockResolvedValue(choisi({ uri, fileName: 'longue.mp4', fileSize }));
+    const resultat = selecteur.choisirVideo();
+    if (refuse) {
+      await expect(resultat).rejects.toThrow(AttachmentInvalideException);
+      await expect(resultat).rejects.toThrow(TEXTE_FICHIER_TROP_LOURD);
+      expect(mockFichiersLus).toEqual([]);
+    } else {
+      await expect(resultat).resolves.toEqual(
+        new FichierMedia(Uint8Array.from([1, 2, 3]), 'longue.mp4'),
+      );
+      expect(mockFichiersLus).toEqual([uri]);
+    }
   });
 
   it('a failed file read propagates', async () => {

@@ -1,5 +1,4 @@
-import { webcrypto } from 'node:crypto';
-
+import { sourceAleatoireDouble } from '../../../tests/source_aleatoire_double';
 import { IdentiteAppareilIllisibleException } from '../../domaine/erreurs/erreurs_appairage';
 import { decoderBase64, encoderBase64 } from '../../domaine/utils/base64';
 import type { SourceAleatoire } from '../../plateforme/source_aleatoire';
@@ -11,13 +10,13 @@ const PRIVEE = 'elvor_cle_privee_appareil';
 const PUBLIQUE = 'elvor_cle_publique_appareil';
 
 const hex = (h: string) => Uint8Array.from(Buffer.from(h, 'hex'));
-const aleatoireNode: SourceAleatoire = (n) => webcrypto.getRandomValues(new Uint8Array(n));
+const aleatoireDouble = sourceAleatoireDouble();
 
 // RFC 8032, section 7.1, test 1.
 const GRAINE_RFC = hex('9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60');
 const PUBLIQUE_RFC = hex('d75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a');
 
-function preparer(aleatoire: SourceAleatoire = aleatoireNode) {
+function preparer(aleatoire: SourceAleatoire = aleatoireDouble) {
   const stockage = new StockageSecuriseMemoire();
   return { stockage, identite: new IdentiteAppareil(stockage, ed25519Noble, aleatoire) };
 }

@@ -1,5 +1,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { COUPURE_MOTS } from './coupure_mots';
 
 /** How long a message stays before the bar hides itself. */
 const DUREE_AFFICHAGE_MS = 4000;
@@ -41,8 +43,13 @@ export function useBarreTransitoire(): BarreTransitoireControle {
   );
 }
 
-/** The transient message bar at the bottom of a screen; place it last in the screen's root view. */
+/**
+ * The transient message bar at the bottom of the view that holds it: last in the screen's root
+ * view, or last in the view above a composer, which it must not cover.
+ */
 export function BarreTransitoire({ message, onMasquer }: ProprietesBarreTransitoire): ReactNode {
+  const theme = useTheme();
+  // The bar's own text, so that a server's long word breaks instead of widening the bar.
   return (
     <Snackbar
       key={message?.numero ?? 0}
@@ -50,7 +57,9 @@ export function BarreTransitoire({ message, onMasquer }: ProprietesBarreTransito
       onDismiss={onMasquer}
       duration={DUREE_AFFICHAGE_MS}
     >
-      {message?.texte ?? ''}
+      <Text variant="bodyMedium" style={[COUPURE_MOTS, { color: theme.colors.inverseOnSurface }]}>
+        {message?.texte ?? ''}
+      </Text>
     </Snackbar>
   );
 }

@@ -7,7 +7,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import { Portal, Text, useTheme } from 'react-native-paper';
+
+import { BoutonIcone } from './bouton_icone';
 
 /** How long the tooltip stays once the finger is lifted. */
 const DUREE_APRES_APPUI_MS = 1500;
@@ -22,7 +24,7 @@ export interface ProprietesBoutonIconeInfobulle {
   readonly couleur?: string;
   readonly couleurFond?: string;
   readonly taille?: number;
-  readonly mode?: 'contained' | 'contained-tonal' | 'outlined';
+  readonly mode?: 'contained';
   readonly style?: StyleProp<ViewStyle>;
 }
 
@@ -33,7 +35,7 @@ interface PositionBulle {
 
 /**
  * An icon button whose tooltip is also its accessible name. The tooltip is drawn only on a
- * long press or a hover, and a plain tap starts no timer.
+ * long press or a hover, and a plain tap starts no timer. Its touch target is 48 by 48.
  */
 export function BoutonIconeInfobulle({
   icone,
@@ -55,9 +57,15 @@ export function BoutonIconeInfobulle({
 
   useEffect(() => () => clearTimeout(minuteur.current), []);
 
+  // Bumped by every hiding: a measure still on its way when the button was pressed (and its
+  // screen covered by the next one) must not bring the tooltip back.
+  const generation = useRef(0);
+
   const montrer = useCallback(() => {
     clearTimeout(minuteur.current);
+    const demande = generation.current;
     ancre.current?.measureInWindow((x, y, largeur) => {
+      if (generation.current !== demande) return;
       setPosition({ x: x + largeur / 2, y: y - HAUTEUR_BULLE - 4 });
     });
   }, []);
@@ -65,6 +73,7 @@ export function BoutonIconeInfobulle({
   const cacher = useCallback((apresUnDelai: boolean) => {
     clearTimeout(minuteur.current);
     if (!apresUnDelai) {
+      generation.current += 1;
       setPosition(undefined);
       return;
     }
@@ -74,14 +83,19 @@ export function BoutonIconeInfobulle({
   const web = Platform.OS === 'web';
   return (
     <View ref={ancre} collapsable={false}>
-      <IconButton
-        icon={icone}
-        accessibilityLabel={infobulle}
-        onPress={onPress}
+      <BoutonIcone
+        icone={icone}
+        nom={infobulle}
+        // A press that opens a screen leaves this one mounted below it: the tooltip must not
+        // stay drawn over the new one.
+        onPress={() => {
+          cacher(false);
+          onPress();
+        }}
         disabled={disabled}
-        iconColor={couleur}
-        containerColor={couleurFond}
-        size={taille}
+        couleur={couleur}
+        couleurFond={couleurFond}
+        taille={taille}
         mode={mode}
         style={style}
         onLongPress={web ? undefined : montrer}
@@ -131,7 +145,8 @@ export function BoutonIconeInfobulle({
 const styles = StyleSheet.create({
   bulle: {
     position: 'absolute',
-    height: HAUTEUR_BULLE,
+    // At least: a large text makes it taller.
+    minHeight: HAUTEUR_BULLE,
     justifyContent: 'center',
     paddingHorizontal: 12,
   },

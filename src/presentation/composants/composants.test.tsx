@@ -5,7 +5,8 @@ import { Button, Text } from 'react-native-paper';
 import { differe, setup, type Differe } from '../test_utils';
 import { BarreTransitoire, useBarreTransitoire } from './barre_transitoire';
 import { useFeuilleModale, type OuvrirFeuille } from './feuille_modale';
-import { useChargement, VueChargement, type Chargement } from './vue_chargement';
+import { useChargement, type Chargement } from './vue_chargement';
+import { VueEtatListe } from './vue_etat_liste';
 
 describe('useChargement et VueChargement', () => {
   function monter(garderPendantRechargement = false) {
@@ -19,14 +20,14 @@ describe('useChargement et VueChargement', () => {
     function Ecran(): ReactNode {
       controle = useChargement(charger);
       return (
-        <VueChargement
+        <VueEtatListe
           etat={controle.etat}
           texteErreur={(e) => `Échec : ${(e as Error).message}`}
           onReessayer={() => void controle?.recharger()}
           garderPendantRechargement={garderPendantRechargement}
         >
           {(valeur) => <Text>{`Contenu ${valeur}`}</Text>}
-        </VueChargement>
+        </VueEtatListe>
       );
     }
     const rendu = setup(<Ecran />);

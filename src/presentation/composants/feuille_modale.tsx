@@ -11,6 +11,8 @@ import { StyleSheet } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useToucheEchap } from '../../plateforme/touche_echap';
+
 export interface OptionsFeuille<T> {
   /** The sheet's content; calling `choisir` closes the sheet with that value. */
   readonly contenu: (choisir: (valeur: T) => void) => ReactNode;
@@ -67,6 +69,8 @@ export function FournisseurFeuilleModale({
     setFeuille({ rendu: () => options.contenu((valeur) => fermer(valeur)), fermer, visible: true });
     return { choix, abandonner: () => fermer(undefined) };
   }, []);
+
+  useToucheEchap(feuille?.visible ?? false, () => feuille?.fermer(undefined));
 
   return (
     <ContexteFeuille.Provider value={ouvrir}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 export type ResultatChargement<T> =
   | { readonly reussi: true; readonly valeur: T }
@@ -71,45 +71,6 @@ export function useChargement<T>(charger: () => Promise<T>): Chargement<T> {
   return { etat, recharger, imposer };
 }
 
-export interface ProprietesVueChargement<T> {
-  readonly etat: EtatChargement<T>;
-  /** The French sentence shown for a failed load. */
-  readonly texteErreur: (erreur: unknown) => string;
-  /** Absent: the failure is shown without a "Réessayer" button. */
-  readonly onReessayer?: () => void;
-  /**
-   * While a new load runs, keep what the last one gave (for a pull-down refresh, whose own
-   * indicator shows the wait) instead of the progress ring.
-   */
-  readonly garderPendantRechargement?: boolean;
-  readonly children: (valeur: T) => ReactNode;
-}
-
-/** Progress ring while loading, the failure's text with "Réessayer", or the content. */
-export function VueChargement<T>({
-  etat,
-  texteErreur,
-  onReessayer,
-  garderPendantRechargement = false,
-  children,
-}: ProprietesVueChargement<T>): ReactNode {
-  const { enCours, resultat } = etat;
-  if (resultat === undefined || (enCours && !garderPendantRechargement)) {
-    return <AnneauCentre />;
-  }
-  if (resultat.reussi) return children(resultat.valeur);
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.texteErreur}>{texteErreur(resultat.erreur)}</Text>
-      {onReessayer !== undefined && (
-        <Button mode="contained" onPress={onReessayer} disabled={enCours} style={styles.bouton}>
-          Réessayer
-        </Button>
-      )}
-    </View>
-  );
-}
-
 /** A circular indeterminate progress indicator in the middle of the available space. */
 export function AnneauCentre(): ReactNode {
   return (
@@ -121,6 +82,4 @@ export function AnneauCentre(): ReactNode {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  texteErreur: { textAlign: 'center' },
-  bouton: { marginTop: 16 },
 });

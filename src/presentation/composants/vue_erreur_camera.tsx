@@ -1,8 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { BoutonTexte } from './bouton_texte';
 
 import type { ErreurScanner } from '../../plateforme/scanner_qr_types';
+import {
+  TEXTE_SCANNER_AUTRE_VOIE,
+  TEXTE_SCANNER_EN_PANNE,
+  TEXTE_SCANNER_SANS_PERMISSION,
+} from '../textes_erreurs';
 
 export interface ProprietesVueErreurCamera {
   readonly erreur: ErreurScanner;
@@ -32,26 +39,22 @@ export function VueErreurCamera({
     <View style={styles.centre}>
       <Icon source="camera-off" size={48} color={theme.colors.error} />
       <Text style={styles.texte}>
-        {erreur.permissionRefusee
-          ? "Elvor n'a pas la permission d'utiliser la caméra."
-          : "La caméra n'a pas pu démarrer."}
+        {erreur.permissionRefusee ? TEXTE_SCANNER_SANS_PERMISSION : TEXTE_SCANNER_EN_PANNE}
       </Text>
-      <Text style={[styles.texte, styles.indice]}>
-        {"Utilise plutôt l'onglet « Saisir un code », ou autorise la caméra puis réessaie."}
-      </Text>
+      <Text style={[styles.texte, styles.indice]}>{TEXTE_SCANNER_AUTRE_VOIE}</Text>
       {technique !== undefined && (
         <Text style={[styles.texte, styles.technique, { color: theme.colors.outline }]}>
           {technique}
         </Text>
       )}
       {erreur.permissionRefusee ? (
-        <Button mode="outlined" onPress={onOuvrirReglages}>
+        <BoutonTexte mode="outlined" onPress={onOuvrirReglages}>
           Ouvrir les réglages
-        </Button>
+        </BoutonTexte>
       ) : (
-        <Button mode="outlined" onPress={onReessayer}>
+        <BoutonTexte mode="outlined" onPress={onReessayer}>
           Réessayer
-        </Button>
+        </BoutonTexte>
       )}
     </View>
   );

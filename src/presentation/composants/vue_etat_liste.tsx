@@ -6,7 +6,10 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { BoutonTexte } from './bouton_texte';
+import { COUPURE_MOTS } from './coupure_mots';
 
 import { AnneauCentre, type EtatChargement } from './vue_chargement';
 
@@ -32,6 +35,11 @@ export interface ProprietesVueEtatListe<T> {
   readonly onRafraichir?: () => Promise<void>;
   readonly modeRafraichissement?: ModeRafraichissement;
   /**
+   * While any new load runs, "Réessayer" included, keep what the last one gave (disabled) instead
+   * of the progress ring.
+   */
+  readonly garderPendantRechargement?: boolean;
+  /**
    * Draws a non-empty value. `controleRafraichissement` is to be given to the content's own
    * scrolling list (`refreshControl`), so the content can be pulled down too.
    */
@@ -53,6 +61,7 @@ export function VueEtatListe<T>({
   texteVide,
   onRafraichir,
   modeRafraichissement = 'indicateur',
+  garderPendantRechargement = false,
   children,
 }: ProprietesVueEtatListe<T>): ReactNode {
   const [tirageEnCours, setTirageEnCours] = useState(false);
@@ -72,7 +81,8 @@ export function VueEtatListe<T>({
   }, [onRafraichir, modeRafraichissement]);
 
   const { enCours, resultat } = etat;
-  const garder = tirageEnCours && modeRafraichissement === 'indicateur';
+  const garder =
+    garderPendantRechargement || (tirageEnCours && modeRafraichissement === 'indicateur');
   if (resultat === undefined || (enCours && !garder)) return <AnneauCentre />;
 
   const controle =
@@ -87,14 +97,11 @@ export function VueEtatListe<T>({
   if (!resultat.reussi) {
     return (
       <Defilable controle={controle}>
-        <Text style={styles.texte} accessibilityLiveRegion="polite">
-          {texteErreur(resultat.erreur)}
-        </Text>
-        {onReessayer !== undefined && (
-          <Button mode="contained" onPress={onReessayer} disabled={enCours} style={styles.bouton}>
-            Réessayer
-          </Button>
-        )}
+        <ContenuErreur
+          texte={texteErreur(resultat.erreur)}
+          onAction={onReessayer}
+          actionDesactivee={enCours}
+        />
       </Defilable>
     );
   }
@@ -106,6 +113,41 @@ export function VueEtatListe<T>({
     );
   }
   return children(resultat.valeur, controle);
+}
+
+/**
+ * The failure's text, announced by screen readers as it appears, and the button that gets out of
+ * it ("Réessayer" unless told otherwise); to be placed in a centred block.
+ */
+export function ContenuErreur({
+  texte,
+  onAction,
+  libelleAction = 'Réessayer',
+  actionDesactivee = false,
+}: {
+  readonly texte: string;
+  /** Absent: no button. */
+  readonly onAction?: () => void;
+  readonly libelleAction?: string;
+  readonly actionDesactivee?: boolean;
+}): ReactNode {
+  return (
+    <>
+      <Text style={[styles.texte, COUPURE_MOTS]} accessibilityLiveRegion="polite">
+        {texte}
+      </Text>
+      {onAction !== undefined && (
+        <BoutonTexte
+          mode="elevated"
+          onPress={onAction}
+          disabled={actionDesactivee}
+          style={styles.bouton}
+        >
+          {libelleAction}
+        </BoutonTexte>
+      )}
+    </>
+  );
 }
 
 /** A centred block, inside a scroll view when it must be pullable. */

@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Card,
   Icon,
   Menu,
@@ -12,21 +11,21 @@ import {
 } from 'react-native-paper';
 
 import { AmiActionInvalideException } from '../../domaine/erreurs/erreurs_amis';
-import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { useToucheEchap } from '../../plateforme/touche_echap';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
-import { BoutonRetour } from '../composants/bouton_retour';
 import { avantLaSuite } from '../composants/parties_visibles';
+import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 import type { ParametresRoutes } from '../navigation';
+import { TEXTE_ECHEC_LISTE_AMIS, texteErreurConnue } from '../textes_erreurs';
 
-export const TEXTE_ECHEC_LISTE_AMIS = 'Impossible de charger la liste des amis.';
-const TEXTE_ERREUR_RESEAU = 'Erreur réseau, réessayez.';
 const VERT_ACCEPTER = '#2E7D32';
 const TEXTE_TOUCHER = 'Toucher pour discuter';
 
@@ -43,18 +42,12 @@ export interface ProprietesEcranAmis {
 }
 
 /** The text an answer or a block failure shows above the lists; undefined: nothing shown. */
-function texteEchecAction(erreur: unknown): string | undefined {
-  if (erreur instanceof AmiActionInvalideException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
-  return undefined;
-}
+const texteEchecAction = (erreur: unknown): string | undefined =>
+  texteErreurConnue(erreur, [AmiActionInvalideException]);
 
 /** The same for a direct conversation that could not be opened. */
-function texteEchecOuverture(erreur: unknown): string | undefined {
-  if (erreur instanceof ConversationActionInvalideException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
-  return undefined;
-}
+const texteEchecOuverture = (erreur: unknown): string | undefined =>
+  texteErreurConnue(erreur, [ConversationActionInvalideException]);
 
 /** Pending friend requests and active friends: answer, block, or talk to a friend. */
 export function EcranAmis({
@@ -64,13 +57,11 @@ export function EcranAmis({
   onOuvrirConversation,
   onRetour,
 }: ProprietesEcranAmis): ReactNode {
-  const theme = useTheme();
   const estMonte = useEstMonte();
   const { etat, recharger } = useChargement(() => amisService.lister(jetonAcces));
   const [messageErreur, setMessageErreur] = useState<string | undefined>(undefined);
-  const [ouvertureEnCours, setOuvertureEnCours] = useState(false);
-  // Read before any re-render, so that a second tap in the same instant is ignored too.
-  const ouverture = useRef(false);
+  // A second tap on a friend while one conversation is being opened is ignored.
+  const [ouvertureEnCours, lancerOuverture] = useActionUnique();
 
   const charger = useCallback((): Promise<void> => {
     setMessageErreur(undefined);
@@ -104,33 +95,28 @@ export function EcranAmis({
     void agir(() => amisService.bloquerAmi(jetonAcces, amitiePublicId));
   };
 
-  const parlerA = async (ami: AmiActif): Promise<void> => {
-    if (ouverture.current) return;
-    ouverture.current = true;
-    setOuvertureEnCours(true);
-    setMessageErreur(undefined);
-    try {
-      const { conversationPublicId } = await conversationsService.creerDirecte(
-        jetonAcces,
-        ami.publicId,
-      );
-      if (!estMonte()) return;
-      await onOuvrirConversation({ conversationPublicId, titre: ami.prenomAmi, estGroupe: false });
-    } catch (erreur) {
-      const texte = texteEchecOuverture(erreur);
-      if (estMonte() && texte !== undefined) setMessageErreur(texte);
-    } finally {
-      ouverture.current = false;
-      if (estMonte()) setOuvertureEnCours(false);
-    }
-  };
+  const parlerA = (ami: AmiActif): Promise<void> =>
+    lancerOuverture(async () => {
+      setMessageErreur(undefined);
+      try {
+        const { conversationPublicId } = await conversationsService.creerDirecte(
+          jetonAcces,
+          ami.publicId,
+        );
+        if (!estMonte()) return;
+        await onOuvrirConversation({
+          conversationPublicId,
+          titre: ami.prenomAmi,
+          estGroupe: false,
+        });
+      } catch (erreur) {
+        const texte = texteEchecOuverture(erreur);
+        if (estMonte() && texte !== undefined) setMessageErreur(texte);
+      }
+    });
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title="Amis" />
-      </Appbar.Header>
+    <CadreEcran titre="Amis" onRetour={onRetour}>
       <VueEtatListe
         etat={etat}
         texteErreur={() => TEXTE_ECHEC_LISTE_AMIS}
@@ -150,7 +136,7 @@ export function EcranAmis({
           />
         )}
       </VueEtatListe>
-    </View>
+    </CadreEcran>
   );
 }
 
@@ -234,6 +220,8 @@ function CarteDemande({
       <Card.Title
         title={demande.prenomDemandeur}
         subtitle="souhaite devenir votre ami"
+        // A large text wraps it instead of cutting it.
+        subtitleNumberOfLines={3}
         right={() => (
           <View style={styles.actions}>
             <BoutonIconeInfobulle
@@ -272,6 +260,7 @@ function CarteAmi({
   // Each opening mounts the menu afresh: reopened after the lists moved (an error line above
   // them), Paper's menu showed at its former place and closed at once.
   const [ouvertures, setOuvertures] = useState(0);
+  useToucheEchap(menuVisible, () => setMenuVisible(false));
   const boutonOptions = (
     <BoutonIconeInfobulle
       icone="dots-vertical"
@@ -339,7 +328,6 @@ function CarteAmi({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   contenu: { padding: 16 },
   erreur: { marginBottom: 8 },
   titre: { marginBottom: 8 },

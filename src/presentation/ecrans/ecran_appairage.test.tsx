@@ -188,7 +188,12 @@ describe('EcranAppairage : lecture des QR', () => {
       await e.allerSurOnglet(choisi);
       for (const nom of ['Scanner un QR', 'Saisir un code']) {
         const onglet = screen.getByRole('tab', { name: nom });
-        expect(within(onglet).getAllByText(nom, { includeHiddenElements: true })).toHaveLength(1);
+        // The tab bar's second copy holds the text too, to give the label its width, unseen and
+        // hidden from screen readers: one copy only is read.
+        expect(within(onglet).getAllByText(nom)).toHaveLength(1);
+        const copies = within(onglet).getAllByText(nom, { includeHiddenElements: true });
+        expect(copies).toHaveLength(2);
+        expect(copies.filter((c) => c.props['aria-hidden'] === true)).toHaveLength(1);
       }
     }
   });

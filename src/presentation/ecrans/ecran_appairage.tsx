@@ -1,6 +1,6 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type TabDescriptor, type TabViewProps } from 'react-native-tab-view';
 
 import type { AppairageService } from '../../domaine/services/appairage_service';
@@ -13,15 +13,14 @@ import type {
   ErreurScanner,
   ProprietesScannerQr,
 } from '../../plateforme/scanner_qr_types';
+import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { AnneauCentre } from '../composants/vue_chargement';
+import { BoutonTexte } from '../composants/bouton_texte';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueErreurCamera } from '../composants/vue_erreur_camera';
-import {
-  issueEchecAppairage,
-  libelleAppareil,
-  TEXTE_CODE_VIDE,
-  TEXTE_QR_ILLISIBLE,
-} from './textes_appairage';
+import { TEXTE_CODE_VIDE, TEXTE_QR_ILLISIBLE } from '../textes_erreurs';
+import { issueEchecAppairage, libelleAppareil } from './textes_appairage';
 
 const ONGLET_SCAN = 0;
 const ONGLET_CODE = 1;
@@ -36,19 +35,32 @@ const ONGLETS: RouteOnglet[] = [
 ];
 
 /**
- * The tab bar draws each label twice, one copy fading into the other as the tabs slide. Only the
- * copy that matches the tab's state holds the text: the tab shows its label once, and what a
- * reader compares with the tab's name is that label, not the two copies end to end.
+ * The tab bar draws each label twice, one copy fading into the other as the tabs slide, and the
+ * copy in the flow gives the label its width. Both copies hold the text, but only the one that
+ * matches the tab's state is read: what a reader compares with the tab's name is that label,
+ * not the two copies end to end.
  */
+/** Takes its room, unseen and unread (a hidden element's text is no visible label on the web). */
+const COPIE_MUETTE = (
+  Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }
+) as TextStyle;
+
 export function optionsOnglets(ongletCourant: number): Record<string, TabDescriptor<RouteOnglet>> {
   return Object.fromEntries(
     ONGLETS.map((route, indice) => [
       route.key,
       {
-        label: ({ focused, color, labelText, style }) =>
-          focused === (indice === ongletCourant) ? (
-            <Text style={[styles.etiquetteOnglet, style, { color }]}>{labelText}</Text>
-          ) : null,
+        label: ({ focused, color, labelText, style }) => {
+          const lue = focused === (indice === ongletCourant);
+          return (
+            <Text
+              aria-hidden={!lue}
+              style={[styles.etiquetteOnglet, style, { color }, lue ? undefined : COPIE_MUETTE]}
+            >
+              {labelText}
+            </Text>
+          );
+        },
       },
     ]),
   );
@@ -79,14 +91,14 @@ export function EcranAppairage({
   const [onglet, setOnglet] = useState(ONGLET_SCAN);
   const [code, setCode] = useState('');
   const [libelle, setLibelle] = useState('');
-  const [enCours, setEnCours] = useState(false);
+  // One attempt at a time, even when two taps land before the screen redraws.
+  const [enCours, lancer, tentativeEnCours] = useActionUnique();
   const [messageErreur, setMessageErreur] = useState<string | undefined>(undefined);
   const [proposerRegeneration, setProposerRegeneration] = useState(false);
   const [erreurCamera, setErreurCamera] = useState<ErreurScanner | undefined>(undefined);
 
   // Read after an await, where the values of the render that started the work would be stale.
   const libelleCourant = useRef('');
-  const enCoursCourant = useRef(false);
   const dernierCode = useRef<string | undefined>(undefined);
   const dernierQrJeton = useRef<string | undefined>(undefined);
   const dernierJetonScanne = useRef<string | undefined>(undefined);
@@ -102,34 +114,28 @@ export function EcranAppairage({
     setOnglet(index);
   };
 
-  const appairer = async (code: string | undefined, qrJeton: string | undefined): Promise<void> => {
-    // One attempt at a time, even when two taps land before the screen redraws.
-    if (enCoursCourant.current) return;
-    dernierCode.current = code;
-    dernierQrJeton.current = qrJeton;
-    enCoursCourant.current = true;
-    setEnCours(true);
-    setMessageErreur(undefined);
-    setProposerRegeneration(false);
-    setErreurCamera(undefined);
-    try {
-      const session = await appairageService.appairer(
-        code,
-        libelleAppareil(libelleCourant.current),
-        qrJeton,
-      );
-      if (estMonte()) onConfirme(session.jetonAcces);
-    } catch (erreur) {
-      if (estMonte()) {
-        const issue = issueEchecAppairage(erreur);
-        setMessageErreur(issue.message);
-        if (issue.proposerRegeneration) setProposerRegeneration(true);
+  const appairer = (code: string | undefined, qrJeton: string | undefined): Promise<void> =>
+    lancer(async () => {
+      dernierCode.current = code;
+      dernierQrJeton.current = qrJeton;
+      setMessageErreur(undefined);
+      setProposerRegeneration(false);
+      setErreurCamera(undefined);
+      try {
+        const session = await appairageService.appairer(
+          code,
+          libelleAppareil(libelleCourant.current),
+          qrJeton,
+        );
+        if (estMonte()) onConfirme(session.jetonAcces);
+      } catch (erreur) {
+        if (estMonte()) {
+          const issue = issueEchecAppairage(erreur);
+          setMessageErreur(issue.message);
+          if (issue.proposerRegeneration) setProposerRegeneration(true);
+        }
       }
-    } finally {
-      enCoursCourant.current = false;
-      if (estMonte()) setEnCours(false);
-    }
-  };
+    });
 
   const appairerAvecCode = (): void => {
     const texte = code.trim();
@@ -156,7 +162,7 @@ export function EcranAppairage({
   };
 
   const surCodes = (codes: readonly CodeDetecte[]): void => {
-    if (codes.length === 0 || enCoursCourant.current) return;
+    if (codes.length === 0 || tentativeEnCours()) return;
     const texte = codes[0]?.texte;
     if (texte === undefined || texte === '') {
       setMessageErreur(TEXTE_QR_ILLISIBLE);
@@ -208,7 +214,7 @@ export function EcranAppairage({
         style={styles.champCode}
         contentStyle={styles.contenuCode}
       />
-      <Button
+      <BoutonTexte
         mode="contained"
         onPress={appairerAvecCode}
         disabled={enCours}
@@ -220,7 +226,7 @@ export function EcranAppairage({
         ) : (
           'Connecter'
         )}
-      </Button>
+      </BoutonTexte>
     </View>
   );
 
@@ -246,14 +252,14 @@ export function EcranAppairage({
         </Text>
       )}
       {proposerRegeneration && (
-        <Button
+        <BoutonTexte
           mode="outlined"
           onPress={() => void regenererIdentiteEtReessayer()}
           disabled={enCours}
           style={styles.boutonRegenerer}
         >
           {"Régénérer l'identité de cet appareil"}
-        </Button>
+        </BoutonTexte>
       )}
     </View>
   );
@@ -274,10 +280,7 @@ export function EcranAppairage({
   );
 
   return (
-    <View ref={conteneur} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
-        <Appbar.Content title="Connecter cet appareil" />
-      </Appbar.Header>
+    <CadreEcran ref={conteneur} titre="Connecter cet appareil" barreElevee>
       <TabView<RouteOnglet>
         navigationState={{ index: onglet, routes: ONGLETS }}
         onIndexChange={changerOnglet}
@@ -288,14 +291,13 @@ export function EcranAppairage({
         lazyPreloadDistance={1}
         animationEnabled
       />
-    </View>
+    </CadreEcran>
   );
 }
 
 const styles = StyleSheet.create({
   // As the tab bar's own label.
   etiquetteOnglet: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
-  page: { flex: 1 },
   remplir: { flex: 1 },
   camera: { flex: 1, overflow: 'hidden' },
   zoneCommune: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { BoutonTexte } from '../composants/bouton_texte';
 
 export interface ProprietesEcranAppareilRevoque {
   /** Technical reason of the disconnection, shown as is for a parent; absent: no box. */
@@ -33,9 +35,9 @@ export function EcranAppareilRevoque({
             </Text>
           </View>
         )}
-        <Button mode="contained" onPress={onReconnecter}>
+        <BoutonTexte mode="contained" onPress={onReconnecter}>
           Se reconnecter
-        </Button>
+        </BoutonTexte>
       </View>
     </ScrollView>
   );

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { BoutonTexte } from '../composants/bouton_texte';
 
 export interface ProprietesEcranConfirme {
   /** Opens the conversation list on top of this screen. */
@@ -20,12 +22,12 @@ export function EcranConfirme({
       <View style={styles.colonne}>
         <Icon source="check-circle" size={64} color={theme.colors.primary} />
         <Text style={styles.titre}>Cet appareil est connecté à Elvor.</Text>
-        <Button mode="elevated" onPress={onVoirDiscussions}>
+        <BoutonTexte mode="elevated" onPress={onVoirDiscussions}>
           Voir mes discussions
-        </Button>
-        <Button mode="outlined" onPress={onVoirAmis}>
+        </BoutonTexte>
+        <BoutonTexte mode="outlined" onPress={onVoirAmis}>
           Voir mes amis
-        </Button>
+        </BoutonTexte>
       </View>
     </View>
   );

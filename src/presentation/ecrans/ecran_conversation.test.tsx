@@ -10,7 +10,7 @@ import {
   MessageActionInvalideException,
 } from '../../domaine/erreurs/erreurs_messagerie';
 import { themeElvor } from '../theme';
-import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from './conversation/couleurs_bulles';
+import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from '../theme_couleurs';
 import {
   avancer,
   avecPhoto,

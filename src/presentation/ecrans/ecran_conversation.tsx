@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Divider, useTheme } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message } from '../../domaine/modeles/message';
@@ -9,10 +9,11 @@ import type { ConversationsService } from '../../domaine/services/conversations_
 import type { MessagesService } from '../../domaine/services/messages_service';
 import type { SelecteurMedia } from '../../donnees/media/selecteur_media';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
-import { BoutonRetour } from '../composants/bouton_retour';
+import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { useFeuilleModale } from '../composants/feuille_modale';
 import type { LecteurJeton } from '../composants/image_authentifiee';
 import type { EtatChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 import { BandeauAttente } from './conversation/bandeau_attente';
 import { BarreSaisie } from './conversation/barre_saisie';
@@ -23,7 +24,8 @@ import { useClavierVisible } from './conversation/use_clavier_visible';
 import { useEnvoiMedia } from './conversation/use_envoi_media';
 import { useEnvoiTexte } from './conversation/use_envoi_texte';
 import { useSaisie } from './conversation/use_saisie';
-import { useSynchronisation, type EtatChronologie } from './conversation/use_synchronisation';
+import type { EtatConversation } from './conversation/synchronisation_conversation';
+import { useSynchronisationConversation } from './conversation/use_synchronisation';
 
 /** A bubble is at most this share of the screen's width. */
 const PART_LARGEUR_BULLE = 0.75;
@@ -58,7 +60,7 @@ export interface ProprietesEcranConversation {
 const ChronologieMemo = memo(Chronologie);
 
 /** The body's state for the shared list-state view: ring, error with "Réessayer", timeline. */
-function etatCorps(etat: EtatChronologie): EtatChargement<readonly Message[]> {
+function etatCorps(etat: EtatConversation): EtatChargement<readonly Message[]> {
   if (etat.chargement) return { enCours: true, resultat: undefined };
   if (etat.messageErreur !== undefined && etat.messages.length === 0) {
     return { enCours: false, resultat: { reussi: false, erreur: etat.messageErreur } };
@@ -81,7 +83,6 @@ export function EcranConversation({
   onOuvrirPhoto,
   onOuvrirVideo,
 }: ProprietesEcranConversation): ReactNode {
-  const theme = useTheme();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const clavierVisible = useClavierVisible();
@@ -107,46 +108,27 @@ export function EcranConversation({
     requestAnimationFrame(() => chronologie.current?.defilerVersLeBas());
   }, []);
   const { afficher } = barre;
-  const synchronisation = useSynchronisation({
+  const { etat, synchronisation } = useSynchronisationConversation({
     messagesService,
-    jetonAcces,
-    conversationPublicId,
-    defilerVersLeBas,
-    signalerRejet: afficher,
-  });
-  const { etat, chargerInitial, estOuvert } = synchronisation;
-  const afficherMessage = useCallback(
-    (texte: string) => {
-      if (estOuvert()) afficher(texte);
-    },
-    [estOuvert, afficher],
-  );
-
-  const { envoiEnCours, envoyer } = useEnvoiTexte({
-    messagesService,
-    jetonAcces,
-    conversationPublicId,
-    saisie,
-    synchronisation,
-    afficherMessage,
-  });
-  const { envoiMediaEnCours, ouvrirSelectionMedia } = useEnvoiMedia({
-    messagesService,
-    selecteurMedia,
-    jetonAcces,
-    conversationPublicId,
-    ouvrirFeuille,
-    synchronisation,
-    afficherMessage,
-  });
-  const ouvrirAjoutMembre = useAjoutMembre({
-    amisService,
     conversationsService,
     jetonAcces,
     conversationPublicId,
+    defilerVersLeBas,
+    afficherMessage: afficher,
+  });
+  const envoyer = useEnvoiTexte(saisie, synchronisation);
+  const ouvrirSelectionMedia = useEnvoiMedia({
+    selecteurMedia,
     ouvrirFeuille,
     synchronisation,
-    afficherMessage,
+    afficherMessage: afficher,
+  });
+  const ouvrirAjoutMembre = useAjoutMembre({
+    amisService,
+    jetonAcces,
+    ouvrirFeuille,
+    synchronisation,
+    afficherMessage: afficher,
   });
   const { inserer } = saisie;
   const ouvrirSelecteurEmoji = useCallback(() => {
@@ -157,23 +139,28 @@ export function EcranConversation({
   const largeurMaxBulle = Math.round(width * PART_LARGEUR_BULLE);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title={titre} />
-        {estGroupe && (
-          <Appbar.Action
-            icon="account-plus"
-            accessibilityLabel="Ajouter un membre"
+    <CadreEcran
+      titre={titre}
+      onRetour={onRetour}
+      actions={
+        estGroupe && (
+          <BoutonIconeInfobulle
+            icone="account-plus"
+            infobulle="Ajouter un membre"
             onPress={() => void ouvrirAjoutMembre()}
           />
-        )}
-      </Appbar.Header>
+        )
+      }
+    >
       {/* Edge to edge, the window no longer shrinks for the keyboard: the screen makes room. */}
       <KeyboardAvoidingView behavior="padding" style={styles.page}>
         <BandeauAttente nombre={etat.nbEnAttente} />
         <View style={styles.page}>
-          <VueEtatListe etat={corps} texteErreur={String} onReessayer={() => void chargerInitial()}>
+          <VueEtatListe
+            etat={corps}
+            texteErreur={String}
+            onReessayer={() => void synchronisation.chargerInitial()}
+          >
             {(messages) => (
               <ChronologieMemo
                 ref={chronologie}
@@ -186,20 +173,21 @@ export function EcranConversation({
               />
             )}
           </VueEtatListe>
+          {/* At the bottom of the timeline: above the composer, never over it. */}
+          <BarreTransitoire {...barre.proprietes} />
         </View>
         <Divider />
         <BarreSaisie
           saisie={saisie}
-          envoiEnCours={envoiEnCours}
-          envoiMediaEnCours={envoiMediaEnCours}
+          envoiEnCours={etat.envoiEnCours}
+          envoiMediaEnCours={etat.envoiMediaEnCours}
           margeBas={clavierVisible ? 0 : bottom}
           onEmoji={ouvrirSelecteurEmoji}
           onMedia={() => void ouvrirSelectionMedia()}
-          onEnvoyer={() => void envoyer()}
+          onEnvoyer={envoyer}
         />
       </KeyboardAvoidingView>
-      <BarreTransitoire {...barre.proprietes} />
-    </View>
+    </CadreEcran>
   );
 }
 

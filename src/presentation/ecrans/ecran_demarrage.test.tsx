@@ -6,7 +6,8 @@ import {
 } from '../../domaine/erreurs/erreurs_appairage';
 import type { SessionAppareil } from '../../domaine/modeles/session_appareil';
 import { differe, setup, type Differe } from '../test_utils';
-import { EcranDemarrage, TEXTE_ECHEC_DEMARRAGE } from './ecran_demarrage';
+import { TEXTE_ECHEC_DEMARRAGE } from '../textes_erreurs';
+import { EcranDemarrage } from './ecran_demarrage';
 
 type Chargement = Differe<SessionAppareil | undefined>;
 

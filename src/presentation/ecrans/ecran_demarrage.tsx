@@ -4,7 +4,9 @@ import { useTheme } from 'react-native-paper';
 
 import { SessionAppareilInvalideException } from '../../domaine/erreurs/erreurs_appairage';
 import type { AppairageService } from '../../domaine/services/appairage_service';
-import { AnneauCentre, useChargement, VueChargement } from '../composants/vue_chargement';
+import { AnneauCentre, useChargement } from '../composants/vue_chargement';
+import { VueEtatListe } from '../composants/vue_etat_liste';
+import { TEXTE_ECHEC_DEMARRAGE } from '../textes_erreurs';
 
 /** Where the device goes once its stored session has been looked at. */
 export type IssueDemarrage =
@@ -26,8 +28,6 @@ export async function determinerIssueDemarrage(
     throw erreur;
   }
 }
-
-export const TEXTE_ECHEC_DEMARRAGE = "Elvor n'a pas pu démarrer. Réessaie dans un instant.";
 
 export interface ProprietesEcranDemarrage {
   readonly appairageService: Pick<AppairageService, 'chargerSessionValide'>;
@@ -67,13 +67,13 @@ export function EcranDemarrage({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <VueChargement
+      <VueEtatListe
         etat={etat}
         texteErreur={() => TEXTE_ECHEC_DEMARRAGE}
         onReessayer={() => void recharger()}
       >
         {() => <AnneauCentre />}
-      </VueChargement>
+      </VueEtatListe>
     </View>
   );
 }

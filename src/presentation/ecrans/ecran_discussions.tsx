@@ -1,16 +1,18 @@
 import { useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, FAB, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Divider, FAB, List, Text, Tooltip } from 'react-native-paper';
 
-import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { ConversationResume } from '../../domaine/modeles/conversation';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
-import { BoutonRetour } from '../composants/bouton_retour';
+import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { formaterHeure } from '../composants/formater_heure';
+import { useFuseauHoraire } from '../composants/fuseau_horaire';
 import { useChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
+import { TEXTE_ERREUR_IMPREVUE, texteErreurConnue } from '../textes_erreurs';
 
 export const TEXTE_AUCUNE_DISCUSSION =
   'Aucune discussion pour le moment. Utilisez le bouton + pour en démarrer une.';
@@ -35,17 +37,15 @@ export interface ProprietesEcranDiscussions {
   readonly onRetour?: () => void;
 }
 
-export function texteErreurDiscussions(erreur: unknown): string {
-  if (erreur instanceof ConversationActionInvalideException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return 'Erreur réseau, réessayez.';
-  return 'Une erreur est survenue.';
+function texteErreurDiscussions(erreur: unknown): string {
+  return texteErreurConnue(erreur, [ConversationActionInvalideException]) ?? TEXTE_ERREUR_IMPREVUE;
 }
 
 /** The row's trailing time, or nothing when the conversation has no message yet. */
-function heureDe(conversation: ConversationResume): string | undefined {
+function heureDe(conversation: ConversationResume, fuseau: string | undefined): string | undefined {
   return conversation.dernierMessageLe === undefined
     ? undefined
-    : formaterHeure(conversation.dernierMessageLe);
+    : formaterHeure(conversation.dernierMessageLe, fuseau);
 }
 
 function sousTitreDe(conversation: ConversationResume): string | undefined {
@@ -61,7 +61,6 @@ export function EcranDiscussions({
   onMonCompte,
   onRetour,
 }: ProprietesEcranDiscussions): ReactNode {
-  const theme = useTheme();
   const { etat, recharger } = useChargement(
     useCallback(() => conversationsService.lister(jetonAcces), [conversationsService, jetonAcces]),
   );
@@ -84,18 +83,13 @@ export function EcranDiscussions({
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title="Discussions" />
-        <Tooltip title="Mon compte">
-          <Appbar.Action
-            icon="account-circle"
-            accessibilityLabel="Mon compte"
-            onPress={onMonCompte}
-          />
-        </Tooltip>
-      </Appbar.Header>
+    <CadreEcran
+      titre="Discussions"
+      onRetour={onRetour}
+      actions={
+        <BoutonIconeInfobulle icone="account-circle" infobulle="Mon compte" onPress={onMonCompte} />
+      }
+    >
       <VueEtatListe
         etat={etat}
         texteErreur={texteErreurDiscussions}
@@ -130,7 +124,7 @@ export function EcranDiscussions({
           />
         </Tooltip>
       </View>
-    </View>
+    </CadreEcran>
   );
 }
 
@@ -142,7 +136,7 @@ function LigneConversation({
   readonly onOuvrir: () => void;
 }): ReactNode {
   const sousTitre = sousTitreDe(conversation);
-  const heure = heureDe(conversation);
+  const heure = heureDe(conversation, useFuseauHoraire());
   // Read as one element: title, member count, time.
   const nomAccessible = [conversation.titreAffichage, sousTitre, heure]
     .filter((partie) => partie !== undefined && partie !== '')
@@ -171,7 +165,6 @@ function LigneConversation({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   // Room under the last row so the floating button never hides it.
   contenu: { paddingBottom: 88 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

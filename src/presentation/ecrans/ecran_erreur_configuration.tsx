@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TEXTE_CONFIGURATION_INVALIDE } from '../textes_erreurs';
+
 export interface ProprietesEcranErreurConfiguration {
   readonly message: string;
 }
@@ -11,9 +13,7 @@ export function EcranErreurConfiguration({
 }: ProprietesEcranErreurConfiguration): ReactNode {
   return (
     <View style={styles.page}>
-      <Text style={styles.titre}>
-        Elvor ne peut pas démarrer : l’adresse du serveur est mal réglée.
-      </Text>
+      <Text style={styles.titre}>{TEXTE_CONFIGURATION_INVALIDE}</Text>
       <Text selectable style={styles.detail}>
         {message}
       </Text>

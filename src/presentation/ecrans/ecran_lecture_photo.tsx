@@ -2,16 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  BarreVisionneuse,
-  BLANC_VISIONNEUSE,
-  NOIR_VISIONNEUSE,
-} from '../composants/barre_visionneuse';
+import { BLANC_VISIONNEUSE, CadreEcran } from '../composants/cadre_ecran';
 import { ImageAuthentifiee, type LecteurJeton } from '../composants/image_authentifiee';
 import { VueZoomable } from '../composants/vue_zoomable';
 import type { Taille } from '../composants/zoom';
-
-export const TEXTE_PHOTO_INDISPONIBLE = 'Photo indisponible.';
+import { TEXTE_PHOTO_INDISPONIBLE } from '../textes_erreurs';
 
 export interface ProprietesEcranLecturePhoto {
   /** Address of the full-size photo. */
@@ -36,8 +31,7 @@ export function EcranLecturePhoto({
   const [indisponible, setIndisponible] = useState(false);
 
   return (
-    <View style={styles.page}>
-      <BarreVisionneuse onRetour={onRetour} />
+    <CadreEcran apparence="visionneuse" onRetour={onRetour}>
       <View style={styles.corps}>
         {indisponible ? (
           <View style={styles.centre}>
@@ -65,12 +59,11 @@ export function EcranLecturePhoto({
           </VueZoomable>
         )}
       </View>
-    </View>
+    </CadreEcran>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NOIR_VISIONNEUSE },
   corps: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   texte: { color: BLANC_VISIONNEUSE },

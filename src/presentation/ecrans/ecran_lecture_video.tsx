@@ -5,15 +5,11 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { adresseMediaAdmise } from '../../domaine/utils/adresse_media';
 import { creerLecteurVideo } from '../../plateforme/lecteur_video';
 import type { CreerLecteurVideo, LecteurVideo } from '../../plateforme/lecteur_video_types';
-import {
-  BarreVisionneuse,
-  BLANC_VISIONNEUSE,
-  NOIR_VISIONNEUSE,
-} from '../composants/barre_visionneuse';
+import { BLANC_VISIONNEUSE, CadreEcran } from '../composants/cadre_ecran';
 import { entetesMedia, type LecteurJeton } from '../composants/image_authentifiee';
 import type { Taille } from '../composants/zoom';
+import { TEXTE_VIDEO_ILLISIBLE } from '../textes_erreurs';
 
-export const TEXTE_VIDEO_ILLISIBLE = 'Impossible de lire cette vidéo.';
 export const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 
 export interface ProprietesEcranLectureVideo {
@@ -93,8 +89,7 @@ export function EcranLectureVideo({
   };
 
   return (
-    <View style={styles.page}>
-      <BarreVisionneuse onRetour={onRetour} />
+    <CadreEcran apparence="visionneuse" onRetour={onRetour}>
       <View style={styles.corps} onLayout={surMiseEnPage} testID="corps-video">
         {etat === 'echec' ? (
           <Text style={styles.texte}>{TEXTE_VIDEO_ILLISIBLE}</Text>
@@ -131,12 +126,11 @@ export function EcranLectureVideo({
           </>
         )}
       </View>
-    </View>
+    </CadreEcran>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NOIR_VISIONNEUSE },
   corps: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   texte: { color: BLANC_VISIONNEUSE },
   remplir: { flex: 1 },

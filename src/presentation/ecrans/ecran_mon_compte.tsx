@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
+import { BoutonTexte } from '../composants/bouton_texte';
+
 import {
   AttachmentAccesRefuseException,
   AttachmentInvalideException,
@@ -16,20 +17,20 @@ import type { SelecteurMedia, SourceImage } from '../../donnees/media/selecteur_
 import { ouvrirReglagesApplication } from '../../plateforme/reglages_application';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
-import { BoutonRetour } from '../composants/bouton_retour';
 import { useFeuilleModale } from '../composants/feuille_modale';
 import { ImageAuthentifiee, type LecteurJeton } from '../composants/image_authentifiee';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
+import {
+  TEXTE_CAMERA_REFUSEE,
+  TEXTE_CONNEXION_IMPOSSIBLE,
+  TEXTE_ECHEC_PROFIL,
+  texteErreurConnue,
+} from '../textes_erreurs';
 
-export const TEXTE_ECHEC_PROFIL = 'Impossible de charger ton profil.';
 export const TEXTE_PHOTO_ENVOYEE = 'Photo envoyée, en attente de validation par un parent.';
-export const TEXTE_CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifie ta connexion internet.';
-export const TEXTE_CAMERA_REFUSEE =
-  'Elvor n’a pas le droit d’utiliser l’appareil photo. Pour l’autoriser, ouvre les Réglages ' +
-  'de l’appareil, puis Applications, Elvor, Autorisations, Appareil photo, et choisis ' +
-  '« Autoriser ». Tu peux aussi choisir une photo déjà prise.';
 
 /** The review line, from the photo's review status alone. */
 export const TEXTES_STATUT_AVATAR: Readonly<Record<StatutAvatar, string>> = {
@@ -54,11 +55,11 @@ export interface ProprietesEcranMonCompte {
 
 /** The transient bar of a failed upload, in this order of tests; undefined: nothing shown. */
 function texteEchecEnvoi(erreur: unknown): string | undefined {
-  if (erreur instanceof AttachmentQuotaDepasseException) return erreur.message;
-  if (erreur instanceof AttachmentInvalideException) return erreur.message;
-  if (erreur instanceof AttachmentAccesRefuseException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return TEXTE_CONNEXION_IMPOSSIBLE;
-  return undefined;
+  return texteErreurConnue(
+    erreur,
+    [AttachmentQuotaDepasseException, AttachmentInvalideException, AttachmentAccesRefuseException],
+    TEXTE_CONNEXION_IMPOSSIBLE,
+  );
 }
 
 /** The child's own profile: photo, name, the parent's review, and sending a new photo. */
@@ -70,7 +71,6 @@ export function EcranMonCompte({
   onRetour,
   ouvrirReglages = ouvrirReglagesApplication,
 }: ProprietesEcranMonCompte): ReactNode {
-  const theme = useTheme();
   const estMonte = useEstMonte();
   const ouvrirFeuille = useFeuilleModale();
   const barre = useBarreTransitoire();
@@ -116,11 +116,7 @@ export function EcranMonCompte({
   }, [ouvrirFeuille, selecteurMedia, envoyerAvatar, estMonte]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title="Mon compte" />
-      </Appbar.Header>
+    <CadreEcran titre="Mon compte" onRetour={onRetour}>
       <VueEtatListe
         etat={etat}
         texteErreur={() => TEXTE_ECHEC_PROFIL}
@@ -140,7 +136,7 @@ export function EcranMonCompte({
         )}
       </VueEtatListe>
       <BarreTransitoire {...barre.proprietes} />
-    </View>
+    </CadreEcran>
   );
 }
 
@@ -218,9 +214,9 @@ function ContenuProfil({
             <Text style={[styles.texteRefus, { color: theme.colors.error }]}>
               {TEXTE_CAMERA_REFUSEE}
             </Text>
-            <Button mode="outlined" onPress={onOuvrirReglages} style={styles.boutonReglages}>
+            <BoutonTexte mode="outlined" onPress={onOuvrirReglages} style={styles.boutonReglages}>
               Ouvrir les réglages
-            </Button>
+            </BoutonTexte>
           </>
         )}
       </View>
@@ -263,7 +259,6 @@ function PhotoProfil({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   colonne: { flexGrow: 1, alignItems: 'center', padding: 24 },
   cadrePhoto: { width: RAYON_PHOTO * 2, height: RAYON_PHOTO * 2 },
   cercle: {
@@ -275,7 +270,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { width: RAYON_PHOTO * 2, height: RAYON_PHOTO * 2 },
-  coinPhoto: { position: 'absolute', right: -8, bottom: -8 },
+  // The drawn circle sits 8 units past the photo's corner; its 48-unit target, 15.
+  coinPhoto: { position: 'absolute', right: -15, bottom: -15 },
   boutonCamera: { margin: 0 },
   nom: { marginTop: 16, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   statut: { marginTop: 8, textAlign: 'center' },

@@ -7,10 +7,10 @@ import { ConversationActionInvalideException } from '../../domaine/erreurs/erreu
 import { ListeAmis } from '../../domaine/modeles/ami';
 import { CreationConversationDirecte } from '../../domaine/modeles/conversation';
 import { differe, setup, type Differe } from '../test_utils';
+import { TEXTE_ECHEC_LISTE_AMIS as TEXTE_AMIS_INDISPONIBLES } from '../textes_erreurs';
 import { themeElvor } from '../theme';
 import {
   EcranNouvelleConversation,
-  TEXTE_AMIS_INDISPONIBLES,
   TEXTE_AUCUN_AMI,
   TEXTE_CONSIGNE,
 } from './ecran_nouvelle_conversation';

@@ -1,19 +1,19 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { AmiActif, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
-import { BoutonRetour } from '../composants/bouton_retour';
+import { useActionUnique } from '../composants/use_action_unique';
 import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
+import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
+import { TEXTE_ECHEC_LISTE_AMIS, texteErreurConnue } from '../textes_erreurs';
 import type { ConversationAOuvrir } from './ecran_discussions';
 
-export const TEXTE_AMIS_INDISPONIBLES = 'Impossible de charger la liste des amis.';
 export const TEXTE_AUCUN_AMI = 'Aucun ami actif pour le moment.';
 export const TEXTE_CONSIGNE =
   'Choisissez un ami pour une discussion directe, ou plusieurs pour un groupe (15 maximum).';
@@ -28,11 +28,8 @@ export interface ProprietesEcranNouvelleConversation {
 }
 
 /** The message of a creation failure shown in the band, or nothing for an unexpected one. */
-function texteEchecCreation(erreur: unknown): string | undefined {
-  if (erreur instanceof ConversationActionInvalideException) return erreur.message;
-  if (erreur instanceof ErreurReseauException) return 'Erreur réseau, réessayez.';
-  return undefined;
-}
+const texteEchecCreation = (erreur: unknown): string | undefined =>
+  texteErreurConnue(erreur, [ConversationActionInvalideException]);
 
 /** Starts a conversation with the ticked friends: one gives a direct one, more a group. */
 export function EcranNouvelleConversation({
@@ -50,11 +47,12 @@ export function EcranNouvelleConversation({
   );
 
   const [selection, setSelection] = useState<readonly string[]>([]);
-  const [creationEnCours, setCreationEnCours] = useState(false);
+  const [creationEnCours, lancerCreation] = useActionUnique();
   const [erreurCreation, setErreurCreation] = useState<string | undefined>(undefined);
   // Read by the creation, between renders: a second tap before the next render is still seen.
   const selectionCourante = useRef<readonly string[]>([]);
-  const creationVerrouillee = useRef(false);
+  // After a success the screen is on its way out: taps during its exit start nothing.
+  const creee = useRef(false);
   // Every friend ever toggled here, never shrinking: titles are built from it.
   const prenomsParAmitie = useRef(new Map<string, string>());
 
@@ -77,36 +75,31 @@ export function EcranNouvelleConversation({
 
   const creer = async (): Promise<void> => {
     const ids = selectionCourante.current;
-    if (ids.length === 0 || creationVerrouillee.current) return;
-    creationVerrouillee.current = true;
-    setCreationEnCours(true);
-    setErreurCreation(undefined);
-    const titre = ids.map((id) => prenomsParAmitie.current.get(id) ?? '').join(', ');
-    let reussie = false;
-    try {
-      const [premier, ...autres] = ids;
-      if (premier !== undefined && autres.length === 0) {
-        const reponse = await conversationsService.creerDirecte(jetonAcces, premier);
-        reussie = true;
-        ouvrirConversation({
-          conversationPublicId: reponse.conversationPublicId,
-          titre,
-          estGroupe: false,
-        });
-      } else {
-        const conversationPublicId = await conversationsService.creerGroupe(jetonAcces, ids);
-        reussie = true;
-        ouvrirConversation({ conversationPublicId, titre, estGroupe: true });
+    if (ids.length === 0 || creee.current) return;
+    await lancerCreation(async () => {
+      setErreurCreation(undefined);
+      const titre = ids.map((id) => prenomsParAmitie.current.get(id) ?? '').join(', ');
+      try {
+        const [premier, ...autres] = ids;
+        if (premier !== undefined && autres.length === 0) {
+          const reponse = await conversationsService.creerDirecte(jetonAcces, premier);
+          creee.current = true;
+          ouvrirConversation({
+            conversationPublicId: reponse.conversationPublicId,
+            titre,
+            estGroupe: false,
+          });
+        } else {
+          const conversationPublicId = await conversationsService.creerGroupe(jetonAcces, ids);
+          creee.current = true;
+          ouvrirConversation({ conversationPublicId, titre, estGroupe: true });
+        }
+      } catch (erreur) {
+        const texte = texteEchecCreation(erreur);
+        if (texte === undefined) throw erreur;
+        if (estMonte()) setErreurCreation(texte);
       }
-    } catch (erreur) {
-      const texte = texteEchecCreation(erreur);
-      if (texte === undefined) throw erreur;
-      if (estMonte()) setErreurCreation(texte);
-    } finally {
-      // After a success the screen is on its way out: taps during its exit start nothing.
-      if (!reussie) creationVerrouillee.current = false;
-      if (estMonte()) setCreationEnCours(false);
-    }
+    });
   };
 
   // The screen's edge: an unexpected failure has reset the button and shows nothing more.
@@ -117,14 +110,10 @@ export function EcranNouvelleConversation({
   const creerDesactive = selection.length === 0 || creationEnCours;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        {onRetour !== undefined && <BoutonRetour onPress={onRetour} />}
-        <Appbar.Content title="Nouvelle discussion" />
-      </Appbar.Header>
+    <CadreEcran titre="Nouvelle discussion" onRetour={onRetour}>
       <VueEtatListe<ListeAmis>
         etat={etat}
-        texteErreur={() => TEXTE_AMIS_INDISPONIBLES}
+        texteErreur={() => TEXTE_ECHEC_LISTE_AMIS}
         estVide={(liste) => liste.amis.length === 0}
         texteVide={TEXTE_AUCUN_AMI}
       >
@@ -166,7 +155,7 @@ export function EcranNouvelleConversation({
         onPress={surCreer}
         style={styles.fab}
       />
-    </View>
+    </CadreEcran>
   );
 }
 
@@ -214,7 +203,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   prenom: { flex: 1 },
-  page: { flex: 1 },
   colonne: { flex: 1 },
   bandeau: { paddingHorizontal: 16, paddingVertical: 12 },
   consigne: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -4,11 +4,14 @@ import {
   ErreurReseauException,
   IdentiteAppareilIllisibleException,
 } from '../../domaine/erreurs/erreurs_appairage';
+import {
+  TEXTE_APPAIRAGE_VERROUILLE,
+  TEXTE_CODE_PERIME,
+  TEXTE_CONNEXION_IMPOSSIBLE,
+  TEXTE_IDENTITE_ILLISIBLE,
+} from '../textes_erreurs';
 
 export const LIBELLE_APPAREIL_PAR_DEFAUT = 'Appareil Elvor';
-export const TEXTE_CODE_VIDE = 'Saisis le code affiché par ton parent, ou scanne le QR.';
-export const TEXTE_QR_ILLISIBLE =
-  'QR repéré mais illisible. Réessaie en stabilisant le téléphone quelques secondes.';
 
 /** The device label sent with an attempt: the name field trimmed, or the default. */
 export function libelleAppareil(texteChamp: string): string {
@@ -37,20 +40,16 @@ export function issueEchecAppairage(erreur: unknown): IssueEchecAppairage {
     proposerRegeneration: false,
   });
   if (erreur instanceof AppairageVerrouilleException) {
-    return simple('Trop de tentatives. Réessaie dans quelques minutes.');
+    return simple(TEXTE_APPAIRAGE_VERROUILLE);
   }
   if (erreur instanceof AppairageInvalideException) {
-    return simple("Ce code n'est plus valable. Demande un nouveau code à ton parent.");
+    return simple(TEXTE_CODE_PERIME);
   }
   if (erreur instanceof ErreurReseauException) {
-    return simple('Connexion impossible. Vérifie ta connexion internet.');
+    return simple(TEXTE_CONNEXION_IMPOSSIBLE);
   }
   if (erreur instanceof IdentiteAppareilIllisibleException) {
-    return {
-      message:
-        "L'identité enregistrée sur cet appareil n'est plus lisible (ça arrive après plusieurs réinstallations de l'app pendant des tests). Régénère-la pour continuer.",
-      proposerRegeneration: true,
-    };
+    return { message: TEXTE_IDENTITE_ILLISIBLE, proposerRegeneration: true };
   }
   return simple(`Erreur inattendue : ${texteDe(erreur)}`);
 }

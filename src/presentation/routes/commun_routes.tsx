@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { memeOrigineQueLApi } from '../../domaine/utils/adresse_media';
 import type { LecteurJeton } from '../composants/image_authentifiee';
@@ -11,6 +11,11 @@ export type ProprietesRoute<R extends keyof ParametresRoutes> = NativeStackScree
   ParametresRoutes,
   R
 >;
+
+/** A route that needs a session: the session's token comes with the navigation. */
+export type ProprietesRouteSession<R extends keyof ParametresRoutes> = ProprietesRoute<R> & {
+  readonly jetonAcces: string;
+};
 
 /** The token of the session as it was when the route opened; it stays for the route's life. */
 export function useJetonSession(): string | undefined {
@@ -40,6 +45,21 @@ export function SansSession(): ReactNode {
     navigation.reset({ index: 0, routes: [{ name: 'Demarrage' }] });
   }, [navigation]);
   return null;
+}
+
+/**
+ * The session guard: the adapter is shown with the session's token, or, when there is none, the
+ * app starts again from start-up.
+ */
+export function avecSession<R extends keyof ParametresRoutes>(
+  Adaptateur: ComponentType<ProprietesRouteSession<R>>,
+): ComponentType<ProprietesRoute<R>> {
+  function RouteAvecSession(proprietes: ProprietesRoute<R>): ReactNode {
+    const jetonAcces = useJetonSession();
+    if (jetonAcces === undefined) return <SansSession />;
+    return <Adaptateur {...proprietes} jetonAcces={jetonAcces} />;
+  }
+  return RouteAvecSession;
 }
 
 /** The back action of a route, absent when there is nothing to go back to. */

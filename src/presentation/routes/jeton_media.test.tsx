@@ -69,17 +69,20 @@ describe('une photo ouverte après un renouvellement', () => {
     render(
       <ElvorApp
         client={client}
-        appairageService={{
-          chargerSessionValide: async () => ({ jetonAcces: 'jeton-demarrage' }) as SessionAppareil,
-          appairer: jest.fn(),
-          regenererIdentiteAppareil: jest.fn(),
-          effacerSessionLocale: jest.fn(),
+        services={{
+          appairageService: {
+            chargerSessionValide: async () =>
+              ({ jetonAcces: 'jeton-demarrage' }) as SessionAppareil,
+            appairer: jest.fn(),
+            regenererIdentiteAppareil: jest.fn(),
+            effacerSessionLocale: jest.fn(),
+          },
+          amisService: serviceInattendu('amisService'),
+          conversationsService: serviceInattendu('conversationsService'),
+          messagesService: serviceInattendu('messagesService'),
+          profilService: serviceInattendu('profilService'),
+          selecteurMedia: serviceInattendu('selecteurMedia'),
         }}
-        amisService={serviceInattendu('amisService')}
-        conversationsService={serviceInattendu('conversationsService')}
-        messagesService={serviceInattendu('messagesService')}
-        profilService={serviceInattendu('profilService')}
-        selecteurMedia={serviceInattendu('selecteurMedia')}
       />,
     );
     await screen.findByText('Cet appareil est connecté à Elvor.');

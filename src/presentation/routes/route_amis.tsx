@@ -2,14 +2,12 @@ import type { ReactNode } from 'react';
 
 import { useShell } from '../contexte_shell';
 import { EcranAmis } from '../ecrans/ecran_amis';
-import { retourDe, SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+import { retourDe, type ProprietesRouteSession } from './commun_routes';
 import { useOuvertureSuivie } from './suivi_fermeture';
 
-export function RouteAmis({ navigation }: ProprietesRoute<'Amis'>): ReactNode {
+export function RouteAmis({ navigation, jetonAcces }: ProprietesRouteSession<'Amis'>): ReactNode {
   const { services } = useShell();
-  const jetonAcces = useJetonSession();
   const ouvrirSuivi = useOuvertureSuivie(navigation);
-  if (jetonAcces === undefined) return <SansSession />;
   return (
     <EcranAmis
       amisService={services.amisService}

@@ -2,28 +2,13 @@ import type { ReactNode } from 'react';
 
 import { useShell } from '../contexte_shell';
 import { EcranConversation } from '../ecrans/ecran_conversation';
-import {
-  retourDe,
-  SansSession,
-  useJetonSession,
-  useLecteurJetonMedia,
-  type ProprietesRoute,
-} from './commun_routes';
+import { retourDe, useLecteurJetonMedia, type ProprietesRouteSession } from './commun_routes';
 
 export function RouteConversation({
   navigation,
   route,
-}: ProprietesRoute<'Conversation'>): ReactNode {
-  const jetonAcces = useJetonSession();
-  if (jetonAcces === undefined) return <SansSession />;
-  return <ConversationOuverte navigation={navigation} route={route} jetonAcces={jetonAcces} />;
-}
-
-function ConversationOuverte({
-  navigation,
-  route,
   jetonAcces,
-}: ProprietesRoute<'Conversation'> & { readonly jetonAcces: string }): ReactNode {
+}: ProprietesRouteSession<'Conversation'>): ReactNode {
   const { services } = useShell();
   const jetonMedia = useLecteurJetonMedia(jetonAcces);
   const { conversationPublicId, titre, estGroupe } = route.params;

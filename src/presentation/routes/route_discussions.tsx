@@ -2,14 +2,15 @@ import type { ReactNode } from 'react';
 
 import { useShell } from '../contexte_shell';
 import { EcranDiscussions } from '../ecrans/ecran_discussions';
-import { retourDe, SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+import { retourDe, type ProprietesRouteSession } from './commun_routes';
 import { useOuvertureSuivie } from './suivi_fermeture';
 
-export function RouteDiscussions({ navigation }: ProprietesRoute<'Discussions'>): ReactNode {
+export function RouteDiscussions({
+  navigation,
+  jetonAcces,
+}: ProprietesRouteSession<'Discussions'>): ReactNode {
   const { services } = useShell();
-  const jetonAcces = useJetonSession();
   const ouvrirSuivi = useOuvertureSuivie(navigation);
-  if (jetonAcces === undefined) return <SansSession />;
   return (
     <EcranDiscussions
       conversationsService={services.conversationsService}

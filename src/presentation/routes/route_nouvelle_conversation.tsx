@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 
 import { useShell } from '../contexte_shell';
 import { EcranNouvelleConversation } from '../ecrans/ecran_nouvelle_conversation';
-import { retourDe, SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+import { retourDe, type ProprietesRouteSession } from './commun_routes';
 
 export function RouteNouvelleConversation({
   navigation,
-}: ProprietesRoute<'NouvelleConversation'>): ReactNode {
+  jetonAcces,
+}: ProprietesRouteSession<'NouvelleConversation'>): ReactNode {
   const { services } = useShell();
-  const jetonAcces = useJetonSession();
-  if (jetonAcces === undefined) return <SansSession />;
   return (
     <EcranNouvelleConversation
       amisService={services.amisService}

@@ -73,20 +73,22 @@ function monterApp() {
   render(
     <ElvorApp
       client={client}
-      appairageService={{
-        chargerSessionValide: async () => ({ jetonAcces: 'jeton-stocke' }) as SessionAppareil,
-        appairer: serviceInattendu('appairer'),
-        regenererIdentiteAppareil: serviceInattendu('regenererIdentiteAppareil'),
-        effacerSessionLocale: async () => undefined,
+      services={{
+        appairageService: {
+          chargerSessionValide: async () => ({ jetonAcces: 'jeton-stocke' }) as SessionAppareil,
+          appairer: serviceInattendu('appairer'),
+          regenererIdentiteAppareil: serviceInattendu('regenererIdentiteAppareil'),
+          effacerSessionLocale: async () => undefined,
+        },
+        amisService: enService<AmisService>(amisService),
+        conversationsService: enService<ConversationsService>(conversationsService),
+        messagesService: Object.assign(Object.create(serviceInattendu('messagesService')), {
+          // The conversation it opens listens for dropped texts as it mounts.
+          ecouterRejets: () => () => undefined,
+        }),
+        profilService: enService<ProfilService>(profilService),
+        selecteurMedia: selecteurMedia,
       }}
-      amisService={enService<AmisService>(amisService)}
-      conversationsService={enService<ConversationsService>(conversationsService)}
-      messagesService={Object.assign(Object.create(serviceInattendu('messagesService')), {
-        // The conversation it opens listens for dropped texts as it mounts.
-        ecouterRejets: () => () => undefined,
-      })}
-      profilService={enService<ProfilService>(profilService)}
-      selecteurMedia={selecteurMedia}
     />,
   );
   const pile = () => navigationRacine.getRootState()?.routes.map((r) => [r.name, r.params]);

@@ -9,7 +9,7 @@ import { EcranAppairage } from '../ecrans/ecran_appairage';
 import { EcranAppareilRevoque } from '../ecrans/ecran_appareil_revoque';
 import { EcranConfirme } from '../ecrans/ecran_confirme';
 import { EcranDemarrage } from '../ecrans/ecran_demarrage';
-import { SansSession, useJetonSession, type ProprietesRoute } from './commun_routes';
+import { type ProprietesRoute, type ProprietesRouteSession } from './commun_routes';
 
 export function RouteDemarrage({ navigation }: ProprietesRoute<'Demarrage'>): ReactNode {
   const { services, session } = useShell();
@@ -51,9 +51,7 @@ export function RouteAppareilRevoque({
   );
 }
 
-export function RouteConfirme({ navigation }: ProprietesRoute<'Confirme'>): ReactNode {
-  const jetonAcces = useJetonSession();
-  if (jetonAcces === undefined) return <SansSession />;
+export function RouteConfirme({ navigation }: ProprietesRouteSession<'Confirme'>): ReactNode {
   return (
     <EcranConfirme
       onVoirDiscussions={() => navigation.push('Discussions')}

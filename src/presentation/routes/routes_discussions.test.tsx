@@ -15,8 +15,7 @@ import type { ParametresRoutes } from '../navigation';
 import { differe, serviceInattendu, type Differe } from '../test_utils';
 import { themeElvor } from '../theme';
 import type { ProprietesRoute } from './commun_routes';
-import { RouteDiscussions } from './route_discussions';
-import { RouteNouvelleConversation } from './route_nouvelle_conversation';
+import { composantDeRoute } from './table_routes';
 
 const Pile = createNativeStackNavigator<ParametresRoutes>();
 
@@ -86,8 +85,11 @@ function monter() {
         <ContexteShell.Provider value={shell}>
           <NavigationContainer ref={navigation}>
             <Pile.Navigator initialRouteName="Discussions" screenOptions={{ headerShown: false }}>
-              <Pile.Screen name="Discussions" component={RouteDiscussions} />
-              <Pile.Screen name="NouvelleConversation" component={RouteNouvelleConversation} />
+              <Pile.Screen name="Discussions" component={composantDeRoute('Discussions')} />
+              <Pile.Screen
+                name="NouvelleConversation"
+                component={composantDeRoute('NouvelleConversation')}
+              />
               <Pile.Screen name="Conversation" component={ConversationDoublure} />
               <Pile.Screen name="MonCompte" component={MonCompteDoublure} />
             </Pile.Navigator>

@@ -1,4 +1,4 @@
-import { stylesChamp } from './barre_saisie';
+import { entreeEnvoie, stylesChamp } from './barre_saisie';
 
 describe('stylesChamp', () => {
   it.each([
@@ -12,5 +12,17 @@ describe('stylesChamp', () => {
     const { conteneur, texte } = stylesChamp('web', 1);
     expect(conteneur).toEqual({ flex: 1 });
     expect(texte).toEqual({ fieldSizing: 'content', maxHeight: 'calc(4lh + 24px)' });
+  });
+});
+
+describe('entreeEnvoie', () => {
+  it.each([
+    [{ key: 'Enter' }, true],
+    [{ key: 'Enter', shiftKey: false }, true],
+    [{ key: 'Enter', shiftKey: true }, false],
+    [{ key: 'Enter', isComposing: true }, false],
+    [{ key: 'a' }, false],
+  ])('%j : envoie = %s', (touche, attendu) => {
+    expect(entreeEnvoie(touche)).toBe(attendu);
   });
 });

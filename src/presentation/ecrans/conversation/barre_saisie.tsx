@@ -1,7 +1,17 @@
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeSyntheticEvent,
+  type TextInput as ChampNatif,
+  type TextInputKeyPressEventData,
+  type TextStyle,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
 
+import { BoutonIcone } from '../../composants/bouton_icone';
 import { BoutonIconeInfobulle } from '../../composants/bouton_icone_infobulle';
 import type { Saisie } from './use_saisie';
 
@@ -33,6 +43,20 @@ export function stylesChamp(os: typeof Platform.OS, echelleTexte: number) {
   } as const;
 }
 
+/** A key as the browser reports it in the field. */
+export type ToucheChamp = TextInputKeyPressEventData & {
+  readonly shiftKey?: boolean;
+  readonly isComposing?: boolean;
+};
+
+/**
+ * In a browser, Enter sends as the keyboard's send key does on Android, Shift+Enter adds a
+ * line, and an Enter that ends an input method's composition is the composition's.
+ */
+export function entreeEnvoie(touche: ToucheChamp): boolean {
+  return touche.key === 'Enter' && touche.shiftKey !== true && touche.isComposing !== true;
+}
+
 export interface ProprietesBarreSaisie {
   readonly saisie: Saisie;
   readonly envoiEnCours: boolean;
@@ -56,6 +80,19 @@ export function BarreSaisie({
 }: ProprietesBarreSaisie): ReactNode {
   const { fontScale } = useWindowDimensions();
   const champ = stylesChamp(Platform.OS, fontScale);
+  const web = Platform.OS === 'web';
+  const refChamp = useRef<ChampNatif>(null);
+  // A browser moves the focus to what is clicked: after an emoji, it goes back to the field,
+  // as on Android where tapping the sheet leaves it there.
+  const { selectionImposee } = saisie;
+  useEffect(() => {
+    if (web && selectionImposee !== undefined) refChamp.current?.focus();
+  }, [web, selectionImposee]);
+  const surTouche = (evenement: NativeSyntheticEvent<TextInputKeyPressEventData>): void => {
+    if (!entreeEnvoie(evenement.nativeEvent as ToucheChamp)) return;
+    evenement.preventDefault();
+    onEnvoyer();
+  };
   return (
     <View style={[styles.rangee, { paddingBottom: 4 + margeBas }]}>
       <BoutonIconeInfobulle
@@ -82,13 +119,16 @@ export function BarreSaisie({
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={onEnvoyer}
+        // The browser's multi-line field never submits: Enter is read here.
+        onKeyPress={web ? surTouche : undefined}
+        ref={refChamp}
         style={[champ.conteneur, styles.champ]}
         // CSS the style types do not know of, for the web's text area alone.
         contentStyle={champ.texte as TextStyle | undefined}
       />
-      <IconButton
-        icon="send"
-        accessibilityLabel="Envoyer"
+      <BoutonIcone
+        icone="send"
+        nom="Envoyer"
         disabled={envoiEnCours}
         onPress={onEnvoyer}
         style={styles.envoyer}

@@ -4,8 +4,10 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { Message } from '../../../domaine/modeles/message';
 import { formaterHeure } from '../../composants/formater_heure';
+import { useFuseauHoraire } from '../../composants/fuseau_horaire';
 import type { LecteurJeton } from '../../composants/image_authentifiee';
-import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from './couleurs_bulles';
+import { CONTENEUR_SURFACE_LE_PLUS_HAUT } from '../../theme_couleurs';
+import { TexteBulle } from './texte_bulle';
 import { TuilePieceJointe } from './tuile_piece_jointe';
 
 const MARGE_INTERNE = 10;
@@ -29,6 +31,7 @@ function BulleMessageBrute({
   onOuvrirVideo,
 }: ProprietesBulle): ReactNode {
   const theme = useTheme();
+  const fuseau = useFuseauHoraire();
   if (message.estSysteme) {
     return (
       <Text variant="bodySmall" style={styles.systeme}>
@@ -41,9 +44,10 @@ function BulleMessageBrute({
   return (
     <View style={[styles.colonne, moi ? styles.aDroite : styles.aGauche]}>
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-        {formaterHeure(message.dateServeur)}
+        {formaterHeure(message.dateServeur, fuseau)}
       </Text>
       <View
+        testID="bulle-message"
         style={[
           styles.bulle,
           {
@@ -67,9 +71,10 @@ function BulleMessageBrute({
           />
         )}
         {message.texte !== '' && (
-          <Text style={pieceJointe === undefined ? undefined : styles.texteApresTuile}>
-            {message.texte}
-          </Text>
+          <TexteBulle
+            texte={message.texte}
+            style={pieceJointe === undefined ? undefined : styles.texteApresTuile}
+          />
         )}
       </View>
     </View>

@@ -1,8 +1,16 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Message } from '../../../domaine/modeles/message';
+import { ordonnerCellules } from '../../../plateforme/ordre_cellules';
 import type { LecteurJeton } from '../../composants/image_authentifiee';
 import { BulleMessage } from './bulle_message';
 
@@ -57,6 +65,9 @@ export function Chronologie({
   onOuvrirVideo,
 }: ProprietesChronologie): ReactNode {
   const liste = useRef<FlashListRef<Message>>(null);
+  const cadre = useRef<View>(null);
+  // Read (and tabbed through) oldest first, whatever cells the list recycles.
+  useEffect(() => ordonnerCellules(cadre.current), []);
 
   useImperativeHandle(
     ref,
@@ -81,20 +92,22 @@ export function Chronologie({
   );
 
   return (
-    <FlashList
-      ref={liste}
-      data={messages}
-      renderItem={dessiner}
-      keyExtractor={cle}
-      getItemType={typeEntree}
-      overrideProps={REGLAGES_LISTE}
-      initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
-      contentContainerStyle={styles.contenu}
-      // A named region: a name alone on a plain container is not read.
-      role="region"
-      accessibilityLabel="Messages"
-    />
+    <View ref={cadre} style={styles.cadre}>
+      <FlashList
+        ref={liste}
+        data={messages}
+        renderItem={dessiner}
+        keyExtractor={cle}
+        getItemType={typeEntree}
+        overrideProps={REGLAGES_LISTE}
+        initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
+        contentContainerStyle={styles.contenu}
+        // A named region: a name alone on a plain container is not read.
+        role="region"
+        accessibilityLabel="Messages"
+      />
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ contenu: { paddingVertical: 8 } });
+const styles = StyleSheet.create({ cadre: { flex: 1 }, contenu: { paddingVertical: 8 } });

@@ -1,5 +1,6 @@
 // The conversation's rules, driven without rendering: fake timers, services held open from
 // outside so that overlaps can be arranged.
+import { differe as attente } from '../../../../tests/differe';
 import { unMessageJson } from '../../../../tests/fabriques_messagerie';
 import { ErreurReseauException } from '../../../domaine/erreurs/erreurs_appairage';
 import { MessageActionInvalideException } from '../../../domaine/erreurs/erreurs_messagerie';
@@ -12,28 +13,12 @@ import {
   type EtatConversation,
 } from './synchronisation_conversation';
 
-interface Attente<T> {
-  readonly promesse: Promise<T>;
-  resoudre(valeur: T): void;
-  rejeter(erreur: unknown): void;
-}
-
-function attente<T>(): Attente<T> {
-  let resoudre: (valeur: T) => void = () => undefined;
-  let rejeter: (erreur: unknown) => void = () => undefined;
-  const promesse = new Promise<T>((ok, ko) => {
-    resoudre = ok;
-    rejeter = ko;
-  });
-  return { promesse, resoudre, rejeter };
-}
-
 const message = (id: string, surcharge: Record<string, string | boolean> = {}): Message =>
   Message.depuisJson(unMessageJson({ public_id: id, texte: `texte ${id}`, ...surcharge }));
 
 /** The messages service: each listing waits for the test; the rest answers at once. */
 function services() {
-  const listages: Attente<Message[]>[] = [];
+  const listages: ReturnType<typeof attente<Message[]>>[] = [];
   const curseurs: (string | undefined)[] = [];
   let ecouteurRejets: ((r: MessageRejete) => void) | undefined;
   const messagesService = {

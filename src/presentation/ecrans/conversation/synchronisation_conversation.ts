@@ -191,8 +191,12 @@ export class SynchronisationConversation {
         dateAppareilIso: formaterDateAppareilIso(),
       });
       const statut = await messagesService.envoyer(jetonAcces, attente);
-      if (statut === StatutEnvoiMessage.envoye) await this.synchroniser();
-      else await this.compterFile();
+      if (statut === StatutEnvoiMessage.envoye) {
+        await this.synchroniser();
+      } else {
+        const file = await messagesService.fileAttente();
+        this.mettreAJour({ nbEnAttente: file.length });
+      }
     } catch (erreur) {
       const refus = texteRefusEnvoi(erreur);
       if (refus === undefined) {
@@ -227,6 +231,11 @@ export class SynchronisationConversation {
   /** Whether a media send runs, read by the sheet before it opens. */
   get envoiMediaEnCours(): boolean {
     return this.actions.media;
+  }
+
+  /** Whether a text send runs, read before the field is cleared. */
+  get envoiTexteEnCours(): boolean {
+    return this.actions.texte;
   }
 
   /** Adds a friend to the group; the bar tells the outcome. */

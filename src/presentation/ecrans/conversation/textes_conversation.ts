@@ -1,4 +1,3 @@
-import { ErreurReseauException } from '../../../domaine/erreurs/erreurs_appairage';
 import { AmiActionInvalideException } from '../../../domaine/erreurs/erreurs_amis';
 import {
   AttachmentAccesRefuseException,
@@ -11,12 +10,16 @@ import {
   MessageActionInvalideException,
 } from '../../../domaine/erreurs/erreurs_messagerie';
 import { AutorisationMediaRefuseeError } from '../../../donnees/media/autorisation_media_refusee';
+import {
+  messageSi,
+  TEXTE_CAMERA_REFUSEE,
+  TEXTE_ERREUR_IMPREVUE,
+  texteErreurConnue,
+} from '../../textes_erreurs';
 
-export const TEXTE_ERREUR_RESEAU = 'Erreur réseau, réessayez.';
-export const TEXTE_ERREUR_IMPREVUE = 'Une erreur est survenue.';
-export const TEXTE_CAMERA_REFUSEE =
-  'Elvor n’a pas le droit d’utiliser l’appareil photo. Pour l’autoriser, ouvre les réglages du ' +
-  'téléphone, puis Applications, Elvor, Autorisations, et active Appareil photo.';
+// The conversation's hooks read these from here, with the mappers below.
+export { TEXTE_CAMERA_REFUSEE, TEXTE_ERREUR_IMPREVUE } from '../../textes_erreurs';
+
 export const TEXTE_AUCUN_AMI = 'Aucun ami actif à ajouter.';
 
 /** A queued text that a retry pass dropped because the server refused it. */
@@ -24,19 +27,11 @@ export function texteRejetFile(messageServeur: string): string {
   return `Un message n'a pas pu être envoyé : ${messageServeur}`;
 }
 
-type ClasseErreur = abstract new (message: string) => Error;
-
-/** The error's own message when it is one of `classes`, else undefined. */
-function messageSi(erreur: unknown, classes: readonly ClasseErreur[]): string | undefined {
-  return classes.some((classe) => erreur instanceof classe) ? (erreur as Error).message : undefined;
-}
-
 const REFUS_MESSAGE = [MessageActionInvalideException, MessageAccesRefuseException] as const;
 
 /** The text of a failed first load of the timeline. */
 export function texteErreurChargement(erreur: unknown): string {
-  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
-  return messageSi(erreur, REFUS_MESSAGE) ?? TEXTE_ERREUR_IMPREVUE;
+  return texteErreurConnue(erreur, REFUS_MESSAGE) ?? TEXTE_ERREUR_IMPREVUE;
 }
 
 /** A refused text send: the server's message, or undefined when it is no refusal. */
@@ -46,10 +41,9 @@ export function texteRefusEnvoi(erreur: unknown): string | undefined {
 
 /** The bar's text for a failed photo or video: picking, uploading or posting. */
 export function texteErreurMedia(erreur: unknown): string {
-  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
   if (erreur instanceof AutorisationMediaRefuseeError) return TEXTE_CAMERA_REFUSEE;
   return (
-    messageSi(erreur, [
+    texteErreurConnue(erreur, [
       ...REFUS_MESSAGE,
       AttachmentAccesRefuseException,
       AttachmentInvalideException,
@@ -60,9 +54,8 @@ export function texteErreurMedia(erreur: unknown): string {
 
 /** The bar's text for a failed listing of friends or addition of a member. */
 export function texteErreurAjoutMembre(erreur: unknown): string {
-  if (erreur instanceof ErreurReseauException) return TEXTE_ERREUR_RESEAU;
   return (
-    messageSi(erreur, [AmiActionInvalideException, ConversationActionInvalideException]) ??
+    texteErreurConnue(erreur, [AmiActionInvalideException, ConversationActionInvalideException]) ??
     TEXTE_ERREUR_IMPREVUE
   );
 }

@@ -4,8 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { PieceJointe } from '../../../domaine/modeles/piece_jointe';
 import { ImageAuthentifiee, type LecteurJeton } from '../../composants/image_authentifiee';
+import { TEXTE_PHOTO_INDISPONIBLE } from '../../textes_erreurs';
 
-export const TEXTE_PHOTO_INDISPONIBLE = 'Photo indisponible.';
 const COTE_BOITE_VIDEO = 160;
 const RAPPORT_PAR_DEFAUT = 4 / 3;
 
@@ -82,7 +82,7 @@ function TuileVideo({
       accessibilityRole="button"
       accessibilityLabel="Ouvrir la vidéo"
       onPress={() => onOuvrirVideo(pieceJointe.url)}
-      style={[styles.tuile, styles.centre, taille]}
+      style={[styles.tuile, styles.auCentre, taille]}
     >
       {vignette === undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.boiteVideo]} testID="boite-video" />
@@ -102,5 +102,7 @@ function TuileVideo({
 const styles = StyleSheet.create({
   tuile: { borderRadius: 12, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A tile has its own size: in a bubble, `flex: 1` would override its height.
+  auCentre: { alignItems: 'center', justifyContent: 'center' },
   boiteVideo: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
 });

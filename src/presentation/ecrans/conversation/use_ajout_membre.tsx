@@ -4,10 +4,9 @@ import { List, Text } from 'react-native-paper';
 
 import type { AmiActif } from '../../../domaine/modeles/ami';
 import type { AmisService } from '../../../domaine/services/amis_service';
-import type { ConversationsService } from '../../../domaine/services/conversations_service';
 import type { OuvrirFeuille } from '../../composants/feuille_modale';
-import { TEXTE_AUCUN_AMI, texteErreurAjoutMembre, texteMembreAjoute } from './textes_conversation';
-import type { Synchronisation } from './use_synchronisation';
+import { TEXTE_AUCUN_AMI, texteErreurAjoutMembre } from './textes_conversation';
+import type { SynchronisationConversation } from './synchronisation_conversation';
 
 function FeuilleAmis({
   amis,
@@ -31,52 +30,37 @@ function FeuilleAmis({
 
 export interface OptionsAjoutMembre {
   readonly amisService: Pick<AmisService, 'lister'>;
-  readonly conversationsService: Pick<ConversationsService, 'ajouterMembre'>;
   readonly jetonAcces: string;
-  readonly conversationPublicId: string;
   readonly ouvrirFeuille: OuvrirFeuille;
-  readonly synchronisation: Pick<Synchronisation, 'synchroniser' | 'estOuvert'>;
+  readonly synchronisation: Pick<SynchronisationConversation, 'ajouterMembre' | 'estOuverte'>;
   readonly afficherMessage: (texte: string) => void;
 }
 
 /**
- * Adds one of the child's active friends to the group. Every friend is offered (the screen
- * does not know the members) and nothing guards a second tap.
+ * Offers the child's active friends, then adds the one chosen to the group. Every friend is
+ * offered (the screen does not know the members) and nothing guards a second tap.
  */
 export function useAjoutMembre({
   amisService,
-  conversationsService,
   jetonAcces,
-  conversationPublicId,
   ouvrirFeuille,
   synchronisation,
   afficherMessage,
 }: OptionsAjoutMembre): () => Promise<void> {
-  const { synchroniser, estOuvert } = synchronisation;
   return useCallback(async (): Promise<void> => {
+    let ami: AmiActif | undefined;
     try {
       const { amis } = await amisService.lister(jetonAcces);
-      if (!estOuvert()) return;
-      const ami = await ouvrirFeuille<AmiActif>({
+      if (!synchronisation.estOuverte) return;
+      ami = await ouvrirFeuille<AmiActif>({
         contenu: (choisir) => <FeuilleAmis amis={amis} onChoix={choisir} />,
       });
-      if (ami === undefined) return;
-      await conversationsService.ajouterMembre(jetonAcces, conversationPublicId, ami.publicId);
-      afficherMessage(texteMembreAjoute(ami.prenomAmi));
-      await synchroniser();
     } catch (erreur) {
-      afficherMessage(texteErreurAjoutMembre(erreur));
+      if (synchronisation.estOuverte) afficherMessage(texteErreurAjoutMembre(erreur));
+      return;
     }
-  }, [
-    amisService,
-    conversationsService,
-    jetonAcces,
-    conversationPublicId,
-    ouvrirFeuille,
-    estOuvert,
-    synchroniser,
-    afficherMessage,
-  ]);
+    if (ami !== undefined) await synchronisation.ajouterMembre(ami);
+  }, [amisService, jetonAcces, ouvrirFeuille, synchronisation, afficherMessage]);
 }
 
 const styles = StyleSheet.create({ aucun: { padding: 24, textAlign: 'center' } });

@@ -1,12 +1,11 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { List } from 'react-native-paper';
 
 import type { FichierMedia } from '../../../domaine/modeles/fichier_media';
-import type { MessagesService } from '../../../domaine/services/messages_service';
 import type { SelecteurMedia } from '../../../donnees/media/selecteur_media';
 import type { OuvrirFeuille } from '../../composants/feuille_modale';
 import { texteErreurMedia } from './textes_conversation';
-import type { Synchronisation } from './use_synchronisation';
+import type { SynchronisationConversation } from './synchronisation_conversation';
 
 /** The rows of the media sheet, in order. */
 export const ChoixMedia = {
@@ -47,62 +46,39 @@ function choisir(selecteur: SelecteurMedia, choix: ChoixMedia): Promise<FichierM
 }
 
 export interface OptionsEnvoiMedia {
-  readonly messagesService: Pick<MessagesService, 'envoyerMedia'>;
   readonly selecteurMedia: SelecteurMedia;
-  readonly jetonAcces: string;
-  readonly conversationPublicId: string;
   readonly ouvrirFeuille: OuvrirFeuille;
-  readonly synchronisation: Pick<Synchronisation, 'synchroniser' | 'modifier' | 'estOuvert'>;
+  readonly synchronisation: Pick<
+    SynchronisationConversation,
+    'envoyerMedia' | 'envoiMediaEnCours' | 'estOuverte'
+  >;
   readonly afficherMessage: (texte: string) => void;
 }
 
-/** The media sheet, the picker, then the upload and the message; one send at a time. */
+/**
+ * The media sheet, then the picker; the upload and the message belong to the conversation,
+ * one at a time (its busy flag is set for the upload only, not while the sheet is open).
+ */
 export function useEnvoiMedia({
-  messagesService,
   selecteurMedia,
-  jetonAcces,
-  conversationPublicId,
   ouvrirFeuille,
   synchronisation,
   afficherMessage,
-}: OptionsEnvoiMedia): {
-  readonly envoiMediaEnCours: boolean;
-  readonly ouvrirSelectionMedia: () => Promise<void>;
-} {
-  const [envoiMediaEnCours, setEnvoiMediaEnCours] = useState(false);
-  const enCours = useRef(false);
-  const { synchroniser, modifier, estOuvert } = synchronisation;
-
-  const envoyerFichierMedia = useCallback(
-    async (fichier: FichierMedia): Promise<void> => {
-      enCours.current = true;
-      setEnvoiMediaEnCours(true);
-      modifier({ messageErreur: undefined });
-      try {
-        await messagesService.envoyerMedia(jetonAcces, conversationPublicId, fichier);
-        await synchroniser();
-      } finally {
-        enCours.current = false;
-        if (estOuvert()) setEnvoiMediaEnCours(false);
-      }
-    },
-    [messagesService, jetonAcces, conversationPublicId, synchroniser, modifier, estOuvert],
-  );
-
-  const ouvrirSelectionMedia = useCallback(async (): Promise<void> => {
-    if (enCours.current) return;
+}: OptionsEnvoiMedia): () => Promise<void> {
+  return useCallback(async (): Promise<void> => {
+    if (synchronisation.envoiMediaEnCours) return;
+    let fichier: FichierMedia | undefined;
     try {
       const choix = await ouvrirFeuille<ChoixMedia>({
         contenu: (choisirRangee) => <FeuilleMedia onChoix={choisirRangee} />,
       });
       if (choix === undefined) return;
-      const fichier = await choisir(selecteurMedia, choix);
-      if (fichier === undefined || !estOuvert()) return;
-      await envoyerFichierMedia(fichier);
+      fichier = await choisir(selecteurMedia, choix);
     } catch (erreur) {
-      afficherMessage(texteErreurMedia(erreur));
+      if (synchronisation.estOuverte) afficherMessage(texteErreurMedia(erreur));
+      return;
     }
-  }, [ouvrirFeuille, selecteurMedia, estOuvert, envoyerFichierMedia, afficherMessage]);
-
-  return { envoiMediaEnCours, ouvrirSelectionMedia };
+    if (fichier === undefined) return;
+    await synchronisation.envoyerMedia(fichier);
+  }, [synchronisation, ouvrirFeuille, selecteurMedia, afficherMessage]);
 }

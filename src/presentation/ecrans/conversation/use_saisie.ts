@@ -5,7 +5,10 @@ import { insererEmoji, type Selection } from './inserer_emoji';
 
 export interface Saisie {
   readonly texte: string;
-  /** Given to the field only right after an insertion, so typing keeps its own cursor. */
+  /**
+   * Given to the field only on the render that follows an insertion, until the field reports a
+   * selection or a text: typing, tapping and selecting keep their own cursor.
+   */
   readonly selectionImposee: Selection | undefined;
   readonly surChangementTexte: (texte: string) => void;
   readonly surChangementSelection: (
@@ -38,10 +41,15 @@ export function useSaisie(): Saisie {
     [ecrire],
   );
 
+  // The field has taken the inserted emoji's cursor (React Native sent it on the render that
+  // gave it), or the child has moved it: from now on the field owns it. React Native's
+  // TextInput re-sends a controlled selection each time the field reports another one, so one
+  // left set would pull every tap back to the emoji.
   const surChangementSelection = useCallback(
     (evenement: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
       const { start, end } = evenement.nativeEvent.selection;
       selection.current = { start, end };
+      setSelectionImposee(undefined);
     },
     [],
   );

@@ -1,0 +1,227 @@
+// The web's keyboard conventions, in the web build against the demo server: Enter sends and
+// Shift+Enter adds a line, Escape closes what is open, the field keeps the focus after an emoji,
+// Tab follows the screen and a screen reader reads the timeline oldest first.
+import type { Page } from 'playwright-core';
+
+import {
+  attendreValeur,
+  cliquerImmobile,
+  demarrerBanc,
+  type BancNavigateur,
+} from './outils/banc_navigateur';
+import { appairerParCode, rangeeConversation } from './outils/conversation_page';
+
+jest.setTimeout(60_000);
+
+let banc: BancNavigateur;
+let page: Page;
+
+beforeAll(async () => {
+  banc = await demarrerBanc();
+  page = await banc.nouvellePage({ viewport: { width: 390, height: 844 } });
+  await appairerParCode(page, banc.serveur);
+});
+
+afterAll(() => banc?.fermer());
+
+const bouton = (nom: string) => page.getByRole('button', { name: nom, exact: true });
+const champ = () => page.getByLabel('Écrire un message…');
+
+/** From the app loaded afresh (the device is paired), into the conversation `titre`. */
+async function conversation(titre: string): Promise<void> {
+  await page.goto(banc.serveur.urlRacine);
+  await bouton('Voir mes discussions').click();
+  await rangeeConversation(page, titre).click();
+  await champ().waitFor();
+}
+
+/** The accessible name, or the field's label, of the element that has the focus. */
+function nomDuFocus(): Promise<string> {
+  return page.evaluate(() => {
+    const e = document.activeElement;
+    if (e === null) return '';
+    return e.getAttribute('aria-label') ?? (e.textContent ?? '').trim();
+  });
+}
+
+describe('la saisie', () => {
+  it('Entrée envoie, Maj+Entrée ajoute une ligne', async () => {
+    await conversation('Léa');
+    await champ().click();
+    await page.keyboard.type('Première ligne');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('seconde ligne');
+    expect(await champ().inputValue()).toBe('Première ligne\nseconde ligne');
+    await page.keyboard.press('Enter');
+    await attendreValeur(() => champ().inputValue(), '');
+    await page.getByText('Première ligne\nseconde ligne', { exact: true }).waitFor();
+  });
+
+  it('après un émoticône, le champ garde le focus et le curseur suit l’émoticône', async () => {
+    await conversation('Léa');
+    await champ().click();
+    await page.keyboard.type('ab');
+    await bouton('Insérer un émoticône').click();
+    await cliquerImmobile(bouton('visage rieur'));
+    await attendreValeur(() => nomDuFocus(), 'Écrire un message…');
+    await page.keyboard.type('c');
+    expect(await champ().inputValue()).toBe('ab\u{1F600}c');
+  });
+});
+
+describe('Échap ferme ce qui est ouvert', () => {
+  it.each([
+    ['la feuille des émoticônes', 'Léa', 'Insérer un émoticône', 'visage rieur'],
+    ['la feuille photo ou vidéo', 'Léa', 'Envoyer une photo ou une vidéo', 'Choisir une vidéo'],
+    ['la feuille d’ajout de membre', 'Tom, Zoé', 'Ajouter un membre', 'Hugo'],
+  ])('%s', async (_quoi, titre, ouvrir, dedans) => {
+    await conversation(titre);
+    await bouton(ouvrir).click();
+    await bouton(dedans).waitFor();
+    await page.keyboard.press('Escape');
+    await bouton(dedans).waitFor({ state: 'hidden' });
+    // The screen under it is still there, and takes input again.
+    await champ().click();
+  });
+
+  it.each([
+    ['le lecteur de photo', 'Léa', 'Ouvrir la photo'],
+    ['le lecteur de vidéo', 'Tom, Zoé', 'Ouvrir la vidéo'],
+  ])('%s', async (_quoi, titre, ouvrir) => {
+    await conversation(titre);
+    await bouton(ouvrir).click();
+    await page.getByRole('button', { name: 'Retour' }).locator('visible=true').waitFor();
+    await champ().waitFor({ state: 'hidden' });
+    await page.keyboard.press('Escape');
+    await champ().waitFor();
+    await bouton(ouvrir).waitFor();
+  });
+
+  it('le menu d’un ami', async () => {
+    await page.goto(banc.serveur.urlRacine);
+    await bouton('Voir mes amis').click();
+    await bouton('Options pour Léa').click();
+    const bloquer = page.getByRole('menuitem', { name: 'Bloquer', exact: true });
+    await bloquer.waitFor();
+    await page.keyboard.press('Escape');
+    await bloquer.waitFor({ state: 'hidden' });
+    await bouton('Léa, toucher pour discuter').waitFor();
+  });
+});
+
+/** A listing of the conversation with `n` more photos after the server's messages. */
+async function conversationAllongee(n: number): Promise<() => Promise<void>> {
+  const motif = (adresse: URL) => adresse.pathname.endsWith('/messages_lister.php');
+  await page.route(motif, async (route) => {
+    const reponse = await route.fetch();
+    const corps = (await reponse.json()) as { messages: Record<string, unknown>[] };
+    if (!new URL(route.request().url()).searchParams.has('apres')) {
+      const photo = corps.messages.find((m) => m['piece_jointe'] !== null);
+      if (photo === undefined) throw new Error('pas de photo dans la conversation');
+      for (let i = 1; i <= n; i += 1) {
+        corps.messages.push({ ...photo, public_id: `photo_${i}`, texte: `Photo ${i}` });
+      }
+    }
+    await route.fulfill({ response: reponse, json: corps });
+  });
+  return () => page.unroute(motif);
+}
+
+/** The timeline scrolled to its start, then back to its end: the list recycles its cells. */
+async function allerRetour(): Promise<void> {
+  const region = page.getByRole('region', { name: 'Messages' });
+  for (const bas of [false, true]) {
+    await region.evaluate((e, versLeBas) => {
+      const defilant = [e, ...Array.from(e.querySelectorAll('*'))].find(
+        (x) => x.scrollHeight > x.clientHeight + 1 && getComputedStyle(x).overflowY !== 'visible',
+      );
+      if (defilant !== undefined) defilant.scrollTop = versLeBas ? defilant.scrollHeight : 0;
+    }, bas);
+    await page.waitForTimeout(600);
+  }
+}
+
+describe('l’ordre de lecture', () => {
+  let fin: () => Promise<void>;
+  beforeAll(async () => {
+    fin = await conversationAllongee(30);
+  });
+  afterAll(() => fin());
+
+  it('un lecteur d’écran lit la chronologie de la plus ancienne à la plus récente', async () => {
+    await conversation('Léa');
+    await page.getByText('Photo 30', { exact: true }).waitFor();
+    await allerRetour();
+    // Chromium's own accessibility tree, the one a screen reader walks.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        nodeId: string;
+        childIds?: string[];
+        name?: { value?: string };
+        role?: { value?: string };
+      }[];
+    };
+    const parId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const lus: number[] = [];
+    const parcourir = (id: string): void => {
+      const noeud = parId.get(id);
+      if (noeud === undefined) return;
+      const m = /^Photo (\d+)$/.exec(noeud.name?.value ?? '');
+      if (m !== null && noeud.role?.value === 'StaticText') lus.push(Number(m[1]));
+      for (const enfant of noeud.childIds ?? []) parcourir(enfant);
+    };
+    const racine = nodes[0];
+    if (racine !== undefined) parcourir(racine.nodeId);
+    expect(lus.length).toBeGreaterThan(3);
+    expect(lus).toEqual([...lus].sort((a, b) => a - b));
+  });
+
+  it('Tab suit l’écran : la barre, la chronologie dans l’ordre, puis la saisie', async () => {
+    await conversation('Léa');
+    await page.getByText('Photo 30', { exact: true }).waitFor();
+    await allerRetour();
+    await page.locator('body').focus();
+    const suite: { nom: string; haut: number | undefined }[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      await page.keyboard.press('Tab');
+      const pas = await page.evaluate(() => {
+        const e = document.activeElement;
+        if (e === null || e === document.body) return undefined;
+        // The place of the list's cell that holds it: its rank in the timeline.
+        let cellule: Element | null = e;
+        while (
+          cellule !== null &&
+          !(
+            cellule instanceof HTMLElement &&
+            cellule.style.position === 'absolute' &&
+            cellule.style.top !== ''
+          )
+        )
+          cellule = cellule.parentElement;
+        const nom = e.getAttribute('aria-label') ?? (e.textContent ?? '').trim();
+        return {
+          nom,
+          haut: cellule instanceof HTMLElement ? parseFloat(cellule.style.top) : undefined,
+        };
+      });
+      if (pas === undefined || pas.nom === 'Envoyer') {
+        if (pas !== undefined) suite.push(pas);
+        break;
+      }
+      suite.push(pas);
+    }
+    const noms = suite.map((p) => p.nom);
+    expect(noms[0]).toBe('Retour');
+    expect(noms.slice(-4)).toEqual([
+      'Insérer un émoticône',
+      'Envoyer une photo ou une vidéo',
+      'Écrire un message…',
+      'Envoyer',
+    ]);
+    const tuiles = suite.filter((p) => p.nom === 'Ouvrir la photo');
+    expect(tuiles.length).toBeGreaterThan(3);
+    const hauts = tuiles.map((t) => t.haut ?? NaN);
+    expect(hauts).toEqual([...hauts].sort((a, b) => a - b));
+  });
+});

@@ -1,0 +1,80 @@
+// Two tabs of the web app share one stored session. With a server that revokes the device when
+// a spent renewal pair comes back, both renewing at once must not get the child revoked.
+import { webcrypto } from 'node:crypto';
+
+import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import { ClientHttpFetch } from '../src/donnees/api/client_http_fetch';
+import { SelecteurMediaFactice } from '../src/donnees/media/selecteur_media_factice';
+import type { StockageSecurise } from '../src/donnees/securite/stockage_securise';
+import { StockageSecuriseMemoire } from '../src/donnees/securite/stockage_securise_memoire';
+import { construireDonnees, construireServices } from '../src/graphe';
+
+// Long enough that neither tab renews at its start.
+const DUREE_JETON_S = 3600;
+
+/** The browser's store as two tabs see it: one database, one lock manager. */
+class StockagePartage extends StockageSecuriseMemoire implements StockageSecurise {
+  private readonly verrous = new Map<string, Promise<unknown>>();
+
+  exclusif<T>(nom: string, operation: () => Promise<T>): Promise<T> {
+    const resultat = (this.verrous.get(nom) ?? Promise.resolve()).then(operation);
+    this.verrous.set(
+      nom,
+      resultat.catch(() => undefined),
+    );
+    return resultat;
+  }
+}
+
+function onglet(stockage: StockageSecurise, urlApi: string) {
+  const donnees = construireDonnees({
+    stockage,
+    aleatoire: (n) => webcrypto.getRandomValues(new Uint8Array(n)),
+    urlBaseApi: urlApi,
+    clientHttp: new ClientHttpFetch(),
+    selecteurMedia: new SelecteurMediaFactice(),
+  });
+  const graphe = construireServices(donnees);
+  const signaux: string[] = [];
+  graphe.client.sessionRevoquee.ecouter((leve) => {
+    if (leve) signaux.push(graphe.client.diagnosticRevocation ?? '');
+  });
+  return { ...graphe, signaux };
+}
+
+let serveur: ServeurDemo;
+let tempsServeur: number;
+beforeEach(async () => {
+  tempsServeur = Date.now();
+  serveur = await demarrerServeurDemo({
+    dossierWeb: null,
+    dureeJetonSecondes: DUREE_JETON_S,
+    horloge: () => tempsServeur,
+  });
+});
+afterEach(() => serveur.fermer());
+
+describe('deux onglets, une session', () => {
+  it('renouvelant ensemble, ils gardent l’appareil : un seul renouvellement, le second prend la paire neuve', async () => {
+    const stockage = new StockagePartage();
+    const a = onglet(stockage, serveur.urlApi);
+    const { jetonAcces } = await a.appairageService.appairer(serveur.code, 'Tablette', undefined);
+    const b = onglet(stockage, serveur.urlApi);
+    await b.appairageService.chargerSessionValide();
+
+    tempsServeur += (DUREE_JETON_S + 1) * 1000;
+    const [listeA, listeB] = await Promise.all([
+      a.conversationsService.lister(jetonAcces),
+      b.conversationsService.lister(jetonAcces),
+    ]);
+    expect(listeA.length).toBeGreaterThan(0);
+    expect(listeB.length).toBe(listeA.length);
+    expect([a.signaux, b.signaux]).toEqual([[], []]);
+    expect(a.client.jetonActif).toBe(b.client.jetonActif);
+
+    // Later calls of both go through with the one pair the store holds.
+    tempsServeur += 1000;
+    await expect(b.amisService.lister(jetonAcces)).resolves.toBeDefined();
+    await expect(a.amisService.lister(jetonAcces)).resolves.toBeDefined();
+  });
+});
