@@ -4,7 +4,7 @@
 import { ClientApi } from '../src/donnees/api/client_api';
 import { MessagesApi } from '../src/donnees/api/messages_api';
 import { demarrerServeurTest } from '../tests/serveur_test';
-import { chronometrer, mediane, octetsLisibles } from './mesure';
+import { Bornes, chronometrer, mediane, octetsLisibles } from './mesure';
 
 const NOMBRE_MESSAGES = 10_000;
 const ECHAUFFEMENT = 10;
@@ -88,9 +88,12 @@ async function principal(): Promise<void> {
     );
     console.log(`  MessagesApi.lister : ${liste.toFixed(1)} ms`);
     console.log(`  JSON.parse         : ${json.toFixed(1)} ms`);
-    console.log(
-      `  rapport            : ${rapport.toFixed(2)}× (objectif ≤ ${OBJECTIF}×) ${rapport <= OBJECTIF ? 'ok' : 'DÉPASSÉ'}`,
+    const bornes = new Bornes();
+    bornes.verifier(
+      rapport <= OBJECTIF,
+      `décodage : MessagesApi.lister / JSON.parse = ${rapport.toFixed(2)}× (objectif ≤ ${OBJECTIF}×)`,
     );
+    bornes.conclure();
   } finally {
     await serveur.fermer();
   }

@@ -27,3 +27,59 @@ export function octetsLisibles(octets: number): string {
   if (octets >= 1_000) return `${(octets / 1_000).toFixed(1)} kB`;
   return `${octets} B`;
 }
+
+/** Quartiles (25 %, 75 %) of the values: the spread printed beside a median. */
+export function quartiles(valeurs: readonly number[]): readonly [number, number] {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  const rang = (q: number): number => {
+    const position = (triees.length - 1) * q;
+    const bas = Math.floor(position);
+    const haut = Math.ceil(position);
+    const a = triees[bas] as number;
+    const b = triees[haut] as number;
+    return a + (b - a) * (position - bas);
+  };
+  return [rang(0.25), rang(0.75)];
+}
+
+/**
+ * The bounds of one bench step: each check prints its line, figures always included, and the
+ * step's exit code says at the end whether one was missed.
+ */
+export class Bornes {
+  private manquees = 0;
+
+  verifier(ok: boolean, ligne: string): boolean {
+    if (!ok) this.manquees += 1;
+    console.log(`${ok ? 'ok   ' : 'ÉCHEC'} ${ligne}`);
+    return ok;
+  }
+
+  /** A measurement that could not be made counts as a missed bound. */
+  impossible(ligne: string, erreur: unknown): void {
+    this.manquees += 1;
+    console.log(
+      `ÉCHEC ${ligne} : mesure impossible (${erreur instanceof Error ? erreur.message : String(erreur)})`,
+    );
+  }
+
+  /** Runs one part of a step; a part that cannot measure counts as a missed bound. */
+  async partie(nom: string, travail: () => Promise<void>): Promise<void> {
+    try {
+      await travail();
+    } catch (erreur) {
+      this.impossible(nom, erreur);
+    }
+  }
+
+  get toutesTenues(): boolean {
+    return this.manquees === 0;
+  }
+
+  /** Sets the process's exit code from the checks made. */
+  conclure(): void {
+    if (this.manquees > 0) process.exitCode = 1;
+  }
+}
+
+export const fois = (rapport: number): string => `${rapport.toFixed(2)}×`;

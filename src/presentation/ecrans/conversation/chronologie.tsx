@@ -32,6 +32,26 @@ export interface ProprietesChronologie {
 const cle = (message: Message): string => message.publicId;
 
 /**
+ * The kind of an entry, whose height the list learns apart from the others' (a system line, a
+ * text bubble, a photo or a video tile): its estimates for entries not yet drawn stay close, and
+ * a cell is reused only for an entry of the same kind.
+ */
+const typeEntree = (message: Message): string => {
+  if (message.estSysteme) return 'systeme';
+  const { pieceJointe } = message;
+  if (pieceJointe === undefined) return 'texte';
+  return pieceJointe.estImage ? 'photo' : 'video';
+};
+
+/**
+ * Entries the first drawing mounts at once. The list otherwise starts with 2 and grows the batch
+ * every fifth pass, each pass a commit and a measurement of the whole window: a screen's worth
+ * in one pass makes the last message show in a frame or two.
+ */
+const PREMIER_LOT = 16;
+const REGLAGES_LISTE = { initialDrawBatchSize: PREMIER_LOT };
+
+/**
  * The timeline, virtualised: only the entries near the visible window are mounted, each keyed
  * by its public id, so appending a message draws that one bubble and no other.
  */
@@ -78,6 +98,8 @@ export function Chronologie({
         data={messages}
         renderItem={dessiner}
         keyExtractor={cle}
+        getItemType={typeEntree}
+        overrideProps={REGLAGES_LISTE}
         initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
         contentContainerStyle={styles.contenu}
         // A named region: a name alone on a plain container is not read.
