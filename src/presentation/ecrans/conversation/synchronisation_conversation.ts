@@ -81,8 +81,8 @@ export class SynchronisationConversation {
   private readonly idsAffiches = new Set<string>();
   /**
    * Batches appended to an empty timeline whose ids are not in the set yet: a first load of
-   * thousands of messages is drawn before they are all hashed, and any later batch adds them
-   * first, so no run can miss one.
+   * thousands of messages is drawn without hashing them, and any later batch adds them first,
+   * so no run can miss one.
    */
   private readonly idsAAjouter: (readonly Message[])[] = [];
   private minuteur: ReturnType<typeof setInterval> | undefined;
@@ -283,9 +283,9 @@ export class SynchronisationConversation {
   /** The messages of `lot` not yet in the timeline, in the server's order; now remembered. */
   private retenirNouveaux(lot: readonly Message[]): readonly Message[] {
     if (this.etat.messages.length === 0 && this.idsAffiches.size === 0) {
-      // A page holds each message once: into an empty timeline it goes whole.
+      // A page holds each message once: into an empty timeline it goes whole, and its ids are
+      // filed when the next batch comes, off the opening's path.
       this.idsAAjouter.push(lot);
-      setTimeout(() => this.rangerIds(), 0);
       return lot;
     }
     this.rangerIds();
