@@ -22,21 +22,35 @@ function gestionnaireVerrous(): Pick<LockManager, 'request'> {
   return { request: request as LockManager['request'] };
 }
 
-function onglet(indexedDB: IDBFactory, verrous: Pick<LockManager, 'request'>) {
+/** The page's `localStorage`, shared by the tabs of an origin. */
+function stockageDePage(): Pick<Storage, 'getItem' | 'setItem'> {
+  const valeurs = new Map<string, string>();
+  return { getItem: (c) => valeurs.get(c) ?? null, setItem: (c, v) => void valeurs.set(c, v) };
+}
+
+function onglet(
+  indexedDB: IDBFactory,
+  verrous: Pick<LockManager, 'request'>,
+  empreintes?: Pick<Storage, 'getItem' | 'setItem'>,
+) {
   const stockage = new StockageSecuriseWebCrypto({
     indexedDB,
     subtle: webcrypto.subtle as SubtleCrypto,
     aleatoire: (n) => webcrypto.getRandomValues(new Uint8Array(n)),
     verrous,
+    ...(empreintes === undefined ? {} : { empreintes }),
   });
   return new FileEnvoiMessagesDepotLocale(stockage);
 }
 
 describe('deux onglets sur une même base', () => {
-  it('aucun ajout ni retrait n’est perdu', async () => {
+  it.each([
+    ['l’empreinte lue dans la base', undefined],
+    ['l’empreinte notée dans le stockage de la page', stockageDePage()],
+  ])('aucun ajout ni retrait n’est perdu (%s)', async (_cas, empreintes) => {
     const indexedDB = new IDBFactory();
     const verrous = gestionnaireVerrous();
-    const [a, b] = [onglet(indexedDB, verrous), onglet(indexedDB, verrous)];
+    const [a, b] = [onglet(indexedDB, verrous, empreintes), onglet(indexedDB, verrous, empreintes)];
     await a.ajouter(uneAttente('commun'));
     const operations = Array.from({ length: 40 }, (_, i) =>
       i % 2 === 0 ? a.ajouter(uneAttente(`a${i}`)) : b.ajouter(uneAttente(`b${i}`)),

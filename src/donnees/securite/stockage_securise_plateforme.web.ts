@@ -14,7 +14,15 @@ export interface DependancesStockageWeb {
   readonly nomBase?: string;
   /** The browser's lock manager, shared by every tab of the origin; absent, one tab is assumed. */
   readonly verrous?: Pick<LockManager, 'request'>;
+  /**
+   * A small store every tab reads at once (the page's `localStorage`), where each write leaves
+   * its IV: another tab tells whether a value changed without opening the database. Only IVs go
+   * there, never a value.
+   */
+  readonly empreintes?: Pick<Storage, 'getItem' | 'setItem'>;
 }
+
+const PREFIXE_EMPREINTE = 'elvor_empreinte:';
 
 const NOM_BASE = 'elvor_stockage_securise';
 const MAGASIN_CLES = 'cles';
@@ -122,6 +130,8 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
       );
       const enregistrement: EnregistrementChiffre = { iv, chiffre: new Uint8Array(chiffre) };
       const base = await this.ouvrir();
+      // Before the value: a write that fails then only makes the other tabs read again.
+      this.noterEmpreinte(cle, hexadecimal(iv));
       const transaction = base.transaction(MAGASIN_VALEURS, 'readwrite');
       transaction.objectStore(MAGASIN_VALEURS).put(enregistrement, cle);
       this.empreintesEcrites.delete(cle);
@@ -142,6 +152,8 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
   /** The record's IV: fresh at every write, and readable without the key. */
   empreinte(cle: string): Promise<string | undefined> {
     return this.enchainer(async () => {
+      const notee = this.lireEmpreinteNotee(cle);
+      if (notee !== undefined) return notee;
       const base = await this.ouvrir();
       const enregistrement: unknown = await attendre(
         base.transaction(MAGASIN_VALEURS, 'readonly').objectStore(MAGASIN_VALEURS).get(cle),
@@ -152,6 +164,22 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
 
   empreinteEcrite(cle: string): string | undefined {
     return this.empreintesEcrites.get(cle);
+  }
+
+  private noterEmpreinte(cle: string, empreinte: string): void {
+    try {
+      this.dependances.empreintes?.setItem(PREFIXE_EMPREINTE + cle, empreinte);
+    } catch {
+      // A full or refused store: the database tells it instead.
+    }
+  }
+
+  private lireEmpreinteNotee(cle: string): string | undefined {
+    try {
+      return this.dependances.empreintes?.getItem(PREFIXE_EMPREINTE + cle) ?? undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   exclusif<T>(nom: string, operation: () => Promise<T>): Promise<T> {
@@ -239,6 +267,15 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
   }
 }
 
+/** The page's `localStorage`; reading it throws where the browser forbids it. */
+function stockageDeLaPage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The store over the browser's IndexedDB and WebCrypto. */
 export class StockageSecurisePlateforme extends StockageSecuriseWebCrypto {
   constructor() {
@@ -248,6 +285,7 @@ export class StockageSecurisePlateforme extends StockageSecuriseWebCrypto {
       aleatoire: aleatoireSecurise,
       // Another tab of the app rewrites the same queue.
       verrous: globalThis.navigator?.locks,
+      empreintes: stockageDeLaPage(),
     });
     void this.preparer();
   }
