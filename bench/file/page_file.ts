@@ -19,6 +19,7 @@ const outils: OutilsMesure = {
       nomBase: `banc_file_${bases}`,
       // As the app's store: other tabs may write the same queue.
       verrous: globalThis.navigator.locks,
+      empreintes: globalThis.localStorage,
     });
     const { fileEnvoi } = construireDonnees({
       stockage,

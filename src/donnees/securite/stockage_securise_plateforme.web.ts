@@ -166,9 +166,14 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
     return this.empreintesEcrites.get(cle);
   }
 
+  /** Named after the database too: another database's value is another value. */
+  private cleEmpreinte(cle: string): string {
+    return `${PREFIXE_EMPREINTE}${this.dependances.nomBase ?? NOM_BASE}:${cle}`;
+  }
+
   private noterEmpreinte(cle: string, empreinte: string): void {
     try {
-      this.dependances.empreintes?.setItem(PREFIXE_EMPREINTE + cle, empreinte);
+      this.dependances.empreintes?.setItem(this.cleEmpreinte(cle), empreinte);
     } catch {
       // A full or refused store: the database tells it instead.
     }
@@ -176,7 +181,7 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
 
   private lireEmpreinteNotee(cle: string): string | undefined {
     try {
-      return this.dependances.empreintes?.getItem(PREFIXE_EMPREINTE + cle) ?? undefined;
+      return this.dependances.empreintes?.getItem(this.cleEmpreinte(cle)) ?? undefined;
     } catch {
       return undefined;
     }
