@@ -390,9 +390,12 @@ async function principal(bornes: Bornes): Promise<void> {
       }
       await appelAdmin(serveur, 'DELETE', 'pannes');
       const tickFile = await requetesDuProchainTick(journal);
+      // The first pass that finds texts waiting asks, once per pairing, whose they are.
+      const comptesFile = compter(tickFile);
+      const { 'enfant_moi.php': enfant = 0, ...envois } = comptesFile;
       const attenduFile = { 'message_envoyer.php': 2, 'messages_lister.php': 1 };
       verifier(
-        memesComptes(compter(tickFile), attenduFile),
+        enfant <= 1 && memesComptes(envois, attenduFile),
         `tick avec 2 messages en file : requêtes ${JSON.stringify(compter(tickFile))}`,
       );
     });
