@@ -23,7 +23,7 @@ import {
 import * as amis from './outils/cas_pannes_amis';
 import * as conversation from './outils/cas_pannes_conversation';
 import * as ecrans from './outils/cas_pannes_ecrans';
-import { appairerParCode, appelAdmin } from './outils/conversation_page';
+import { appairerParCode, appelAdmin, rangeeConversation } from './outils/conversation_page';
 import { bouton, texteExact, type CasPanne, type ContexteCas } from './outils/table_pannes';
 
 const LIMITE_MS = DELAIS_HTTP.appelMs;
@@ -325,6 +325,54 @@ describe('chaque script retenu sans réponse, écran par écran', () => {
     'vague %i : texte réseau à temps, au plus deux en vol, reprise',
     (n) => vague(n),
   );
+
+  // While a screen's own load is held: "Retour" leaves it at once, a frozen wait never traps the
+  // child.
+  it.each<[string, ScriptApi, (page: Page) => Promise<void>, (page: Page) => Locator]>([
+    [
+      'Discussions',
+      'conversations_lister.php',
+      (page) => bouton(page, 'Voir mes discussions').click(),
+      accueil,
+    ],
+    [
+      'Conversation',
+      'messages_lister.php',
+      async (page) => {
+        await bouton(page, 'Voir mes discussions').click();
+        await rangeeConversation(page, 'Léa').click();
+      },
+      titre('Discussions'),
+    ],
+    [
+      'Mon compte',
+      'enfant_moi.php',
+      async (page) => {
+        await bouton(page, 'Voir mes discussions').click();
+        await bouton(page, 'Mon compte').click();
+      },
+      titre('Discussions'),
+    ],
+    ['Amis', 'amis_lister.php', (page) => bouton(page, 'Voir mes amis').click(), accueil],
+  ])('pendant la retenue, « Retour » quitte %s aussitôt', async (_ecran, script, ouvrir, avant) => {
+    const banc = bancs.get('normal') as BancNavigateur;
+    const { serveur } = banc;
+    const page = await banc.nouvellePage();
+    try {
+      await appairerParCode(page, {
+        urlRacine: serveur.urlRacine,
+        code: await nouveauCode(serveur),
+      });
+      await appelAdmin(serveur, 'POST', 'pannes', { script, retenue: true });
+      await ouvrir(page);
+      await attendreValeur(async () => (await retenue(serveur, script)).en_attente > 0, true);
+      await bouton(page, 'Retour').click();
+      await avant(page).waitFor({ timeout: 5_000 });
+    } finally {
+      await appelAdmin(serveur, 'POST', 'pannes', { script, retenue: false });
+      await page.context().close();
+    }
+  });
 
   it('aucune erreur de page', () => {
     for (const banc of bancs.values()) expect(banc.erreursPage).toEqual([]);
