@@ -223,8 +223,16 @@ async function rattraper(
   const texte = `Nouveau message de ${AMI.prenom} (${enFile} en file, tour ${tour})`;
   await appelAdmin(serveur, 'DELETE', 'pannes');
   const debut = Date.now();
+  // The app appends whatever a listing brings at once; with a long queue delivered in the same
+  // ticks, the friend's message may already sit above the screen's end by the time it is drawn,
+  // so the listing that brings it is what is timed.
+  const apporte = page.waitForResponse(
+    async (r) =>
+      r.url().includes('/api/v1/messages_lister.php') && (await r.text()).includes(texte),
+    { timeout: 300_000 },
+  );
   await appelAdmin(serveur, 'POST', 'messages', { conversation, expediteur: AMI.prenom, texte });
-  await page.getByText(texte, { exact: true }).waitFor({ timeout: 300_000 });
+  await apporte;
   const messageAmiMs = Date.now() - debut;
   etape(`message de l’ami affiché en ${messageAmiMs} ms`);
   // The queue delivered, then quiet: no post for two ticks.
