@@ -8,7 +8,7 @@ import { uneAttente } from '../../../tests/fabriques_messagerie';
 import { StockageSecuriseWebCrypto } from '../securite/stockage_securise_plateforme.web';
 import { FileEnvoiMessagesDepotLocale } from './file_envoi_messages_depot_locale';
 
-/** The browser's lock manager as the spec has it: one holder per name, the others wait in turn. */
+/** The browser's lock manager: one holder per name, the others wait in turn. */
 function gestionnaireVerrous(): Pick<LockManager, 'request'> {
   const files = new Map<string, Promise<unknown>>();
   const request = (nom: string, rappel: () => Promise<unknown>): Promise<unknown> => {

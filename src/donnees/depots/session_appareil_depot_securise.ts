@@ -9,19 +9,17 @@ import { ErreurStockageSecurise, type StockageSecurise } from '../securite/stock
 const CLE = 'elvor_session_appareil';
 
 /** The device session as the JSON text of `versJson`, under one key of the secure store. */
-/** The lock two tabs take to renew one session, so that neither spends the other's pair. */
-const CLE_SESSION_EXCLUSIVE = 'elvor_session_appareil';
-
 export class SessionAppareilDepotSecurise implements SessionAppareilDepot {
-  exclusif<T>(operation: () => Promise<T>): Promise<T> {
-    const exclusif = this.stockage.exclusif?.bind(this.stockage);
-    return exclusif ? exclusif(CLE_SESSION_EXCLUSIVE, operation) : operation();
-  }
-
   constructor(
     private readonly stockage: StockageSecurise,
     private readonly horloge: Horloge = horlogeSysteme,
   ) {}
+
+  /** Under the lock named after the session's key: two tabs never renew one pair twice. */
+  exclusif<T>(operation: () => Promise<T>): Promise<T> {
+    const exclusif = this.stockage.exclusif?.bind(this.stockage);
+    return exclusif ? exclusif(CLE, operation) : operation();
+  }
 
   async charger(): Promise<SessionAppareil | undefined> {
     let texte: string | undefined;

@@ -97,11 +97,7 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
 
   lire(cle: string): Promise<string | undefined> {
     return this.enchainer(async () => {
-      const base = await this.ouvrir();
-      const transaction = base.transaction(MAGASIN_VALEURS, 'readonly');
-      const enregistrement: unknown = await attendre(
-        transaction.objectStore(MAGASIN_VALEURS).get(cle),
-      );
+      const enregistrement = await this.lireEnregistrement(cle);
       if (enregistrement === undefined) return undefined;
       if (!estEnregistrement(enregistrement)) {
         throw new ErreurStockageSecurise(
@@ -154,12 +150,17 @@ export class StockageSecuriseWebCrypto implements StockageSecurise {
     return this.enchainer(async () => {
       const notee = this.lireEmpreinteNotee(cle);
       if (notee !== undefined) return notee;
-      const base = await this.ouvrir();
-      const enregistrement: unknown = await attendre(
-        base.transaction(MAGASIN_VALEURS, 'readonly').objectStore(MAGASIN_VALEURS).get(cle),
-      );
+      const enregistrement = await this.lireEnregistrement(cle);
       return estEnregistrement(enregistrement) ? hexadecimal(enregistrement.iv) : undefined;
     });
+  }
+
+  /** The raw record of `cle`, as the database holds it. */
+  private async lireEnregistrement(cle: string): Promise<unknown> {
+    const base = await this.ouvrir();
+    return attendre(
+      base.transaction(MAGASIN_VALEURS, 'readonly').objectStore(MAGASIN_VALEURS).get(cle),
+    );
   }
 
   empreinteEcrite(cle: string): string | undefined {

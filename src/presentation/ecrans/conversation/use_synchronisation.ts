@@ -6,8 +6,6 @@ import {
   type OptionsSynchronisationConversation,
 } from './synchronisation_conversation';
 
-export { PERIODE_SYNCHRONISATION_MS } from './synchronisation_conversation';
-
 /**
  * The screen's subscription to its conversation: one `SynchronisationConversation` per opening,
  * made with the options of the first render (services, token, conversation and callbacks are
