@@ -111,9 +111,11 @@ async function nomsFrancais(): Promise<void> {
   expect({ sansNom, anglais }).toEqual({ sansNom: [], anglais: [] });
 }
 
-/** Each icon button of the screen, found by its French name. */
+/** Each icon button of the screen, found by its French name, once and visible. */
 async function boutonsIcones(noms: readonly string[]): Promise<void> {
   for (const nom of noms) {
+    // A button of the timeline comes with the listing, which may land after the field.
+    await bouton(nom).locator('visible=true').first().waitFor();
     expect({ nom, visibles: await bouton(nom).locator('visible=true').count() }).toEqual({
       nom,
       visibles: 1,
