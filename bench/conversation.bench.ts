@@ -239,10 +239,17 @@ async function defilerA(page: Page, part: number): Promise<void> {
 }
 
 /** The requests of one tick: those made from `depuis` until the burst has been quiet 1.5 s. */
-async function requetesDuProchainTick(journal: Requete[]): Promise<string[]> {
+/**
+ * The requests of the next tick, up to 1.5 s without one; with `jusquA`, of the ticks up to the
+ * first that makes that request (a tick may have listed just before the window opened).
+ */
+async function requetesDuProchainTick(journal: Requete[], jusquA?: string): Promise<string[]> {
   const depuis = journal.length;
   const debut = Date.now();
-  while (journal.length === depuis) {
+  const vu = (): boolean =>
+    journal.length > depuis &&
+    (jusquA === undefined || journal.slice(depuis).some((r) => r.script === jusquA));
+  while (!vu()) {
     if (Date.now() - debut > 10_000) throw new Error('aucun tick en 10 s');
     await attendre(50);
   }
@@ -389,7 +396,7 @@ async function principal(bornes: Bornes): Promise<void> {
         await page.getByText(bandeau, { exact: true }).waitFor();
       }
       await appelAdmin(serveur, 'DELETE', 'pannes');
-      const tickFile = await requetesDuProchainTick(journal);
+      const tickFile = await requetesDuProchainTick(journal, 'messages_lister.php');
       // The first pass that finds texts waiting asks, once per pairing, whose they are.
       const comptesFile = compter(tickFile);
       const { 'enfant_moi.php': enfant = 0, ...envois } = comptesFile;

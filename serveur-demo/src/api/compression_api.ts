@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 
 import { codageAccepte, compresser, TAILLE_MINIMALE } from '../web/compression';
+import { codageDejaChoisi } from './reponses_memorisees';
 import type { EnvDemo } from '../types_hono';
 
 // The API's own JSON answers go compressed to a client that accepts it: a long conversation's
@@ -14,7 +15,13 @@ function estJson(reponse: Response): boolean {
 export const compressionReponsesJson: MiddlewareHandler<EnvDemo> = async (c, next) => {
   await next();
   const reponse = c.res;
-  if (!estJson(reponse) || reponse.headers.has('Content-Encoding') || reponse.body === null) return;
+  if (
+    !estJson(reponse) ||
+    reponse.headers.has('Content-Encoding') ||
+    codageDejaChoisi(reponse) ||
+    reponse.body === null
+  )
+    return;
   // The same address may be answered either way: caches must key on what the client accepts.
   reponse.headers.append('Vary', 'Accept-Encoding');
   const codage = codageAccepte(c.req.header('Accept-Encoding'));

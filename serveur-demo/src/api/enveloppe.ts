@@ -21,18 +21,11 @@ export function repondreSucces(
 }
 
 /**
- * The same success envelope as `repondreSucces` with one list, given as the JSON texts of its
- * elements, already written: `{"succes":true,"<cle>":[…]}`.
+ * The body of the same success envelope as `repondreSucces` with one list, given as the JSON
+ * texts of its elements, already written: `{"succes":true,"<cle>":[…]}`.
  */
-export function repondreSuccesListe(
-  c: Context,
-  cle: string,
-  elementsJson: readonly string[],
-): Response {
-  c.header('Cache-Control', 'no-store');
-  return c.body(`{"succes":true,${JSON.stringify(cle)}:[${elementsJson.join(',')}]}`, 200, {
-    'Content-Type': 'application/json; charset=UTF-8',
-  });
+export function corpsSuccesListe(cle: string, elementsJson: readonly string[]): string {
+  return `{"succes":true,${JSON.stringify(cle)}:[${elementsJson.join(',')}]}`;
 }
 
 export function repondreEchec(c: Context, e: ErreurApi): Response {

@@ -105,6 +105,28 @@ describe('compressed JSON answers', () => {
     expect(JSON.parse(r.corps.toString('utf8'))).toMatchObject({ succes: true });
   });
 
+  it('answers a long listing read again with the messages added since, in every coding', async () => {
+    const avant = await lire(chemin, 'br');
+    const texte = `Encore un ${Date.now()}`;
+    const ajout = await banc.admin('POST', '/messages', {
+      conversation: new URL(chemin, 'http://x').searchParams.get('conversation'),
+      expediteur: 'Camille',
+      texte,
+    });
+    expect(ajout.statut).toBe(200);
+    const listes = await Promise.all(
+      ['br', 'gzip', 'identity'].map(async (accepte) => {
+        const corps = decompresser(await lire(chemin, accepte));
+        return JSON.parse(corps.toString('utf8')) as { messages: Json[] };
+      }),
+    );
+    const ancienne = JSON.parse(decompresser(avant).toString('utf8')) as { messages: Json[] };
+    for (const { messages } of listes) {
+      expect(messages.length).toBe(ancienne.messages.length + 1);
+      expect(messages.at(-1)?.['texte']).toBe(texte);
+    }
+  });
+
   it('sends a short answer as is', async () => {
     const r = await lire('/api/v1/enfant_moi.php', 'gzip, br');
     expect([r.statut, r.entetes['content-encoding']]).toEqual([200, undefined]);

@@ -5,7 +5,8 @@ import { exigerAppareil } from '../securite/authentification';
 import type { ContexteServeur } from '../contexte';
 import { ErreurApi } from '../api/erreurs';
 import type { Conversation, EtatDemo, Media, NouveauMessage } from '../etat/etat';
-import { repondreSucces, repondreSuccesListe } from '../api/enveloppe';
+import { corpsSuccesListe, repondreSucces } from '../api/enveloppe';
+import { ReponsesMemorisees } from '../api/reponses_memorisees';
 import type { Appareil } from '../securite/sessions';
 import { analyserDateAppareil } from '../etat/temps';
 import type { EnvDemo } from '../types_hono';
@@ -71,6 +72,7 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
   const { etat } = ctx;
   const routes = new Hono<EnvDemo>();
   const authentifie = exigerAppareil(ctx.sessions);
+  const listes = new ReponsesMemorisees();
 
   routes.get('/messages_lister.php', authentifie, (c) => {
     const requete = lireRequete(c, ['conversation', 'apres']);
@@ -91,10 +93,13 @@ export function routesMessages(ctx: ContexteServeur): Hono<EnvDemo> {
       depuis = position + 1;
     }
     const origine = origineDe(c.req.url);
-    return repondreSuccesListe(
-      c,
-      'messages',
-      conversation.messages.slice(depuis).map((m) => jsonVueMessage(etat, m, origine)),
+    // Messages are only ever added, and each one's wire form is fixed for an origin.
+    const cle = [conversation.publicId, depuis, conversation.messages.length, origine].join(' ');
+    return listes.repondre(c, cle, () =>
+      corpsSuccesListe(
+        'messages',
+        conversation.messages.slice(depuis).map((m) => jsonVueMessage(etat, m, origine)),
+      ),
     );
   });
 

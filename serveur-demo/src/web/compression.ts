@@ -5,8 +5,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 // Compression of what the server sends, when the client accepts it: the web build's text-like
 // files (scripts, styles, fonts, wasm), each compressed once per version and kept, and the API's
 // JSON answers, compressed on each request. Brotli at quality 9 takes a fifth of a second on the
-// main bundle, where 11 would take seconds for 10 % less; an answer is made for one request, so
-// it gets the fast levels (a 2 MB listing: quality 5 in 30 ms, 5 % larger than 9 in 100 ms).
+// main bundle, where 11 would take seconds for 10 % less; an answer is made for one request and
+// waited for by the screen, so it gets the fast levels (a 2.2 MB listing: brotli 2 in 15 ms to
+// 172 kB, where 5 took 63 ms for 145 kB; gzip 3 in 9 ms to 218 kB, 6 in 17 ms to 206 kB).
 
 export type Codage = 'br' | 'gzip';
 
@@ -42,7 +43,7 @@ export type Usage = 'fichier' | 'reponse';
 
 const NIVEAUX: Readonly<Record<Usage, { readonly br: number; readonly gzip: number }>> = {
   fichier: { br: 9, gzip: 9 },
-  reponse: { br: 5, gzip: 6 },
+  reponse: { br: 2, gzip: 3 },
 };
 
 /**

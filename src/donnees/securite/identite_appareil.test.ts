@@ -1,3 +1,7 @@
+import { randomBytes } from 'node:crypto';
+
+import { ed25519 } from '@noble/curves/ed25519.js';
+
 import { sourceAleatoireDouble } from '../../../tests/source_aleatoire_double';
 import { IdentiteAppareilIllisibleException } from '../../domaine/erreurs/erreurs_appairage';
 import { decoderBase64, encoderBase64 } from '../../domaine/utils/base64';
@@ -24,6 +28,18 @@ function preparer(aleatoire: SourceAleatoire = aleatoireDouble) {
 describe('ed25519Noble', () => {
   it('dérive la clé publique du vecteur 1 de la RFC 8032', () => {
     expect(ed25519Noble.clePubliqueDepuisGraine(GRAINE_RFC)).toEqual(PUBLIQUE_RFC);
+  });
+
+  it('dérive les mêmes clés que le module complet de la bibliothèque', () => {
+    // Seeds whose pruning matters: every bit set, none set, and drawn ones.
+    const graines = [
+      new Uint8Array(32).fill(0xff),
+      new Uint8Array(32),
+      ...Array.from({ length: 32 }, () => Uint8Array.from(randomBytes(32))),
+    ];
+    for (const graine of graines) {
+      expect(ed25519Noble.clePubliqueDepuisGraine(graine)).toEqual(ed25519.getPublicKey(graine));
+    }
   });
 });
 
