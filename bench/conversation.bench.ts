@@ -238,7 +238,6 @@ async function defilerA(page: Page, part: number): Promise<void> {
   }
 }
 
-/** The requests of one tick: those made from `depuis` until the burst has been quiet 1.5 s. */
 /**
  * The requests of the next tick, up to 1.5 s without one; with `jusquA`, of the ticks up to the
  * first that makes that request (a tick may have listed just before the window opened).
