@@ -190,10 +190,16 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
   ): Promise<() => Promise<void>> {
     const motif = (adresse: URL) => adresse.pathname.endsWith(`/${script}`);
     await page.route(motif, async (route) => {
-      const reponse = await route.fetch();
+      // A request the page gives up meanwhile (a tick cut short by a navigation) is gone:
+      // nothing is left to answer, and Playwright refuses to answer it twice.
+      const reponse = await route.fetch().catch(() => undefined);
+      if (reponse === undefined) {
+        await route.abort().catch(() => undefined);
+        return;
+      }
       const corps = (await reponse.json()) as ObjetJson;
       modifier(corps, new URL(route.request().url()));
-      await route.fulfill({ response: reponse, json: corps });
+      await route.fulfill({ response: reponse, json: corps }).catch(() => undefined);
     });
     return () => page.unroute(motif);
   }

@@ -8,7 +8,7 @@
 // own. A hold catches every device's requests of its script, so a wave never holds a script that
 // another case of the same demo server calls meanwhile: the conversation screens all tick the
 // timeline, the read marks follow a message from Léa, and with short tokens every call renews.
-import { writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import { DELAIS_HTTP } from '../src/donnees/api/client_http_fetch';
@@ -18,6 +18,7 @@ import {
   anneauxVisibles,
   attendreValeur,
   demarrerBanc,
+  PHOTO_DEMO,
   type BancNavigateur,
 } from './outils/banc_navigateur';
 import * as amis from './outils/cas_pannes_amis';
@@ -28,6 +29,8 @@ import { bouton, texteExact, type CasPanne, type ContexteCas } from './outils/ta
 
 const LIMITE_MS = DELAIS_HTTP.appelMs;
 const MARGE_MS = 5_000;
+/** What an upload of the suites' photo adds to its first wait, its body at the slowest line. */
+const ALLONGE_ENVOI_MS = (statSync(PHOTO_DEMO).size / DELAIS_HTTP.debitMinimalOctetsParS) * 1000;
 /** The conversation timer's period: a silent run is seen given up when the next one starts. */
 const PERIODE_MS = 4_000;
 const MAX_EN_VOL = 2;
@@ -153,16 +156,25 @@ async function arrivees(serveur: ServeurDemo, script: ScriptApi): Promise<number
   return requetes[script] ?? 0;
 }
 
-/** A silent call is seen given up when no request of it is held, or when the next has come. */
-async function attendreAbandon(serveur: ServeurDemo, script: ScriptApi, debut: number) {
-  const premiere = await arrivees(serveur, script);
-  // The call comes at the next tick: the limit runs from the moment it is held.
-  let fin = debut + PERIODE_MS + MARGE_MS;
+/** When the first request of `script` is held, at most a tick and the margin after `debut`. */
+async function attendreRetenue(
+  serveur: ServeurDemo,
+  script: ScriptApi,
+  debut: number,
+): Promise<number> {
+  const fin = debut + PERIODE_MS + MARGE_MS;
   while ((await retenue(serveur, script)).en_attente === 0) {
     if (Date.now() >= fin) throw new Error(`${script} : aucune requête retenue`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  fin = Date.now() + LIMITE_MS + MARGE_MS;
+  return Date.now();
+}
+
+/** A silent call is seen given up when no request of it is held, or when the next has come. */
+async function attendreAbandon(serveur: ServeurDemo, script: ScriptApi, debut: number) {
+  const premiere = await arrivees(serveur, script);
+  // The call comes at the next tick: the limit runs from the moment it is held.
+  const fin = (await attendreRetenue(serveur, script, debut)) + LIMITE_MS + MARGE_MS;
   while (Date.now() < fin) {
     const [{ en_attente }, n] = await Promise.all([
       retenue(serveur, script),
@@ -222,10 +234,16 @@ async function tenir(essai: Essai): Promise<void> {
     await attendreAbandon(serveur, cas.script, debut);
     expect(await bouton(page, 'Réessayer').count()).toBe(0);
   } else {
+    // The app's limit runs from its request, which a loaded machine may send seconds after the
+    // tap (a photo is read and packed first); an upload's first wait also grows with its body.
+    const depart = await attendreRetenue(serveur, cas.script, debut);
+    const limite = cas.script.endsWith('_televerser.php')
+      ? LIMITE_MS + ALLONGE_ENVOI_MS
+      : LIMITE_MS;
     await texteExact(page, texte)
       .locator('visible=true')
       .first()
-      .waitFor({ timeout: Math.max(1, debut + LIMITE_MS + MARGE_MS - Date.now()) });
+      .waitFor({ timeout: Math.max(1, depart + limite + MARGE_MS - Date.now()) });
   }
   essai.texteMs = Date.now() - debut;
 }
