@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-import { type Codage, codageAccepte, compresser, TAILLE_MINIMALE } from '../web/compression';
+import { type Codage, codageAccepte, compresserUneFois, TAILLE_MINIMALE } from '../web/compression';
 
 // A long conversation's listing is megabytes of JSON: writing, encoding and compressing it took
 // most of the wait when the app opened it. Such an answer stays the same until what it shows
@@ -40,13 +40,8 @@ export class ReponsesMemorisees {
         ? undefined
         : codageAccepte(c.req.header('Accept-Encoding'));
     if (codage === undefined) return c.body(entree.octets, 200, ENTETES);
-    let compresse = entree.parCodage.get(codage);
-    if (compresse === undefined) {
-      compresse = compresser(entree.octets, codage, 'reponse');
-      entree.parCodage.set(codage, compresse);
-      compresse.catch(() => entree.parCodage.delete(codage));
-    }
-    return c.body(await compresse, 200, { ...ENTETES, 'Content-Encoding': codage });
+    const compresse = await compresserUneFois(entree.parCodage, entree.octets, codage, 'reponse');
+    return c.body(compresse, 200, { ...ENTETES, 'Content-Encoding': codage });
   }
 
   private entree(cle: string, corps: () => string): Entree {

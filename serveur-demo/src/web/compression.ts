@@ -101,15 +101,24 @@ export class CacheCompression {
         this.entrees.delete(ancien);
       }
     }
-    let resultat = entree.parCodage.get(codage);
-    if (resultat === undefined) {
-      resultat = compresser(contenu, codage, 'fichier');
-      entree.parCodage.set(codage, resultat);
-      const cible = entree;
-      resultat.catch(() => cible.parCodage.delete(codage));
-    }
-    return resultat;
+    return compresserUneFois(entree.parCodage, contenu, codage, 'fichier');
   }
+}
+
+/** The copy of `contenu` in `codage` kept in `copies`, made once; a failure is not kept. */
+export function compresserUneFois(
+  copies: Map<Codage, Promise<Uint8Array<ArrayBuffer>>>,
+  contenu: Uint8Array,
+  codage: Codage,
+  usage: Usage,
+): Promise<Uint8Array<ArrayBuffer>> {
+  let copie = copies.get(codage);
+  if (copie === undefined) {
+    copie = compresser(contenu, codage, usage);
+    copies.set(codage, copie);
+    copie.catch(() => copies.delete(codage));
+  }
+  return copie;
 }
 
 export async function compresser(
