@@ -34,6 +34,8 @@ const ALLONGE_ENVOI_MS = (statSync(PHOTO_DEMO).size / DELAIS_HTTP.debitMinimalOc
 /** The conversation timer's period: a silent run is seen given up when the next one starts. */
 const PERIODE_MS = 4_000;
 const MAX_EN_VOL = 2;
+/** A wave's devices are paired a few at a time: a dozen cold loads at once starve each other. */
+const PREPARATIONS_SIMULTANEES = 4;
 
 const RESEAU = 'Erreur réseau, réessayez.';
 const CONNEXION = 'Connexion impossible. Vérifie ta connexion internet.';
@@ -283,10 +285,23 @@ async function etape(
   });
 }
 
+/** `fn` over `elements`, `n` at a time, each outcome kept in order as `allSettled` keeps it. */
+async function parGroupes<T, R>(
+  elements: readonly T[],
+  n: number,
+  fn: (e: T) => Promise<R>,
+): Promise<PromiseSettledResult<R>[]> {
+  const issues: PromiseSettledResult<R>[] = [];
+  for (let i = 0; i < elements.length; i += n) {
+    issues.push(...(await Promise.allSettled(elements.slice(i, i + n).map(fn))));
+  }
+  return issues;
+}
+
 async function vague(numero: 1 | 2 | 3): Promise<void> {
   const defs = CAS.filter((c) => c.vague === numero);
   const echecs: string[] = [];
-  const preparations = await Promise.allSettled(defs.map(preparer));
+  const preparations = await parGroupes(defs, PREPARATIONS_SIMULTANEES, preparer);
   let essais: Essai[] = [];
   preparations.forEach((p, i) => {
     const def = defs[i] as CasRetenu;

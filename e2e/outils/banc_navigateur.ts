@@ -25,6 +25,12 @@ export const CONTEXTE_TELEPHONE: BrowserContextOptions = {
   locale: 'fr-FR',
 };
 
+/**
+ * A first load of the bundle while a dozen pages of several suites load theirs can pass
+ * Playwright's 30 s; the suites time what the app does once loaded, not this.
+ */
+const NAVIGATION_MS = 90_000;
+
 export interface BancNavigateur {
   readonly serveur: ServeurDemo;
   readonly navigateur: Browser;
@@ -51,6 +57,7 @@ export async function demarrerBanc(
     async nouvellePage(optionsContexte = {}) {
       const contexte = await navigateur.newContext({ ...CONTEXTE_TELEPHONE, ...optionsContexte });
       const page = await contexte.newPage();
+      page.setDefaultNavigationTimeout(NAVIGATION_MS);
       page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
       return page;
     },
