@@ -1,12 +1,13 @@
 // `npm test`: type check, lint, format, both bundles (the Android one checked by hermesc), then
-// every Jest project (unit, screens, browser).
-// Ends with one "N passed, N failed" line taken from Jest's JSON summary.
+// the Jest projects of unit and screen tests, then the browser one.
+// Ends with one "N passed, N failed" line taken from Jest's JSON summaries.
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
 import { cheminChromium } from '../e2e/outils/navigateur.ts';
 
 const RESULTATS = '.jest-resultats.json';
+const RESULTATS_NAVIGATEUR = '.jest-resultats-navigateur.json';
 
 // Without Chromium every browser test would fail one by one: say it once and stop.
 if (process.env.ELVOR_SANS_E2E !== '1') {
@@ -57,19 +58,37 @@ const etapes = await Promise.all([
   lancer('bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']),
 ]);
 
-rmSync(RESULTATS, { force: true });
-const jestOk = await lancer('jest', 'npx', ['jest', '--json', `--outputFile=${RESULTATS}`], {
-  afficher: true,
-});
+// The browser suites run after the others, a few at a time: each drives Chromiums of its own,
+// and fourteen of them at once beside the unit tests put three processes on every core, where
+// a page's ordinary waits (a first load, a video's first frame) pass their limits.
+const NAVIGATEURS_SIMULTANES = 6;
+const lots = [
+  { nom: 'jest', fichier: RESULTATS, args: ['--selectProjects', 'noeud', 'android', 'expo'] },
+];
+if (process.env.ELVOR_SANS_E2E !== '1') {
+  lots.push({
+    nom: 'jest navigateur',
+    fichier: RESULTATS_NAVIGATEUR,
+    args: ['--selectProjects', 'e2e', `--maxWorkers=${NAVIGATEURS_SIMULTANES}`],
+  });
+}
 
+let jestOk = true;
 let passes = 0;
 let echecs = 0;
-try {
-  const resume = JSON.parse(readFileSync(RESULTATS, 'utf8'));
-  passes = resume.numPassedTests;
-  echecs = resume.numFailedTests;
-} catch {
-  echecs += 1;
+for (const { nom, fichier, args } of lots) {
+  rmSync(fichier, { force: true });
+  const ok = await lancer(nom, 'npx', ['jest', ...args, '--json', `--outputFile=${fichier}`], {
+    afficher: true,
+  });
+  jestOk &&= ok;
+  try {
+    const resume = JSON.parse(readFileSync(fichier, 'utf8'));
+    passes += resume.numPassedTests;
+    echecs += resume.numFailedTests;
+  } catch {
+    echecs += 1;
+  }
 }
 const etapesEchouees = etapes.filter((ok) => !ok).length;
 console.log(`${passes} passed, ${echecs + etapesEchouees} failed`);
