@@ -1,6 +1,6 @@
 // A hand-written expo-video for Jest: the library's player class has no prototype there. The
 // player keeps what it was told and lets a test play its events.
-import { Component, createRef, type ReactNode } from 'react';
+import { Component, type ReactNode, type RefObject } from 'react';
 import { View } from 'react-native';
 import type { VideoPlayerEvents, VideoPlayerStatus, VideoSource, VideoTrack } from 'expo-video';
 
@@ -65,8 +65,14 @@ export function createVideoPlayer(source: VideoSource): JoueurVideoFactice {
   return new JoueurVideoFactice(source);
 }
 
+/** What the next views hold as their element: a browser's `<video>` in a test that says so. */
+let elementNatif: unknown = null;
+export function poserElementNatif(element: unknown): void {
+  elementNatif = element;
+}
+
 export class VideoView extends Component<{ player?: unknown; style?: unknown; testID?: string }> {
-  nativeRef = createRef<unknown>();
+  nativeRef: RefObject<unknown> = { current: elementNatif };
 
   render(): ReactNode {
     return <View testID="expo-video-vue" />;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { VideoPlayer, VideoSource } from 'expo-video';
 
-import { JoueurVideoFactice } from '../../tests/mock_expo_video';
+import { JoueurVideoFactice, poserElementNatif } from '../../tests/mock_expo_video';
 import { creerLecteurVideoAvec } from './lecteur_video';
 import { ouvrirSourceVideo } from './source_video';
 import type { OuvrirSourceVideo } from './source_video_types';
@@ -150,5 +150,36 @@ describe('LecteurVideo sur expo-video', () => {
     expect(screen.queryByTestId('expo-video-vue')).toBeNull();
     await act(async () => s.resoudre({ uri: URL_VIDEO }));
     expect(screen.getByTestId('expo-video-vue')).toBeOnTheScreen();
+  });
+
+  describe('un élément <video> déjà avancé quand la vue se monte (navigateur)', () => {
+    afterEach(() => poserElementNatif(null));
+
+    const video = { videoWidth: 640, videoHeight: 360, error: null };
+    it.each([
+      ['lisible : prêt, au ratio de l’élément', { ...video, readyState: 4 }, 'pret', 16 / 9],
+      ['assez chargé pour jouer', { ...video, readyState: 3 }, 'pret', 16 / 9],
+      [
+        'seulement ses métadonnées : le joueur décide',
+        { ...video, readyState: 1 },
+        'chargement',
+        16 / 9,
+      ],
+      [
+        'en erreur : échec',
+        { videoWidth: 0, videoHeight: 0, readyState: 0, error: { code: 4 } },
+        'echec',
+        undefined,
+      ],
+      ['vue native (Android) : le joueur décide', {}, 'chargement', undefined],
+    ])('%s', async (_cas, element, attendu, ratio) => {
+      poserElementNatif(element);
+      const v = monter();
+      render(<v.lecteur.Vue />);
+      await act(prete);
+      expect(v.lecteur.etat()).toBe(attendu);
+      if (ratio === undefined) expect(v.lecteur.ratio()).toBeUndefined();
+      else expect(v.lecteur.ratio()).toBeCloseTo(ratio);
+    });
   });
 });

@@ -31,6 +31,18 @@ function ratioElement(vue: VideoView | null): number | undefined {
   return ratioDe({ width: videoWidth, height: videoHeight });
 }
 
+/** HTMLMediaElement.HAVE_FUTURE_DATA: what the player's own "canplay" listener waits for. */
+const PEUT_JOUER = 3;
+
+/** What a browser's `<video>` element has already reached; nothing on Android. */
+function etatElement(vue: VideoView | null): 'pret' | 'echec' | undefined {
+  const element: unknown = vue?.nativeRef.current;
+  if (typeof element !== 'object' || element === null) return undefined;
+  const { readyState, error } = element as { readyState?: unknown; error?: unknown };
+  if (error !== null && error !== undefined) return 'echec';
+  return typeof readyState === 'number' && readyState >= PEUT_JOUER ? 'pret' : undefined;
+}
+
 /** The expo-video player behind `LecteurVideo`; the source decides how the header is sent. */
 export function creerLecteurVideoAvec(
   ouvrirSource: OuvrirSourceVideo,
@@ -105,7 +117,18 @@ export function creerLecteurVideoAvec(
       const [, redessiner] = useReducer((n: number) => n + 1, 0);
       useEffect(() => ecouter(redessiner), []);
       const vue = useRef<VideoView>(null);
-      if (joueur === undefined || libere) return <View style={style} />;
+      const montre = joueur !== undefined && !libere;
+      useEffect(() => {
+        if (!montre) return;
+        // In a browser the view gives its <video> the address as it renders but listens to it
+        // only from an effect: a blob ready in between has sent its events to nobody. What the
+        // element has reached is read once the view's own effects have run.
+        noterRatio(ratioElement(vue.current));
+        const atteint = etatElement(vue.current);
+        if (atteint === 'pret') suivreStatut('readyToPlay');
+        else if (atteint === 'echec') changerEtat('echec');
+      }, [montre]);
+      if (!montre) return <View style={style} />;
       return (
         <VideoView
           ref={vue}
