@@ -22,6 +22,7 @@ import {
 const PHOTO = join(resolve(__dirname, '..'), 'serveur-demo', 'medias', 'photo_demo.jpg');
 const TEXTE_REVOQUE = "Cet appareil a été déconnecté d'Elvor par un parent.";
 const DUREE_JETON_S = 30;
+const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 
 jest.setTimeout(120_000);
 
@@ -114,6 +115,62 @@ describe(`un jeton d’accès de ${DUREE_JETON_S} s, une conversation laissée o
     await page.getByText('Toujours là ?', { exact: true }).waitFor();
     expect(await page.getByText(TEXTE_REVOQUE).count()).toBe(0);
     expect(banc.erreursPage).toEqual([]);
+  });
+});
+
+describe('un jeton arrivé à son terme, sans appel qui l’ait renouvelé, puis un média ouvert', () => {
+  const DUREE_COURTE_S = 4;
+  let banc: BancNavigateur;
+
+  beforeAll(async () => {
+    banc = await demarrerBanc({ dureeJetonSecondes: DUREE_COURTE_S });
+  });
+  afterAll(() => banc?.fermer());
+
+  it.each([
+    ['la vidéo se lit', 'Tom, Zoé', 'Ouvrir la vidéo', 'Impossible de lire cette vidéo.'],
+    ['la photo se dessine', 'Léa', 'Ouvrir la photo', 'Photo indisponible.'],
+  ])('%s', async (_cas, titre, tuile, texteEchec) => {
+    const page = await banc.nouvellePage();
+    const { code } = (await appelAdmin(banc.serveur, 'POST', 'codes')) as { code: string };
+    await appairerParCode(page, { urlRacine: banc.serveur.urlRacine, code });
+    await ouvrirConversation(page, titre);
+    await bouton(page, tuile).first().waitFor();
+    // The timeline's listing held: none of the app's own calls meets a 401 that would renew.
+    await appelAdmin(banc.serveur, 'POST', 'pannes', {
+      script: 'messages_lister.php',
+      retenue: true,
+    });
+    try {
+      // Once the timer's next listing is held, no call is left in flight to renew on the way.
+      await attendreValeur(async () => {
+        const { pannes } = (await appelAdmin(banc.serveur, 'GET', 'pannes')) as {
+          pannes: { scripts: { script: string; en_attente?: number }[] };
+        };
+        const liste = pannes.scripts.find((p) => p.script === 'messages_lister.php');
+        return (liste?.en_attente ?? 0) > 0;
+      }, true);
+      const avant = await appels(banc, 'session_renouveler.php');
+      await page.waitForTimeout((DUREE_COURTE_S + 1) * 1000);
+      await bouton(page, tuile).first().click();
+      const lu =
+        tuile === 'Ouvrir la vidéo'
+          ? page.getByRole('button', { name: NOM_VIDEO })
+          : page.locator('img[alt="Photo"]');
+      await Promise.race([
+        lu.waitFor(),
+        page
+          .getByText(texteEchec)
+          .waitFor()
+          .then(() => {
+            throw new Error(texteEchec);
+          }),
+      ]);
+      expect(await appels(banc, 'session_renouveler.php')).toBe(avant + 1);
+    } finally {
+      await appelAdmin(banc.serveur, 'DELETE', 'pannes');
+      await page.context().close();
+    }
   });
 });
 

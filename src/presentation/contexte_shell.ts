@@ -10,7 +10,11 @@ import type { ProfilService } from '../domaine/services/profil_service';
 /** The part of the pairing service that the shell and its screens use. */
 export type AppairageServiceShell = Pick<
   AppairageService,
-  'chargerSessionValide' | 'appairer' | 'regenererIdentiteAppareil' | 'effacerSessionLocale'
+  | 'chargerSessionValide'
+  | 'appairer'
+  | 'regenererIdentiteAppareil'
+  | 'effacerSessionLocale'
+  | 'jetonPourMedia'
 >;
 
 export interface ServicesElvor {

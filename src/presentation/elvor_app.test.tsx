@@ -32,6 +32,7 @@ function monterApp(chargerSessionValide: () => Promise<SessionAppareil | undefin
     appairer: jest.fn(async () => ({ jetonAcces: 'jeton-appairage' }) as SessionAppareil),
     regenererIdentiteAppareil: jest.fn(async () => 'cle'),
     effacerSessionLocale: jest.fn(async () => undefined),
+    jetonPourMedia: jest.fn(async () => undefined),
   };
   const utilisateur = userEvent.setup();
   const rendu = render(

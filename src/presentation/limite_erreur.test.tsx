@@ -44,6 +44,7 @@ function monter() {
           appairer: serviceInattendu('appairer'),
           regenererIdentiteAppareil: serviceInattendu('regenererIdentiteAppareil'),
           effacerSessionLocale: serviceInattendu('effacerSessionLocale'),
+          jetonPourMedia: serviceInattendu('jetonPourMedia'),
         },
         amisService: serviceInattendu('amisService'),
         conversationsService: { lister } as unknown as ConversationsService,

@@ -37,7 +37,7 @@ export class AppairageService {
     const session = await this.depot.charger();
     if (session === undefined) return undefined;
     if (!session.doitEtreRenouvelee) {
-      this.api.definirJetonActif(session.jetonAcces);
+      this.api.definirJetonActif(session.jetonAcces, session.expireA);
       return session;
     }
     let nouvelle: SessionAppareil;
@@ -49,7 +49,7 @@ export class AppairageService {
         throw erreur;
       }
       if (erreur instanceof ErreurReseauException) {
-        this.api.definirJetonActif(session.jetonAcces);
+        this.api.definirJetonActif(session.jetonAcces, session.expireA);
         return session;
       }
       throw erreur;
@@ -76,7 +76,7 @@ export class AppairageService {
       throw new SessionAppareilInvalideException('Aucune session locale à renouveler.');
     }
     if (jetonRefuse !== undefined && session.jetonAcces !== jetonRefuse) {
-      this.api.definirJetonActif(session.jetonAcces);
+      this.api.definirJetonActif(session.jetonAcces, session.expireA);
       return session.jetonAcces;
     }
     let nouvelle: SessionAppareil;
@@ -88,6 +88,11 @@ export class AppairageService {
     }
     await this.depot.sauvegarder(nouvelle);
     return nouvelle.jetonAcces;
+  }
+
+  /** The access token a media request carries, renewed first when it has run out. */
+  jetonPourMedia(): Promise<string | undefined> {
+    return this.api.jetonPourMedia();
   }
 
   async effacerSessionLocale(): Promise<void> {

@@ -333,3 +333,61 @@ describe('definirJetonActif', () => {
     expect(client.jetonActif).toBeUndefined();
   });
 });
+
+describe('jetonPourMedia', () => {
+  const renouvele = {
+    succes: true,
+    jeton_acces: 'acces_2',
+    jeton_renouvellement: 'renouv_2',
+    expire_dans: 900,
+  };
+
+  /** The client renews through the API, as the pairing service's hook does. */
+  function apiAvecRenouvellement(expireDansMs: number | undefined) {
+    const a = nouvelleApi();
+    a.client.renouvellementSession = async () =>
+      (await a.api.renouvelerSession(ancienneSession)).jetonAcces;
+    const expireA =
+      expireDansMs === undefined ? undefined : Instant.depuisEpoch(MAINTENANT + expireDansMs);
+    a.api.definirJetonActif('acces_0', expireA);
+    return a;
+  }
+  const renouvellementsRecus = () =>
+    serveur.requetes.filter((r) => r.chemin.endsWith('/session_renouveler.php')).length;
+
+  it.each([
+    ['encore valable : le jeton tel quel', 60_000, 'acces_0', 0],
+    ['sans échéance connue : le jeton tel quel', undefined, 'acces_0', 0],
+    ['à moins de 5 s de son terme : renouvelé d’abord', 4_000, 'acces_2', 1],
+    ['expiré : renouvelé d’abord', -1_000, 'acces_2', 1],
+  ])('%s', async (_cas, expireDansMs, attendu, requetes) => {
+    serveur.repondre(() => json(renouvele));
+    const { api, client } = apiAvecRenouvellement(expireDansMs);
+    await expect(api.jetonPourMedia()).resolves.toBe(attendu);
+    expect(client.jetonActif).toBe(attendu);
+    expect(renouvellementsRecus()).toBe(requetes);
+  });
+
+  it('le jeton renouvelé porte sa nouvelle échéance : pas de second renouvellement', async () => {
+    serveur.repondre(() => json(renouvele));
+    const { api } = apiAvecRenouvellement(-1_000);
+    await Promise.all([api.jetonPourMedia(), api.jetonPourMedia()]);
+    await api.jetonPourMedia();
+    expect(renouvellementsRecus()).toBe(1);
+  });
+
+  it.each([
+    [
+      'refusé par le serveur : signal de révocation',
+      () => json({ succes: false, message: 'Révoqué.' }, 401),
+      1,
+    ],
+    ['coupé : pas de signal', () => ({ couper: true as const }), 0],
+    ['en panne (503) : pas de signal', () => json({ message: 'Maintenance' }, 503), 0],
+  ])('renouvellement %s ; le jeton qu’il y avait', async (_cas, reponse, signaux) => {
+    serveur.repondre(reponse);
+    const a = apiAvecRenouvellement(-1_000);
+    await expect(a.api.jetonPourMedia()).resolves.toBe('acces_0');
+    expect(a.signaux).toHaveLength(signaux);
+  });
+});

@@ -5,7 +5,7 @@ import {
   SessionAppareilInvalideException,
 } from '../../domaine/erreurs/erreurs_appairage';
 import { entierRequis, objetRequis, texteRequis } from '../../domaine/modeles/decodage';
-import { horlogeSysteme, type Horloge, type Instant } from '../../domaine/modeles/instant';
+import { horlogeSysteme, Instant, type Horloge } from '../../domaine/modeles/instant';
 import type { ObjetJson, ValeurJson } from '../../domaine/modeles/json';
 import { ProfilMoi } from '../../domaine/modeles/profil_moi';
 import { SessionAppareil } from '../../domaine/modeles/session_appareil';
@@ -22,12 +22,17 @@ const REGLES_APPAIRAGE = [
 // Server trouble (429 included) and a body of another shape, such as a gateway's JSON 404 or a
 // firewall's 403, leave it stored.
 const REGLES_RENOUVELLEMENT = [siTroubleServeur({ avec429: true, horsEnveloppe: true })];
+/** A media request is sent at once: a token this close to its end is renewed before it. */
+const MARGE_JETON_MEDIA_SECONDES = 5;
 
 /**
  * The pairing and session scripts. The only writer of the client's current token: it moves
  * with the session (pairing, renewal, session taken into use, local session erased).
  */
 export class AppairageApi {
+  /** When the client's current token expires, by the device clock; unknown without one. */
+  private expirationJetonActif: Instant | undefined;
+
   constructor(
     readonly client: ClientApi,
     private readonly horloge: Horloge = horlogeSysteme,
@@ -59,7 +64,7 @@ export class AppairageApi {
     const jetonRenouvellement = texteRequis(d, 'jeton_renouvellement');
     const expireA = this.expiration(d);
     // Set only once the whole answer is read: a half-read answer changes nothing.
-    this.definirJetonActif(jetonAcces);
+    this.definirJetonActif(jetonAcces, expireA);
     return new SessionAppareil(
       appareilPublicId,
       jetonAcces,
@@ -85,7 +90,7 @@ export class AppairageApi {
     const jetonAcces = texteRequis(d, 'jeton_acces');
     const jetonRenouvellement = texteRequis(d, 'jeton_renouvellement');
     const expireA = this.expiration(d);
-    this.definirJetonActif(jetonAcces);
+    this.definirJetonActif(jetonAcces, expireA);
     return new SessionAppareil(
       session.appareilPublicId,
       jetonAcces,
@@ -95,8 +100,21 @@ export class AppairageApi {
     );
   }
 
-  definirJetonActif(jeton: string | undefined): void {
+  definirJetonActif(jeton: string | undefined, expireA?: Instant): void {
     this.client.jetonActif = jeton;
+    this.expirationJetonActif = jeton === undefined ? undefined : expireA;
+  }
+
+  /**
+   * The token for a media request: the current one, renewed first when the device clock says
+   * it has expired or is about to. The media server refuses an expired token, and a picture or
+   * a video, unlike an API call, is not repeated after a renewal.
+   */
+  async jetonPourMedia(): Promise<string | undefined> {
+    const expiration = this.expirationJetonActif;
+    const limite = Instant.maintenant(this.horloge).plusSecondes(MARGE_JETON_MEDIA_SECONDES);
+    if (expiration === undefined || !limite.estApres(expiration)) return this.client.jetonActif;
+    return this.client.renouvelerJetonActif();
   }
 
   /** The client's current token. */

@@ -174,6 +174,25 @@ export class ClientApi {
     return reponse;
   }
 
+  /**
+   * The current token renewed through the shared renewal, for a request this client does not
+   * send (a media address), whose refusal would have no renewal of its own. A refused renewal
+   * raises the revoked-session signal; one that fails otherwise leaves the token as it was.
+   */
+  async renouvelerJetonActif(): Promise<string | undefined> {
+    if (this.renouvellementSession === undefined) return this.jetonActif;
+    try {
+      return await this.renouvelerSessionPartagee();
+    } catch (erreur) {
+      if (erreur instanceof SessionAppareilInvalideException) {
+        this.signalerRevocation(
+          `Renouvellement de session refusé par le serveur (jeton expiré avant une requête de média) : ${erreur.message}`,
+        );
+      }
+      return this.jetonActif;
+    }
+  }
+
   private renouvelerSessionPartagee(): Promise<string> {
     if (this.renouvellementEnCours === undefined) {
       const crochet = this.renouvellementSession;

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,6 +15,8 @@ export interface ProprietesEcranLecturePhoto {
   readonly jetonMedia: LecteurJeton;
   /** Closes the viewer, back to the conversation. */
   readonly onRetour?: () => void;
+  /** Awaited before the photo is requested: renews a token that has run out. */
+  readonly preparerJeton?: () => Promise<void>;
 }
 
 /**
@@ -26,9 +28,25 @@ export function EcranLecturePhoto({
   url,
   jetonMedia,
   onRetour,
+  preparerJeton,
 }: ProprietesEcranLecturePhoto): ReactNode {
   const [tailleNaturelle, setTailleNaturelle] = useState<Taille | undefined>(undefined);
   const [indisponible, setIndisponible] = useState(false);
+  const [jetonPret, setJetonPret] = useState(preparerJeton === undefined);
+  useEffect(() => {
+    if (preparerJeton === undefined) return undefined;
+    let ferme = false;
+    // Whatever the token's renewal gives, the photo is tried: a refusal shows as its failure.
+    const pret = (): void => {
+      if (!ferme) setJetonPret(true);
+    };
+    preparerJeton().then(pret, pret);
+    return () => {
+      ferme = true;
+    };
+    // Once per opening, as the photo's request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <CadreEcran apparence="visionneuse" onRetour={onRetour}>
@@ -37,7 +55,7 @@ export function EcranLecturePhoto({
           <View style={styles.centre}>
             <Text style={styles.texte}>{TEXTE_PHOTO_INDISPONIBLE}</Text>
           </View>
-        ) : (
+        ) : !jetonPret ? null : (
           <VueZoomable tailleNaturelle={tailleNaturelle}>
             {(taille) => (
               <ImageAuthentifiee

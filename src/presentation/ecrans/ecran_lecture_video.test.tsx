@@ -8,7 +8,7 @@ const URL_VIDEO = 'https://elvor.example/medias/pj_video';
 const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 const TEXTE_ECHEC = 'Impossible de lire cette vidéo.';
 
-function monter(url = URL_VIDEO) {
+function monter(url = URL_VIDEO, preparerJeton?: () => Promise<void>) {
   const fabrique = creerFabriqueLecteurVideoDouble();
   const jeton = jest.fn(() => 'jeton-1');
   const onRetour = jest.fn();
@@ -17,6 +17,7 @@ function monter(url = URL_VIDEO) {
       url={url}
       jetonMedia={jeton}
       onRetour={onRetour}
+      preparerJeton={preparerJeton}
       creerLecteur={fabrique.creer}
     />,
   );
@@ -110,6 +111,42 @@ describe('EcranLectureVideo', () => {
     v.unmount();
     expect(v.lecteur().libere).toBe(true);
     expect(v.lecteur().enLecture()).toBe(false);
+  });
+
+  describe('un jeton à renouveler d’abord', () => {
+    function preparation() {
+      let finir: (ok: boolean) => void = () => undefined;
+      const preparer = jest.fn(
+        () =>
+          new Promise<void>((resoudre, rejeter) => {
+            finir = (ok) => (ok ? resoudre() : rejeter(new Error('réseau')));
+          }),
+      );
+      return { preparer, finir: (ok: boolean) => finir(ok) };
+    }
+
+    it.each([
+      ['renouvelé', true],
+      ['renouvellement en échec : la vidéo est tentée quand même', false],
+    ])('%s : aucun lecteur avant, puis un, au jeton lu alors', async (_cas, ok) => {
+      const p = preparation();
+      const v = monter(URL_VIDEO, p.preparer);
+      expect(p.preparer).toHaveBeenCalledTimes(1);
+      expect(v.fabrique.crees).toHaveLength(0);
+      expect(v.jeton).not.toHaveBeenCalled();
+      expect(anneau()).toBeOnTheScreen();
+      v.jeton.mockReturnValue('jeton-2');
+      await act(async () => p.finir(ok));
+      expect(v.lecteur().entetes).toEqual({ Authorization: 'Bearer jeton-2' });
+    });
+
+    it('fermée pendant le renouvellement : aucun lecteur n’est créé', async () => {
+      const p = preparation();
+      const v = monter(URL_VIDEO, p.preparer);
+      v.unmount();
+      await act(async () => p.finir(true));
+      expect(v.fabrique.crees).toHaveLength(0);
+    });
   });
 
   it('« Retour » ferme la visionneuse', async () => {

@@ -19,6 +19,8 @@ export interface ProprietesEcranLectureVideo {
   readonly jetonMedia: LecteurJeton;
   /** Closes the viewer, back to the conversation. */
   readonly onRetour?: () => void;
+  /** Awaited before the player is made: renews a token that has run out. */
+  readonly preparerJeton?: () => Promise<void>;
   /** The platform's player; tests give a double. */
   readonly creerLecteur?: CreerLecteurVideo;
 }
@@ -38,6 +40,7 @@ export function EcranLectureVideo({
   url,
   jetonMedia,
   onRetour,
+  preparerJeton,
   creerLecteur = creerLecteurVideo,
 }: ProprietesEcranLectureVideo): ReactNode {
   // An address the token must not go to fails at once, without a player.
@@ -48,25 +51,35 @@ export function EcranLectureVideo({
 
   useEffect(() => {
     if (!admise) return undefined;
-    const cree = creerLecteur(url, entetesMedia(jetonMedia(url)));
-    let demarre = false;
-    const suivre = (): void => {
-      // Playback starts on its own, once, when the player becomes ready.
-      if (!demarre && cree.etat() === 'pret') {
-        demarre = true;
-        cree.lire();
-      }
-      redessiner();
+    let ferme = false;
+    let cree: LecteurVideo | undefined;
+    let arreter: (() => void) | undefined;
+    const ouvrir = (): void => {
+      if (ferme) return;
+      const lecteurOuvert = creerLecteur(url, entetesMedia(jetonMedia(url)));
+      cree = lecteurOuvert;
+      let demarre = false;
+      const suivre = (): void => {
+        // Playback starts on its own, once, when the player becomes ready.
+        if (!demarre && lecteurOuvert.etat() === 'pret') {
+          demarre = true;
+          lecteurOuvert.lire();
+        }
+        redessiner();
+      };
+      arreter = lecteurOuvert.ecouter(suivre);
+      // The player is an outside resource made on opening and released on close; the render
+      // needs its handle, which only exists once it is made.
+      setLecteur(lecteurOuvert);
+      suivre();
     };
-    const arreter = cree.ecouter(suivre);
-    // The player is an outside resource made on opening and released on close; the render
-    // needs its handle, which only exists once this effect ran.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLecteur(cree);
-    suivre();
+    // Whatever the token's renewal gives, the video is tried: a refusal shows as its failure.
+    if (preparerJeton === undefined) ouvrir();
+    else preparerJeton().then(ouvrir, ouvrir);
     return () => {
-      arreter();
-      cree.liberer();
+      ferme = true;
+      arreter?.();
+      cree?.liberer();
     };
     // Created once per opening: the address and the token reader are those it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps

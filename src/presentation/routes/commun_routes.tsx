@@ -38,6 +38,17 @@ export function useLecteurJetonMedia(jetonAcces: string): LecteurJeton {
   );
 }
 
+/**
+ * What a viewer awaits before its request: the token renewed first when it has run out, so that
+ * the request, which reads the current token, is not refused for an expired one.
+ */
+export function usePreparationJetonMedia(): () => Promise<void> {
+  const { services } = useShell();
+  return useCallback(async () => {
+    await services.appairageService.jetonPourMedia();
+  }, [services]);
+}
+
 /** A route that needs a session was reached without one: start again from start-up. */
 export function SansSession(): ReactNode {
   const navigation = useNavigation<NavigationProp<ParametresRoutes>>();

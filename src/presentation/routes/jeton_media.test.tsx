@@ -58,14 +58,16 @@ describe('useLecteurJetonMedia', () => {
   });
 });
 
-describe('une photo ouverte après un renouvellement', () => {
-  it('porte le nouveau jeton, quand l’écran garde celui du démarrage', async () => {
+describe('le jeton d’une photo ouverte dans le lecteur', () => {
+  function demarrer() {
     const client = {
       sessionRevoquee: new ObservableBooleen(false),
       diagnosticRevocation: undefined as string | undefined,
       jetonActif: undefined as string | undefined,
       urlBaseApi: 'https://elvor.example/api/v1',
     };
+    // What the pairing service does before a viewer's request: by default, nothing to renew.
+    const jetonPourMedia = jest.fn(async (): Promise<string | undefined> => client.jetonActif);
     render(
       <ElvorApp
         client={client}
@@ -76,6 +78,7 @@ describe('une photo ouverte après un renouvellement', () => {
             appairer: jest.fn(),
             regenererIdentiteAppareil: jest.fn(),
             effacerSessionLocale: jest.fn(),
+            jetonPourMedia,
           },
           amisService: serviceInattendu('amisService'),
           conversationsService: serviceInattendu('conversationsService'),
@@ -85,22 +88,57 @@ describe('une photo ouverte après un renouvellement', () => {
         }}
       />,
     );
-    await screen.findByText('Cet appareil est connecté à Elvor.');
-    const entete = (): unknown =>
-      (screen.getByLabelText('Photo').props.source as { headers: object }[])[0]?.headers;
+    return { client, jetonPourMedia };
+  }
+  const entete = async (): Promise<unknown> =>
+    ((await screen.findByLabelText('Photo')).props.source as { headers: object }[])[0]?.headers;
+  const ouvrir = (url: string) => act(() => navigationRacine.navigate('LecturePhoto', { url }));
 
-    act(() => navigationRacine.navigate('LecturePhoto', { url: 'https://elvor.example/m/1' }));
-    expect(entete()).toEqual({ Authorization: 'Bearer jeton-demarrage' });
+  it('après un renouvellement, le nouveau jeton, quand l’écran garde celui du démarrage', async () => {
+    const { client } = demarrer();
+    await screen.findByText('Cet appareil est connecté à Elvor.');
+
+    ouvrir('https://elvor.example/m/1');
+    expect(await entete()).toEqual({ Authorization: 'Bearer jeton-demarrage' });
     act(() => navigationRacine.goBack());
 
     // A renewal wrote the client's current token; the screens still hold the first one.
     client.jetonActif = 'jeton-renouvele';
-    act(() => navigationRacine.navigate('LecturePhoto', { url: 'https://elvor.example/m/2' }));
-    expect(entete()).toEqual({ Authorization: 'Bearer jeton-renouvele' });
+    ouvrir('https://elvor.example/m/2');
+    expect(await entete()).toEqual({ Authorization: 'Bearer jeton-renouvele' });
     act(() => navigationRacine.goBack());
 
     // A picture the server places on another host is fetched without the token.
-    act(() => navigationRacine.navigate('LecturePhoto', { url: 'https://other.example/m/3' }));
-    expect(entete()).toEqual({});
+    ouvrir('https://other.example/m/3');
+    expect(await entete()).toEqual({});
+  });
+
+  it('un jeton arrivé à son terme : la photo attend son renouvellement, puis porte le nouveau', async () => {
+    const { client, jetonPourMedia } = demarrer();
+    await screen.findByText('Cet appareil est connecté à Elvor.');
+    let renouveler: () => void = () => undefined;
+    jetonPourMedia.mockImplementationOnce(
+      () =>
+        new Promise((resoudre) => {
+          renouveler = () => {
+            client.jetonActif = 'jeton-renouvele';
+            resoudre(client.jetonActif);
+          };
+        }),
+    );
+
+    ouvrir('https://elvor.example/m/1');
+    expect(jetonPourMedia).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Photo')).toBeNull();
+    await act(async () => renouveler());
+    expect(await entete()).toEqual({ Authorization: 'Bearer jeton-renouvele' });
+  });
+
+  it('un renouvellement qui échoue : la photo est tentée avec le jeton qu’il y a', async () => {
+    const { jetonPourMedia } = demarrer();
+    await screen.findByText('Cet appareil est connecté à Elvor.');
+    jetonPourMedia.mockRejectedValueOnce(new Error('réseau'));
+    ouvrir('https://elvor.example/m/1');
+    expect(await entete()).toEqual({ Authorization: 'Bearer jeton-demarrage' });
   });
 });

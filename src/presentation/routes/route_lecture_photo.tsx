@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { EcranLecturePhoto } from '../ecrans/ecran_lecture_photo';
-import { retourDe, useLecteurJetonMedia, type ProprietesRouteSession } from './commun_routes';
+import {
+  retourDe,
+  useLecteurJetonMedia,
+  usePreparationJetonMedia,
+  type ProprietesRouteSession,
+} from './commun_routes';
 
 export function RouteLecturePhoto({
   navigation,
@@ -9,10 +14,12 @@ export function RouteLecturePhoto({
   jetonAcces,
 }: ProprietesRouteSession<'LecturePhoto'>): ReactNode {
   const jetonMedia = useLecteurJetonMedia(jetonAcces);
+  const preparerJeton = usePreparationJetonMedia();
   return (
     <EcranLecturePhoto
       url={route.params.url}
       jetonMedia={jetonMedia}
+      preparerJeton={preparerJeton}
       onRetour={retourDe(navigation)}
     />
   );

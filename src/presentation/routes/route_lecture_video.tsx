@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { EcranLectureVideo } from '../ecrans/ecran_lecture_video';
-import { retourDe, useLecteurJetonMedia, type ProprietesRouteSession } from './commun_routes';
+import {
+  retourDe,
+  useLecteurJetonMedia,
+  usePreparationJetonMedia,
+  type ProprietesRouteSession,
+} from './commun_routes';
 
 export function RouteLectureVideo({
   navigation,
@@ -9,10 +14,12 @@ export function RouteLectureVideo({
   jetonAcces,
 }: ProprietesRouteSession<'LectureVideo'>): ReactNode {
   const jetonMedia = useLecteurJetonMedia(jetonAcces);
+  const preparerJeton = usePreparationJetonMedia();
   return (
     <EcranLectureVideo
       url={route.params.url}
       jetonMedia={jetonMedia}
+      preparerJeton={preparerJeton}
       onRetour={retourDe(navigation)}
     />
   );

@@ -79,6 +79,7 @@ function monterApp() {
           appairer: serviceInattendu('appairer'),
           regenererIdentiteAppareil: serviceInattendu('regenererIdentiteAppareil'),
           effacerSessionLocale: async () => undefined,
+          jetonPourMedia: async () => undefined,
         },
         amisService: enService<AmisService>(amisService),
         conversationsService: enService<ConversationsService>(conversationsService),
