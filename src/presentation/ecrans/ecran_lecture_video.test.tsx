@@ -140,6 +140,17 @@ describe('EcranLectureVideo', () => {
       expect(v.lecteur().entetes).toEqual({ Authorization: 'Bearer jeton-2' });
     });
 
+    it('un lecteur qui ne peut être créé : le texte d’échec, sans rejet laissé en l’air', async () => {
+      const p = preparation();
+      const v = monter(URL_VIDEO, p.preparer);
+      v.jeton.mockImplementation(() => {
+        throw new Error('plateforme');
+      });
+      await act(async () => p.finir(true));
+      expect(screen.getByText(TEXTE_ECHEC)).toBeOnTheScreen();
+      expect(anneau()).toBeNull();
+    });
+
     it('fermée pendant le renouvellement : aucun lecteur n’est créé', async () => {
       const p = preparation();
       const v = monter(URL_VIDEO, p.preparer);

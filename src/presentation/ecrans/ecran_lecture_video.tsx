@@ -48,6 +48,7 @@ export function EcranLectureVideo({
   const [lecteur, setLecteur] = useState<LecteurVideo | undefined>(undefined);
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const [cadre, setCadre] = useState<Taille | undefined>(undefined);
+  const [creationEchouee, setCreationEchouee] = useState(false);
 
   useEffect(() => {
     if (!admise) return undefined;
@@ -56,7 +57,14 @@ export function EcranLectureVideo({
     let arreter: (() => void) | undefined;
     const ouvrir = (): void => {
       if (ferme) return;
-      const lecteurOuvert = creerLecteur(url, entetesMedia(jetonMedia(url)));
+      let lecteurOuvert: LecteurVideo;
+      try {
+        lecteurOuvert = creerLecteur(url, entetesMedia(jetonMedia(url)));
+      } catch {
+        // Made after the renewal, outside the render: a failure here would reach no boundary.
+        setCreationEchouee(true);
+        return;
+      }
       cree = lecteurOuvert;
       let demarre = false;
       const suivre = (): void => {
@@ -85,7 +93,7 @@ export function EcranLectureVideo({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const etat = admise ? (lecteur?.etat() ?? 'chargement') : 'echec';
+  const etat = admise && !creationEchouee ? (lecteur?.etat() ?? 'chargement') : 'echec';
   const pret = etat === 'pret';
   const ratio = lecteur?.ratio() ?? 1;
   const boite = cadre === undefined ? undefined : boiteVideo(ratio, cadre);
