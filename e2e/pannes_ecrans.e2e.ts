@@ -17,6 +17,7 @@ import {
   appelAdmin,
   conversationTitree,
   ouvrirConversation,
+  retenueDuScript,
 } from './outils/conversation_page';
 
 const PHOTO = join(resolve(__dirname, '..'), 'serveur-demo', 'medias', 'photo_demo.jpg');
@@ -143,13 +144,10 @@ describe('un jeton arrivé à son terme, sans appel qui l’ait renouvelé, puis
     });
     try {
       // Once the timer's next listing is held, no call is left in flight to renew on the way.
-      await attendreValeur(async () => {
-        const { pannes } = (await appelAdmin(banc.serveur, 'GET', 'pannes')) as {
-          pannes: { scripts: { script: string; en_attente?: number }[] };
-        };
-        const liste = pannes.scripts.find((p) => p.script === 'messages_lister.php');
-        return (liste?.en_attente ?? 0) > 0;
-      }, true);
+      await attendreValeur(
+        async () => (await retenueDuScript(banc.serveur, 'messages_lister.php')).en_attente > 0,
+        true,
+      );
       const avant = await appels(banc, 'session_renouveler.php');
       await page.waitForTimeout((DUREE_COURTE_S + 1) * 1000);
       await bouton(page, tuile).first().click();

@@ -24,7 +24,12 @@ import {
 import * as amis from './outils/cas_pannes_amis';
 import * as conversation from './outils/cas_pannes_conversation';
 import * as ecrans from './outils/cas_pannes_ecrans';
-import { appairerParCode, appelAdmin, rangeeConversation } from './outils/conversation_page';
+import {
+  appairerParCode,
+  appelAdmin,
+  rangeeConversation,
+  retenueDuScript,
+} from './outils/conversation_page';
 import { bouton, texteExact, type CasPanne, type ContexteCas } from './outils/table_pannes';
 
 const LIMITE_MS = DELAIS_HTTP.appelMs;
@@ -138,19 +143,6 @@ const CAS: readonly CasRetenu[] = [
   },
 ];
 
-interface Retenue {
-  readonly en_attente: number;
-  readonly en_attente_max: number;
-}
-
-async function retenue(serveur: ServeurDemo, script: ScriptApi): Promise<Retenue> {
-  const { pannes } = (await appelAdmin(serveur, 'GET', 'pannes')) as {
-    pannes: { scripts: ({ script: string } & Partial<Retenue>)[] };
-  };
-  const trouvee = pannes.scripts.find((p) => p.script === script);
-  return { en_attente: trouvee?.en_attente ?? 0, en_attente_max: trouvee?.en_attente_max ?? 0 };
-}
-
 async function arrivees(serveur: ServeurDemo, script: ScriptApi): Promise<number> {
   const { requetes } = (await appelAdmin(serveur, 'GET', 'etat')) as {
     requetes: Record<string, number>;
@@ -165,7 +157,7 @@ async function attendreRetenue(
   debut: number,
 ): Promise<number> {
   const fin = debut + PERIODE_MS + MARGE_MS;
-  while ((await retenue(serveur, script)).en_attente === 0) {
+  while ((await retenueDuScript(serveur, script)).en_attente === 0) {
     if (Date.now() >= fin) throw new Error(`${script} : aucune requête retenue`);
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -179,13 +171,13 @@ async function attendreAbandon(serveur: ServeurDemo, script: ScriptApi, debut: n
   const fin = (await attendreRetenue(serveur, script, debut)) + LIMITE_MS + MARGE_MS;
   while (Date.now() < fin) {
     const [{ en_attente }, n] = await Promise.all([
-      retenue(serveur, script),
+      retenueDuScript(serveur, script),
       arrivees(serveur, script),
     ]);
     if (en_attente === 0 || n >= premiere + 2) return;
     await new Promise((r) => setTimeout(r, 200));
   }
-  const etat = await retenue(serveur, script);
+  const etat = await retenueDuScript(serveur, script);
   const n = (await arrivees(serveur, script)) - premiere;
   throw new Error(
     `${script} : toujours ${etat.en_attente} retenue(s) (au plus ${etat.en_attente_max}), ${n} arrivée(s)`,
@@ -253,7 +245,7 @@ async function tenir(essai: Essai): Promise<void> {
 async function lever(essai: Essai): Promise<void> {
   const { serveur } = essai.ctx;
   const { script } = essai.def.cas;
-  essai.maxEnVol = (await retenue(serveur, script)).en_attente_max;
+  essai.maxEnVol = (await retenueDuScript(serveur, script)).en_attente_max;
   await appelAdmin(serveur, 'POST', 'pannes', { script, retenue: false });
   expect(essai.maxEnVol).toBeLessThanOrEqual(MAX_EN_VOL);
 }
@@ -398,7 +390,10 @@ describe('chaque script retenu sans réponse, écran par écran', () => {
       });
       await appelAdmin(serveur, 'POST', 'pannes', { script, retenue: true });
       await ouvrir(page);
-      await attendreValeur(async () => (await retenue(serveur, script)).en_attente > 0, true);
+      await attendreValeur(
+        async () => (await retenueDuScript(serveur, script)).en_attente > 0,
+        true,
+      );
       await bouton(page, 'Retour').click();
       await avant(page).waitFor({ timeout: 5_000 });
     } finally {

@@ -31,6 +31,23 @@ export async function appelsDuScript(
   return requetes[script] ?? 0;
 }
 
+/** Requests of `script` the demo server holds now, and the most it has held at once. */
+export interface Retenue {
+  readonly en_attente: number;
+  readonly en_attente_max: number;
+}
+
+export async function retenueDuScript(
+  serveur: Pick<ServeurDemo, 'urlRacine' | 'jetonAdmin'>,
+  script: string,
+): Promise<Retenue> {
+  const { pannes } = (await appelAdmin(serveur, 'GET', 'pannes')) as {
+    pannes: { scripts: ({ script: string } & Partial<Retenue>)[] };
+  };
+  const trouvee = pannes.scripts.find((p) => p.script === script);
+  return { en_attente: trouvee?.en_attente ?? 0, en_attente_max: trouvee?.en_attente_max ?? 0 };
+}
+
 /** The public id of the conversation titled `titre` in the parent console. */
 export async function conversationTitree(
   serveur: Pick<ServeurDemo, 'urlRacine' | 'jetonAdmin'>,
