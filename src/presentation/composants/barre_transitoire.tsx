@@ -15,7 +15,8 @@ interface MessageBarre {
 
 export interface ProprietesBarreTransitoire {
   readonly message: MessageBarre | undefined;
-  readonly onMasquer: () => void;
+  /** The bar's delay ended: hides the message of that number, if it is still the one shown. */
+  readonly onMasquer: (numero: number) => void;
 }
 
 export interface BarreTransitoireControle {
@@ -37,9 +38,15 @@ export function useBarreTransitoire(): BarreTransitoireControle {
       precedent === undefined ? undefined : { ...precedent, visible: false },
     );
   }, []);
+  // A replaced bar's delay can end between a new message and its drawing: it must not hide it.
+  const masquerNumero = useCallback((numero: number) => {
+    setMessage((precedent) =>
+      precedent?.numero === numero ? { ...precedent, visible: false } : precedent,
+    );
+  }, []);
   return useMemo(
-    () => ({ afficher, masquer, proprietes: { message, onMasquer: masquer } }),
-    [afficher, masquer, message],
+    () => ({ afficher, masquer, proprietes: { message, onMasquer: masquerNumero } }),
+    [afficher, masquer, masquerNumero, message],
   );
 }
 
@@ -49,12 +56,13 @@ export function useBarreTransitoire(): BarreTransitoireControle {
  */
 export function BarreTransitoire({ message, onMasquer }: ProprietesBarreTransitoire): ReactNode {
   const theme = useTheme();
+  const numero = message?.numero ?? 0;
   // The bar's own text, so that a server's long word breaks instead of widening the bar.
   return (
     <Snackbar
-      key={message?.numero ?? 0}
+      key={numero}
       visible={message?.visible ?? false}
-      onDismiss={onMasquer}
+      onDismiss={() => onMasquer(numero)}
       duration={DUREE_AFFICHAGE_MS}
     >
       <Text variant="bodyMedium" style={[COUPURE_MOTS, { color: theme.colors.inverseOnSurface }]}>

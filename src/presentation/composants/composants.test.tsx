@@ -3,7 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { differe, setup, type Differe } from '../test_utils';
-import { BarreTransitoire, useBarreTransitoire } from './barre_transitoire';
+import {
+  BarreTransitoire,
+  useBarreTransitoire,
+  type BarreTransitoireControle,
+} from './barre_transitoire';
 import { useFeuilleModale, type OuvrirFeuille } from './feuille_modale';
 import { useChargement, type Chargement } from './vue_chargement';
 import { VueEtatListe } from './vue_etat_liste';
@@ -164,5 +168,30 @@ describe('useBarreTransitoire', () => {
     await utilisateur.press(screen.getByRole('button', { name: 'Deux' }));
     expect(screen.getByText('Second')).toBeOnTheScreen();
     expect(screen.queryByText('Premier')).toBeNull();
+  });
+
+  it('un message remplacé au moment où son délai finit ne cache pas le nouveau', () => {
+    jest.useFakeTimers();
+    try {
+      let barre: BarreTransitoireControle | undefined;
+      function Ecran(): ReactNode {
+        barre = useBarreTransitoire();
+        return <BarreTransitoire {...barre.proprietes} />;
+      }
+      setup(<Ecran />);
+      act(() => barre?.afficher('Premier'));
+      act(() => void jest.advanceTimersByTime(1000));
+      // The first bar's delay ends after the new message is asked for, before it is drawn.
+      act(() => {
+        barre?.afficher('Second');
+        jest.advanceTimersByTime(4000);
+      });
+      expect(screen.getByText('Second')).toBeOnTheScreen();
+      // Its own delay still hides it.
+      for (const ms of [1000, 4000, 1000]) act(() => void jest.advanceTimersByTime(ms));
+      expect(screen.queryByText('Second')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
