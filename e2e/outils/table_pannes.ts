@@ -130,6 +130,32 @@ async function faultsRestantes(serveur: ServeurDemo): Promise<unknown[]> {
   return pannes.scripts;
 }
 
+/**
+ * The failure with what the page showed and what the server received, so that a run that fails
+ * once on a loaded machine can be read afterwards.
+ */
+async function avecEtatDeLaPage(
+  erreur: unknown,
+  page: Page,
+  serveur: ServeurDemo,
+): Promise<unknown> {
+  if (!(erreur instanceof Error)) return erreur;
+  const lire = async <T>(f: () => Promise<T>): Promise<T | string> =>
+    f().catch((e: unknown) => `illisible (${String(e)})`);
+  const texte = await lire(() => page.evaluate(() => document.body.innerText));
+  const etat = await lire(async () => {
+    const { requetes } = (await appelAdmin(serveur, 'GET', 'etat')) as { requetes: object };
+    return JSON.stringify(requetes);
+  });
+  const message = erreur.message;
+  erreur.message +=
+    `\n\nTexte visible de la page :\n${String(texte).slice(0, 3000)}` +
+    `\n\nRequêtes reçues par script : ${String(etat)}`;
+  // Jest prints the stack, which holds the message as it was.
+  erreur.stack = erreur.stack?.replace(message, erreur.message);
+  return erreur;
+}
+
 async function accueil(page: Page, serveur: ServeurDemo): Promise<void> {
   await page.goto(serveur.urlRacine);
   await page.getByText('Cet appareil est connecté à Elvor.', { exact: true }).waitFor();
@@ -188,6 +214,8 @@ export function tableDesPannes(cas: readonly CasPanne[], options: OptionsTable =
           await unCas.retablir(ctx, corps);
           await attendreValeur(() => anneauxVisibles(page), 0);
           expect(banc.erreursPage).toEqual([]);
+        } catch (erreur) {
+          throw await avecEtatDeLaPage(erreur, page, serveur);
         } finally {
           if (unCas.appareilNeuf) await page.context().close();
         }
