@@ -41,6 +41,17 @@ export interface BancNavigateur {
   fermer(): Promise<void>;
 }
 
+/**
+ * `ELVOR_E2E_RALENTI=4` runs every page's scripts four times slower, as on a loaded machine or a
+ * modest phone: races between timers and drawing show up on demand instead of once in a while.
+ */
+async function ralentir(page: Page): Promise<void> {
+  const facteur = Number(process.env.ELVOR_E2E_RALENTI ?? '1');
+  if (!(facteur > 1)) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: facteur });
+}
+
 export async function demarrerBanc(
   options: Omit<OptionsServeurDemo, 'dossierWeb'> = {},
 ): Promise<BancNavigateur> {
@@ -59,6 +70,7 @@ export async function demarrerBanc(
       const page = await contexte.newPage();
       page.setDefaultNavigationTimeout(NAVIGATION_MS);
       page.on('pageerror', (erreur) => erreursPage.push(String(erreur)));
+      await ralentir(page);
       return page;
     },
     async fermer() {
