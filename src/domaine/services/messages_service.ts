@@ -83,31 +83,25 @@ export class MessagesService {
       // Texts of an earlier pairing that cannot be checked now must not mix with this child's.
       await this.oublierFileEtrangere();
     }
-    await this.file.ajouter(attente);
-    const file = await this.file.lister();
-    const derriere = file.some(
-      (e) =>
-        e.conversationPublicId === attente.conversationPublicId &&
-        e.clientMessageId !== attente.clientMessageId,
-    );
-    if (derriere) {
-      this.relire = true;
-      // Its failures reach the next synchronisation, which runs a pass of its own.
-      this.retraiterFileAttente(jetonAcces).catch(() => undefined);
-      return StatutEnvoiMessage.enAttente;
-    }
+    // In flight from before it is written: a pass that reads the queue between this write and
+    // this post must leave the text to this send, or the text is posted twice.
     this.enVol.add(attente.clientMessageId);
+    let derriere: boolean;
     try {
-      await this.poster(jetonAcces, attente);
-    } catch (erreur) {
-      if (erreur instanceof ErreurReseauException) return StatutEnvoiMessage.enAttente;
-      await this.file.supprimer(attente.clientMessageId);
-      throw erreur;
+      await this.file.ajouter(attente);
+      derriere = (await this.file.lister()).some(
+        (e) =>
+          e.conversationPublicId === attente.conversationPublicId &&
+          e.clientMessageId !== attente.clientMessageId,
+      );
+      if (!derriere) return await this.posterEnVol(jetonAcces, attente);
     } finally {
       this.enVol.delete(attente.clientMessageId);
     }
-    await this.file.supprimer(attente.clientMessageId);
-    return StatutEnvoiMessage.envoye;
+    this.relire = true;
+    // Its failures reach the next synchronisation, which runs a pass of its own.
+    this.retraiterFileAttente(jetonAcces).catch(() => undefined);
+    return StatutEnvoiMessage.enAttente;
   }
 
   /**
@@ -285,6 +279,22 @@ export class MessagesService {
 
   private signalerRejet(rejet: MessageRejete): void {
     for (const ecouteur of this.ecouteursRejets) ecouteur(rejet);
+  }
+
+  /** The send's own post of its queued text: it leaves the queue once the server decided. */
+  private async posterEnVol(
+    jetonAcces: string,
+    attente: MessageEnAttente,
+  ): Promise<StatutEnvoiMessage> {
+    try {
+      await this.poster(jetonAcces, attente);
+    } catch (erreur) {
+      if (erreur instanceof ErreurReseauException) return StatutEnvoiMessage.enAttente;
+      await this.file.supprimer(attente.clientMessageId);
+      throw erreur;
+    }
+    await this.file.supprimer(attente.clientMessageId);
+    return StatutEnvoiMessage.envoye;
   }
 
   private async poster(jetonAcces: string, attente: MessageEnAttente): Promise<void> {

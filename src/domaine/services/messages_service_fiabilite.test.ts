@@ -159,6 +159,29 @@ describe('un texte écrit n’est jamais perdu', () => {
     expect([...serveur.posts.values()]).toEqual([1, 1, 1]);
   });
 
+  it('une passe qui lit la file entre l’écriture d’un envoi et son post le laisse à l’envoi', async () => {
+    const graphe = app(serveur);
+    // A first text delivered by a pass: the child is known, and a pass starts without a call.
+    serveur.pannes.push('coupure');
+    await graphe.messagesService.envoyer('jeton', uneAttente('A'));
+    expect(await graphe.messagesService.retraiterFileAttente('jeton')).toEqual(['A']);
+    const file = graphe.fileEnvoi;
+    const ajouter = file.ajouter.bind(file);
+    let livresParLaPasse: string[] | undefined;
+    // The screen's timer runs a pass that reads the queue right after the send wrote to it,
+    // before the send goes on (on the web, the store's lock serves that read first).
+    file.ajouter = async (attente) => {
+      await ajouter(attente);
+      livresParLaPasse ??= await graphe.messagesService.retraiterFileAttente('jeton');
+    };
+    expect(await graphe.messagesService.envoyer('jeton', uneAttente('B'))).toBe(
+      StatutEnvoiMessage.envoye,
+    );
+    expect(livresParLaPasse).toEqual([]);
+    expect(serveur.posts.get('B')).toBe(1);
+    expect(await graphe.messagesService.fileAttente()).toEqual([]);
+  });
+
   it('un texte en file refusé comme invalide est signalé une fois, avec le texte du serveur', async () => {
     const graphe = app(serveur);
     const rejets: MessageRejete[] = [];
