@@ -86,10 +86,9 @@ export class MessagesService {
     // In flight from before it is written: a pass that reads the queue between this write and
     // this post must leave the text to this send, or the text is posted twice.
     this.enVol.add(attente.clientMessageId);
-    let derriere: boolean;
     try {
       await this.file.ajouter(attente);
-      derriere = (await this.file.lister()).some(
+      const derriere = (await this.file.lister()).some(
         (e) =>
           e.conversationPublicId === attente.conversationPublicId &&
           e.clientMessageId !== attente.clientMessageId,
