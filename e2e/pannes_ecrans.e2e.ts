@@ -1,7 +1,8 @@
 // The web build in Chromium against a misbehaving demo server: a conversation left open past
 // the access token's lifetime keeps sending and drawing new pictures without ever landing on
-// the revoked screen; then every answer delayed by 3 s, where each button that starts a call
-// shows it is busy and a second tap starts nothing where the screen guards it.
+// the revoked screen; then every answer delayed by 3 s (the call under test held while the
+// second tap is made), where each button that starts a call shows it is busy and a second tap
+// starts nothing where the screen guards it.
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -192,15 +193,30 @@ describe('chaque réponse retardée de 3 s', () => {
     await cible.click({ force: true });
   }
 
+  /**
+   * Holds `script` while `pendant` runs, then lets its requests go on: the call stays in flight
+   * for as long as the second taps take, which on a loaded machine can pass the 3 s.
+   */
+  async function enRetenant(script: string, pendant: () => Promise<void>): Promise<void> {
+    await appelAdmin(banc.serveur, 'POST', 'pannes', { script, retenue: true });
+    try {
+      await pendant();
+    } finally {
+      await appelAdmin(banc.serveur, 'POST', 'pannes', { script, retenue: false });
+    }
+  }
+
   it('« Connecter » : désactivé avec son anneau, une seule tentative d’appairage', async () => {
     await page.goto(banc.serveur.urlRacine);
     await page.getByRole('tab', { name: 'Saisir un code' }).click();
     await page.getByLabel("Code d'appairage").fill(banc.serveur.code);
     const connecter = bouton(page, 'Connecter');
-    await connecter.click();
-    await connecter.getByRole('progressbar').waitFor();
-    await secondeTouche(connecter);
-    expect(await page.getByLabel("Code d'appairage").isEditable()).toBe(false);
+    await enRetenant('appairage_confirmer.php', async () => {
+      await connecter.click();
+      await connecter.getByRole('progressbar').waitFor();
+      await secondeTouche(connecter);
+      expect(await page.getByLabel("Code d'appairage").isEditable()).toBe(false);
+    });
     await page.getByText('Cet appareil est connecté à Elvor.', { exact: true }).waitFor();
     expect(await appels(banc, 'appairage_confirmer.php')).toBe(1);
   });
@@ -211,9 +227,11 @@ describe('chaque réponse retardée de 3 s', () => {
     await page.getByRole('checkbox', { name: 'Tom', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Zoé', exact: true }).click();
     const creer = bouton(page, 'Créer');
-    await creer.click();
-    await creer.getByRole('progressbar').waitFor();
-    await secondeTouche(creer);
+    await enRetenant('conversation_creer.php', async () => {
+      await creer.click();
+      await creer.getByRole('progressbar').waitFor();
+      await secondeTouche(creer);
+    });
     await page.getByRole('heading', { name: 'Tom, Zoé', exact: true }).waitFor();
     expect(await appels(banc, 'conversation_creer.php')).toBe(1);
   });
@@ -222,10 +240,12 @@ describe('chaque réponse retardée de 3 s', () => {
     await attendreValeur(() => anneauxVisibles(page), 0);
     await champ(page).fill('Un seul envoi');
     const envoyer = bouton(page, 'Envoyer');
-    await envoyer.click();
-    expect(await champ(page).inputValue()).toBe('');
-    await champ(page).fill('Pas encore');
-    await secondeTouche(envoyer);
+    await enRetenant('message_envoyer.php', async () => {
+      await envoyer.click();
+      expect(await champ(page).inputValue()).toBe('');
+      await champ(page).fill('Pas encore');
+      await secondeTouche(envoyer);
+    });
     await page.getByText('Un seul envoi', { exact: true }).waitFor();
     await attendreValeur(() => envoyer.isEnabled(), true);
     expect(await appels(banc, 'message_envoyer.php')).toBe(1);
@@ -236,9 +256,11 @@ describe('chaque réponse retardée de 3 s', () => {
 
   it('le bouton photo : désactivé pendant l’envoi, une seconde touche n’ouvre pas la feuille', async () => {
     const media = bouton(page, 'Envoyer une photo ou une vidéo');
-    await choisirPhoto(page, 'Envoyer une photo ou une vidéo', 'Choisir une photo');
-    await attendreValeur(() => media.isEnabled(), false);
-    await secondeTouche(media);
+    await enRetenant('attachment_televerser.php', async () => {
+      await choisirPhoto(page, 'Envoyer une photo ou une vidéo', 'Choisir une photo');
+      await attendreValeur(() => media.isEnabled(), false);
+      await secondeTouche(media);
+    });
     await page.getByRole('button', { name: 'Ouvrir la photo' }).waitFor();
     await attendreValeur(() => media.isEnabled(), true, 20_000);
     // A sheet opened by the second tap would still be waiting for a choice.
@@ -252,10 +274,12 @@ describe('chaque réponse retardée de 3 s', () => {
     await bouton(page, 'Retour').click();
     await bouton(page, 'Voir mes amis').click();
     const lea = bouton(page, 'Léa, toucher pour discuter');
-    await lea.click();
-    await lea.getByRole('progressbar').waitFor();
-    await secondeTouche(lea);
-    await secondeTouche(bouton(page, 'Tom, toucher pour discuter'));
+    await enRetenant('conversation_creer.php', async () => {
+      await lea.click();
+      await lea.getByRole('progressbar').waitFor();
+      await secondeTouche(lea);
+      await secondeTouche(bouton(page, 'Tom, toucher pour discuter'));
+    });
     await page.getByRole('heading', { name: 'Léa', exact: true }).waitFor();
     expect(await appels(banc, 'conversation_creer.php')).toBe(2);
     await bouton(page, 'Retour').click();
@@ -268,9 +292,11 @@ describe('chaque réponse retardée de 3 s', () => {
     await bouton(page, 'Mon compte').click();
     await page.getByText('Léo Martin', { exact: true }).waitFor();
     const changer = bouton(page, 'Changer la photo');
-    await choisirPhoto(page, 'Changer la photo', 'Choisir une photo');
-    await page.getByRole('progressbar', { name: 'Envoi de la photo' }).waitFor();
-    await secondeTouche(changer);
+    await enRetenant('avatar_televerser.php', async () => {
+      await choisirPhoto(page, 'Changer la photo', 'Choisir une photo');
+      await page.getByRole('progressbar', { name: 'Envoi de la photo' }).waitFor();
+      await secondeTouche(changer);
+    });
     await page
       .getByText('Photo envoyée, en attente de validation par un parent.', { exact: true })
       .waitFor({ timeout: 20_000 });
