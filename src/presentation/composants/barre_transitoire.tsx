@@ -22,7 +22,6 @@ export interface ProprietesBarreTransitoire {
 export interface BarreTransitoireControle {
   /** Shows `texte` at the bottom of the screen, in place of any message already shown. */
   readonly afficher: (texte: string) => void;
-  readonly masquer: () => void;
   /** To spread on the screen's `BarreTransitoire`. */
   readonly proprietes: ProprietesBarreTransitoire;
 }
@@ -32,21 +31,16 @@ export function useBarreTransitoire(): BarreTransitoireControle {
   const afficher = useCallback((texte: string) => {
     setMessage((precedent) => ({ texte, numero: (precedent?.numero ?? 0) + 1, visible: true }));
   }, []);
-  // The text stays while the bar slides away.
-  const masquer = useCallback(() => {
-    setMessage((precedent) =>
-      precedent === undefined ? undefined : { ...precedent, visible: false },
-    );
-  }, []);
-  // A replaced bar's delay can end between a new message and its drawing: it must not hide it.
-  const masquerNumero = useCallback((numero: number) => {
+  // The text stays while the bar slides away. A replaced bar's delay can end between a new
+  // message and its drawing: it must not hide the new one.
+  const masquer = useCallback((numero: number) => {
     setMessage((precedent) =>
       precedent?.numero === numero ? { ...precedent, visible: false } : precedent,
     );
   }, []);
   return useMemo(
-    () => ({ afficher, masquer, proprietes: { message, onMasquer: masquerNumero } }),
-    [afficher, masquer, masquerNumero, message],
+    () => ({ afficher, proprietes: { message, onMasquer: masquer } }),
+    [afficher, masquer, message],
   );
 }
 
