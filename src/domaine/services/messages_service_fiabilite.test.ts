@@ -169,7 +169,7 @@ describe('un texte écrit n’est jamais perdu', () => {
     const ajouter = file.ajouter.bind(file);
     let livresParLaPasse: string[] | undefined;
     // The screen's timer runs a pass that reads the queue right after the send wrote to it,
-    // before the send goes on (on the web, the store's lock serves that read first).
+    // before the send reads it back (a loaded page orders them so at times).
     file.ajouter = async (attente) => {
       await ajouter(attente);
       livresParLaPasse ??= await graphe.messagesService.retraiterFileAttente('jeton');
