@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BLANC_VISIONNEUSE, CadreEcran } from '../composants/cadre_ecran';
 import { ImageAuthentifiee, type LecteurJeton } from '../composants/image_authentifiee';
+import { useJetonPrepare } from '../composants/use_jeton_prepare';
 import { VueZoomable } from '../composants/vue_zoomable';
 import type { Taille } from '../composants/zoom';
 import { TEXTE_PHOTO_INDISPONIBLE } from '../textes_erreurs';
@@ -32,21 +33,7 @@ export function EcranLecturePhoto({
 }: ProprietesEcranLecturePhoto): ReactNode {
   const [tailleNaturelle, setTailleNaturelle] = useState<Taille | undefined>(undefined);
   const [indisponible, setIndisponible] = useState(false);
-  const [jetonPret, setJetonPret] = useState(preparerJeton === undefined);
-  useEffect(() => {
-    if (preparerJeton === undefined) return undefined;
-    let ferme = false;
-    // Whatever the token's renewal gives, the photo is tried: a refusal shows as its failure.
-    const pret = (): void => {
-      if (!ferme) setJetonPret(true);
-    };
-    preparerJeton().then(pret, pret);
-    return () => {
-      ferme = true;
-    };
-    // Once per opening, as the photo's request.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const jetonPret = useJetonPrepare(preparerJeton);
 
   return (
     <CadreEcran apparence="visionneuse" onRetour={onRetour}>

@@ -7,6 +7,7 @@ import { creerLecteurVideo } from '../../plateforme/lecteur_video';
 import type { CreerLecteurVideo, LecteurVideo } from '../../plateforme/lecteur_video_types';
 import { BLANC_VISIONNEUSE, CadreEcran } from '../composants/cadre_ecran';
 import { entetesMedia, type LecteurJeton } from '../composants/image_authentifiee';
+import { useJetonPrepare } from '../composants/use_jeton_prepare';
 import type { Taille } from '../composants/zoom';
 import { TEXTE_VIDEO_ILLISIBLE } from '../textes_erreurs';
 
@@ -50,48 +51,41 @@ export function EcranLectureVideo({
   const [cadre, setCadre] = useState<Taille | undefined>(undefined);
   const [creationEchouee, setCreationEchouee] = useState(false);
 
+  const jetonPret = useJetonPrepare(preparerJeton);
+
   useEffect(() => {
-    if (!admise) return undefined;
-    let ferme = false;
-    let cree: LecteurVideo | undefined;
-    let arreter: (() => void) | undefined;
-    const ouvrir = (): void => {
-      if (ferme) return;
-      let lecteurOuvert: LecteurVideo;
-      try {
-        lecteurOuvert = creerLecteur(url, entetesMedia(jetonMedia(url)));
-      } catch {
-        // Made after the renewal, outside the render: a failure here would reach no boundary.
-        setCreationEchouee(true);
-        return;
+    if (!admise || !jetonPret) return undefined;
+    let cree: LecteurVideo;
+    try {
+      cree = creerLecteur(url, entetesMedia(jetonMedia(url)));
+    } catch {
+      // A player that cannot be made is this opening's failure, as an unreadable video is.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setCreationEchouee(true);
+      return undefined;
+    }
+    let demarre = false;
+    const suivre = (): void => {
+      // Playback starts on its own, once, when the player becomes ready.
+      if (!demarre && cree.etat() === 'pret') {
+        demarre = true;
+        cree.lire();
       }
-      cree = lecteurOuvert;
-      let demarre = false;
-      const suivre = (): void => {
-        // Playback starts on its own, once, when the player becomes ready.
-        if (!demarre && lecteurOuvert.etat() === 'pret') {
-          demarre = true;
-          lecteurOuvert.lire();
-        }
-        redessiner();
-      };
-      arreter = lecteurOuvert.ecouter(suivre);
-      // The player is an outside resource made on opening and released on close; the render
-      // needs its handle, which only exists once it is made.
-      setLecteur(lecteurOuvert);
-      suivre();
+      redessiner();
     };
-    // Whatever the token's renewal gives, the video is tried: a refusal shows as its failure.
-    if (preparerJeton === undefined) ouvrir();
-    else preparerJeton().then(ouvrir, ouvrir);
+    const arreter = cree.ecouter(suivre);
+    // The player is an outside resource made on opening and released on close; the render
+    // needs its handle, which only exists once this effect ran.
+    setLecteur(cree);
+    suivre();
     return () => {
-      ferme = true;
-      arreter?.();
-      cree?.liberer();
+      arreter();
+      cree.liberer();
     };
-    // Created once per opening: the address and the token reader are those it was opened with.
+    // Created once per opening, after the token's renewal: the address and the token reader
+    // are those it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [jetonPret]);
 
   const etat = admise && !creationEchouee ? (lecteur?.etat() ?? 'chargement') : 'echec';
   const pret = etat === 'pret';
