@@ -16,6 +16,7 @@ import {
 import {
   appairerParCode,
   appelAdmin,
+  appelsDuScript,
   conversationTitree,
   ouvrirConversation,
   retenueDuScript,
@@ -31,12 +32,8 @@ jest.setTimeout(120_000);
 const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
 const champ = (page: Page) => page.getByLabel('Écrire un message…');
 
-async function appels(banc: BancNavigateur, script: string): Promise<number> {
-  const { requetes } = (await appelAdmin(banc.serveur, 'GET', 'etat')) as {
-    requetes: Record<string, number>;
-  };
-  return requetes[script] ?? 0;
-}
+const appels = (banc: BancNavigateur, script: string): Promise<number> =>
+  appelsDuScript(banc.serveur, script);
 
 /** Picture tiles of the timeline: how many, and how many have their picture drawn. */
 function tuilesPhoto(page: Page): Promise<{ tuiles: number; dessinees: number }> {

@@ -27,6 +27,7 @@ import * as ecrans from './outils/cas_pannes_ecrans';
 import {
   appairerParCode,
   appelAdmin,
+  appelsDuScript,
   rangeeConversation,
   retenueDuScript,
 } from './outils/conversation_page';
@@ -143,13 +144,6 @@ const CAS: readonly CasRetenu[] = [
   },
 ];
 
-async function arrivees(serveur: ServeurDemo, script: ScriptApi): Promise<number> {
-  const { requetes } = (await appelAdmin(serveur, 'GET', 'etat')) as {
-    requetes: Record<string, number>;
-  };
-  return requetes[script] ?? 0;
-}
-
 /** When the first request of `script` is held, at most a tick and the margin after `debut`. */
 async function attendreRetenue(
   serveur: ServeurDemo,
@@ -166,19 +160,19 @@ async function attendreRetenue(
 
 /** A silent call is seen given up when no request of it is held, or when the next has come. */
 async function attendreAbandon(serveur: ServeurDemo, script: ScriptApi, debut: number) {
-  const premiere = await arrivees(serveur, script);
+  const premiere = await appelsDuScript(serveur, script);
   // The call comes at the next tick: the limit runs from the moment it is held.
   const fin = (await attendreRetenue(serveur, script, debut)) + LIMITE_MS + MARGE_MS;
   while (Date.now() < fin) {
     const [{ en_attente }, n] = await Promise.all([
       retenueDuScript(serveur, script),
-      arrivees(serveur, script),
+      appelsDuScript(serveur, script),
     ]);
     if (en_attente === 0 || n >= premiere + 2) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   const etat = await retenueDuScript(serveur, script);
-  const n = (await arrivees(serveur, script)) - premiere;
+  const n = (await appelsDuScript(serveur, script)) - premiere;
   throw new Error(
     `${script} : toujours ${etat.en_attente} retenue(s) (au plus ${etat.en_attente_max}), ${n} arrivée(s)`,
   );
