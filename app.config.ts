@@ -56,6 +56,7 @@ const config: ExpoConfig = {
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#3F51B5' },
     ],
     './plugins/signature_publication',
+    './plugins/adresse_publication',
   ],
 };
 

@@ -1,22 +1,20 @@
-// `npm test`: type check, lint, format, both bundles (the Android one checked by hermesc), then
-// the Jest projects of unit and screen tests, then the browser one.
+// `npm test`: a Chromium set up if the machine has none, then type check, lint, format, both
+// bundles (the Android one checked by hermesc), then the Jest projects of unit and screen tests,
+// then the browser one.
 // Ends with one "N passed, N failed" line taken from Jest's JSON summaries.
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
 import { cheminChromium } from '../e2e/outils/navigateur.ts';
+import { machineReelle, preparerChromium } from './preparer_chromium.ts';
 
 const RESULTATS = '.jest-resultats.json';
 const RESULTATS_NAVIGATEUR = '.jest-resultats-navigateur.json';
 
-// Without Chromium every browser test would fail one by one: say it once and stop.
-if (process.env.ELVOR_SANS_E2E !== '1') {
-  try {
-    cheminChromium();
-  } catch (erreur) {
-    console.log(erreur instanceof Error ? erreur.message : String(erreur));
-    process.exit(1);
-  }
+// Without Chromium every browser test would fail one by one: install one, or say once what to
+// run and stop.
+if (process.env.ELVOR_SANS_E2E !== '1' && !preparerChromium(machineReelle(cheminChromium))) {
+  process.exit(1);
 }
 
 function lancer(nom, commande, args, { afficher = false } = {}) {

@@ -14,8 +14,15 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  REFUS_ADRESSE_ABSENTE,
+  REFUS_ADRESSE_EN_CLAIR,
+  REGLAGE_ADRESSE,
+  avecAdresseApi,
+} from '../plugins/adresse_publication';
 import { PROPRIETES_CLE } from '../plugins/signature_publication';
 import { lireDessin } from '../scripts/generer_icone_app';
+import { fichierDuModele } from './modele_expo';
 
 const COULEUR_DESSIN = lireDessin().couleurFond;
 
@@ -65,7 +72,7 @@ function prebuild(
   const sansCleAmbiante = Object.fromEntries(
     Object.values(PROPRIETES_CLE).map((nom) => [`ORG_GRADLE_PROJECT_${nom}`, undefined]),
   );
-  const resultat = spawnSync('node', ['scripts/prebuild_android.mjs', ...options], {
+  const resultat = spawnSync('npm', ['run', '--silent', 'prebuild:android', '--', ...options], {
     cwd: projet,
     env: {
       ...process.env,
@@ -119,7 +126,7 @@ beforeAll(() => {
   // No key anywhere Gradle would look: an empty user folder (and no variables, see `prebuild`).
   const gradleVide = join(dossier, 'gradle-vide');
   mkdirSync(gradleVide);
-  // The SDK 56 template, from the lock (no network needed).
+  // The template the `expo` package ships, from the lock (no network needed).
   sortieSansCle = prebuild(projet, gradleVide);
   manifeste = readFileSync(join(projet, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   dossier = projet;
@@ -182,6 +189,64 @@ describe('le build Android de publication', () => {
   });
 });
 
+describe('the API address of a release build', () => {
+  // The bundle task React Native registers for a variant, as its Gradle plugin names it.
+  function tacheBundle(variante: string): string {
+    const source = readFileSync(
+      join(
+        MODULES,
+        '@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/TaskConfiguration.kt',
+      ),
+      'utf8',
+    );
+    const modele = /tasks\.register\("(createBundle)\$\{targetName\}(JsAndAssets)"/.exec(source);
+    if (modele === null) throw new Error('React Native no longer names its bundle task this way');
+    return `${modele[1]}${variante}${modele[2]}`;
+  }
+
+  function blocAdresse(gradle: string): string {
+    const blocs = [...gradle.matchAll(/elvor-adresse-api: debut([\s\S]*?)elvor-adresse-api: fin/g)];
+    expect(blocs).toHaveLength(1);
+    return blocs[0]?.[1] ?? '';
+  }
+
+  it('makes the address an input of the release bundle task, so a new address is bundled again', () => {
+    const bloc = blocAdresse(gradleSansCle);
+    expect(bloc).toContain(`def elvorAdresseApi = System.getenv('${REGLAGE_ADRESSE}') ?: ''`);
+    const motif = /tasks\.matching \{ it\.name ==~ \/(.+?)\/ \}\.configureEach \{ tache ->/.exec(
+      bloc,
+    )?.[1];
+    // Groovy's ==~ matches the whole name.
+    const taches = new RegExp(`^(?:${motif ?? '(?!)'})$`);
+    expect(taches.test(tacheBundle('Release'))).toBe(true);
+    expect(taches.test(tacheBundle('ProdRelease'))).toBe(true);
+    expect(taches.test('compileReleaseKotlin')).toBe(false);
+    expect(bloc).toContain(`tache.inputs.property('${REGLAGE_ADRESSE}', elvorAdresseApi)`);
+  });
+
+  it('refuses, before bundling, an address that is missing or not https, saying why', () => {
+    const verification = /tache\.doFirst \{([\s\S]*)\n    \}\n\}/.exec(
+      blocAdresse(gradleSansCle),
+    )?.[1];
+    expect(verification).toBeDefined();
+    const groovy = (texte: string) => texte.replace(/'/g, "\\'");
+    expect(verification).toMatch(
+      /if \(elvorAdresseApi\.isEmpty\(\)\) \{\s*throw new GradleException\('/,
+    );
+    expect(verification).toContain(groovy(REFUS_ADRESSE_ABSENTE));
+    expect(verification).toMatch(
+      /if \(!elvorAdresseApi\.startsWith\('https:\/\/'\)\) \{\s*throw new GradleException\('/,
+    );
+    expect(verification).toContain(groovy(REFUS_ADRESSE_EN_CLAIR));
+    expect(REFUS_ADRESSE_EN_CLAIR).toMatch(/trafic en clair/);
+  });
+
+  it('is written once however many prebuilds run over the project', () => {
+    expect(avecAdresseApi(avecAdresseApi(gradleSansCle))).toBe(avecAdresseApi(gradleSansCle));
+    blocAdresse(avecAdresseApi(gradleSansCle));
+  });
+});
+
 describe('l’icône et l’écran de démarrage', () => {
   const RES = () => join(dossier, 'android/app/src/main/res');
 
@@ -199,11 +264,13 @@ describe('l’icône et l’écran de démarrage', () => {
     expect(couleurs).toContain(`<color name="splashscreen_background">${COULEUR_DESSIN}</color>`);
     const styles = readFileSync(join(RES(), 'values/styles.xml'), 'utf8');
     expect(styles).toContain('@drawable/splashscreen_logo');
-    const modele = join(MODULES, 'expo-template-bare-minimum/android/app/src/main/res');
     for (const densite of ['mdpi', 'xxxhdpi']) {
       const logo = `drawable-${densite}/splashscreen_logo.png`;
       expect(
-        Buffer.compare(readFileSync(join(RES(), logo)), readFileSync(join(modele, logo))),
+        Buffer.compare(
+          readFileSync(join(RES(), logo)),
+          fichierDuModele(`android/app/src/main/res/${logo}`),
+        ),
       ).not.toBe(0);
     }
   });

@@ -1,6 +1,6 @@
 // The release-signing plugin's pieces: reading Gradle's properties as Gradle does, and
 // rewriting build.gradle the same way however many prebuilds run over it.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,11 +11,9 @@ import {
   lireProprietes,
   proprietesCle,
 } from '../plugins/signature_publication';
+import { fichierDuModele } from './modele_expo';
 
-const GRADLE_MODELE = readFileSync(
-  join(__dirname, '..', 'node_modules/expo-template-bare-minimum/android/app/build.gradle'),
-  'utf8',
-);
+const GRADLE_MODELE = fichierDuModele('android/app/build.gradle').toString('utf8');
 
 function signatureRelease(gradle: string): string | undefined {
   const types = gradle.slice(gradle.indexOf('buildTypes {'));

@@ -1,4 +1,4 @@
-// Debian's Chromium driven by playwright-core (its own browser download does not work here).
+// A Chromium driven by playwright-core: the system's (Debian's), else the one Playwright downloads.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -26,6 +26,9 @@ export function cheminChromium(): string {
       if (executable(chemin)) return chemin;
     }
   }
+  // The one `npx playwright-core install chromium` downloads, where the machine allows it.
+  const telecharge = chromium.executablePath();
+  if (executable(telecharge)) return telecharge;
   throw new Error(
     'Chromium introuvable : installez-le (apt-get install -y chromium) ou réglez ELVOR_CHROMIUM.',
   );
