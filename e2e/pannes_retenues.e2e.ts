@@ -113,10 +113,12 @@ const CAS: readonly CasRetenu[] = [
     texte: "1 message en attente d'envoi.",
     avant: titre('Discussions'),
   },
+  // Not beside the text send of wave 1: its queued text, delivered once the hold is lifted,
+  // would land in Léa's conversation while this case counts the photo's one message there.
   {
     cas: conversation.TELEVERSEMENT,
     banc: 'autre',
-    vague: 1,
+    vague: 3,
     texte: RESEAU,
     avant: titre('Discussions'),
   },
