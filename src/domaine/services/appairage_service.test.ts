@@ -239,6 +239,23 @@ describe('chargerSessionValide', () => {
     expect(serveur.requetes).toHaveLength(0);
   });
 
+  it('a start-up renewal and a call’s renewal at once present the stored pair once', async () => {
+    serveur.repondre(renouvellementAccepte);
+    const { stockage, service, client } = monter();
+    sessionStockee(stockage, -10);
+    client.jetonActif = 'acces_0';
+    const [session, jeton] = await Promise.all([
+      service.chargerSessionValide(),
+      service.renouvelerSessionActive(),
+    ]);
+    expect(serveur.requetes).toHaveLength(1);
+    expect([session?.jetonAcces, jeton, client.jetonActif]).toEqual([
+      'acces_1',
+      'acces_1',
+      'acces_1',
+    ]);
+  });
+
   it('a renewed pair the store fails to write is not used: the stored session serves', async () => {
     serveur.repondre(renouvellementAccepte);
     const { stockage, service, client } = monter();
