@@ -7,10 +7,12 @@ import { ClientHttpFetch } from '../src/donnees/api/client_http_fetch';
 import { SelecteurMediaFactice } from '../src/donnees/media/selecteur_media_factice';
 import type { StockageSecurise } from '../src/donnees/securite/stockage_securise';
 import { StockageSecuriseMemoire } from '../src/donnees/securite/stockage_securise_memoire';
+import type { Horloge } from '../src/domaine/modeles/instant';
 import { construireDonnees, construireServices } from '../src/graphe';
 
 // Long enough that neither tab renews at its start.
 const DUREE_JETON_S = 3600;
+const CLE_SESSION = 'elvor_session_appareil';
 
 /** The browser's store as two tabs see it: one database, one lock manager. */
 class StockagePartage extends StockageSecuriseMemoire implements StockageSecurise {
@@ -26,8 +28,9 @@ class StockagePartage extends StockageSecuriseMemoire implements StockageSecuris
   }
 }
 
-function onglet(stockage: StockageSecurise, urlApi: string) {
+function onglet(stockage: StockageSecurise, urlApi: string, horloge?: Horloge) {
   const donnees = construireDonnees({
+    horloge,
     stockage,
     aleatoire: (n) => webcrypto.getRandomValues(new Uint8Array(n)),
     urlBaseApi: urlApi,
@@ -77,4 +80,42 @@ describe('deux onglets, une session', () => {
     await expect(b.amisService.lister(jetonAcces)).resolves.toBeDefined();
     await expect(a.amisService.lister(jetonAcces)).resolves.toBeDefined();
   });
+});
+
+describe('a renewed pair that the store fails to write', () => {
+  it.each([
+    ['at start-up', 'demarrage'],
+    ['on a call’s 401', 'appel'],
+  ] as const)(
+    '%s: the new pair is not used, and the next start presents no spent pair',
+    async (_cas, ou) => {
+      const stockage = new StockagePartage();
+      let tempsAppareil = Date.now();
+      const horloge = () => tempsAppareil;
+      const a = onglet(stockage, serveur.urlApi, horloge);
+      const { jetonAcces } = await a.appairageService.appairer(serveur.code, 'Tablette', undefined);
+
+      tempsServeur += (DUREE_JETON_S + 1) * 1000;
+      tempsAppareil += (DUREE_JETON_S + 1) * 1000;
+      stockage.faireEchouer('ecrire', CLE_SESSION, 'stockage plein');
+      const b = ou === 'demarrage' ? onglet(stockage, serveur.urlApi, horloge) : a;
+      if (ou === 'demarrage') {
+        await b.appairageService.chargerSessionValide().catch(() => undefined);
+      } else {
+        // Renews, and the store refuses the new pair.
+        await b.conversationsService.lister(jetonAcces).catch(() => undefined);
+      }
+      // One more call while the store still fails.
+      await b.conversationsService.lister(jetonAcces).catch(() => undefined);
+
+      stockage.retablir();
+      const suivant = onglet(stockage, serveur.urlApi, horloge);
+      const session = await suivant.appairageService.chargerSessionValide();
+      expect(session?.appareilPublicId).toBeDefined();
+      await expect(
+        suivant.conversationsService.lister(session?.jetonAcces ?? ''),
+      ).resolves.not.toHaveLength(0);
+      expect([b.signaux, suivant.signaux]).toEqual([[], []]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { SessionAppareilInvalideException } from '../domaine/erreurs/erreurs_appairage';
 import type { SessionAppareil } from '../domaine/modeles/session_appareil';
@@ -95,6 +96,23 @@ describe('ElvorApp', () => {
     expect(app.appairageService.effacerSessionLocale).toHaveBeenCalledTimes(1);
   });
 
+  it('a raised signal empties expo-image’s memory cache', async () => {
+    const memoire = jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
+    const disque = jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
+    try {
+      const app = monterApp(sessionStockee);
+      await screen.findByText(TEXTE_CONFIRME);
+      expect(memoire).not.toHaveBeenCalled();
+      app.lever('diag');
+      await screen.findByText(TEXTE_REVOQUE);
+      await waitFor(() => expect(memoire).toHaveBeenCalledTimes(1));
+      expect(disque).toHaveBeenCalledTimes(1);
+    } finally {
+      memoire.mockRestore();
+      disque.mockRestore();
+    }
+  });
+
   it('deux levées montrent l’écran deux fois, la seconde avec le second diagnostic', async () => {
     const app = monterApp(sessionStockee);
     await screen.findByText(TEXTE_CONFIRME);
@@ -158,8 +176,30 @@ describe('surSessionRevoquee', () => {
     const effacerSessionLocale = jest.fn(async () => undefined);
     const navigation = { isReady: jest.fn(() => pret), reset: jest.fn() };
     const session = { effacer: jest.fn() };
-    return { client, appairageService: { effacerSessionLocale }, navigation, session };
+    const ordre: string[] = [];
+    navigation.reset.mockImplementation(() => ordre.push('reset'));
+    const viderCacheImages = jest.fn(async () => {
+      ordre.push('cache');
+    });
+    return {
+      client,
+      appairageService: { effacerSessionLocale },
+      navigation,
+      session,
+      viderCacheImages,
+      ordre,
+    };
   }
+
+  it.each([
+    ['with the navigation ready: after the reset', true, ['reset', 'cache']],
+    ['before any screen', false, ['cache']],
+  ])('empties the pictures’ cache %s', (_cas, pret, attendu) => {
+    const d = dependances(pret);
+    d.client.sessionRevoquee.valeur = true;
+    surSessionRevoquee(d);
+    expect(d.ordre).toEqual(attendu);
+  });
 
   it('avant tout écran : abaisse le signal et efface la session, sans navigation', () => {
     const d = dependances(false);

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientApi } from '../donnees/api/client_api';
+import { viderCacheImages } from '../plateforme/cache_images';
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
 import { FournisseurFuseauHoraire } from './composants/fuseau_horaire';
 import { ContexteShell, SessionShell, type ServicesElvor, type Shell } from './contexte_shell';
@@ -52,7 +53,13 @@ export function ElvorApp({ client, services }: ProprietesElvorApp): ReactNode {
   useEffect(
     () =>
       client.sessionRevoquee.ecouter(() =>
-        surSessionRevoquee({ client, appairageService, navigation: navigationRacine, session }),
+        surSessionRevoquee({
+          client,
+          appairageService,
+          navigation: navigationRacine,
+          session,
+          viderCacheImages,
+        }),
       ),
     [client, appairageService, session],
   );

@@ -9,6 +9,8 @@ export interface DependancesRevocation {
   readonly appairageService: Pick<AppairageServiceShell, 'effacerSessionLocale'>;
   readonly navigation: Pick<NavigationContainerRef<ParametresRoutes>, 'isReady' | 'reset'>;
   readonly session: Pick<SessionShell, 'effacer'>;
+  /** Empties the pictures' cache; never rejects. */
+  readonly viderCacheImages: () => Promise<void>;
 }
 
 /**
@@ -21,6 +23,7 @@ export function surSessionRevoquee({
   appairageService,
   navigation,
   session,
+  viderCacheImages,
 }: DependancesRevocation): void {
   // Lowering the signal below notifies this listener again; that call stops here.
   if (!client.sessionRevoquee.valeur) return;
@@ -34,9 +37,13 @@ export function surSessionRevoquee({
   } catch {
     // Same for a failure raised before the erasure even started.
   }
-  if (!navigation.isReady()) return;
-  navigation.reset({
-    index: 0,
-    routes: [{ name: 'AppareilRevoque', params: { detailTechnique: diagnostic } }],
-  });
+  if (navigation.isReady()) {
+    navigation.reset({
+      index: 0,
+      routes: [{ name: 'AppareilRevoque', params: { detailTechnique: diagnostic } }],
+    });
+  }
+  // After the reset, so that the pictures of the screens it removes have been let go: Glide puts
+  // a picture into its memory cache when its view releases it, not before.
+  void viderCacheImages();
 }

@@ -68,24 +68,39 @@ describe('parent console API', () => {
       }
     }
 
-    it('shut the source out for a minute after 20, the right token included', async () => {
+    it('shut the source’s wrong tokens out for a minute after 20, never the right token', async () => {
       await essaisFaux(19);
       expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
       await essaisFaux(1);
       for (const [methode, chemin, corps] of POINTS) {
-        const r = await bloque.admin(methode, chemin, corps);
-        attendreRefus(r, 429, 'admin_bloque');
-        expect(r.entetes.get('retry-after')).toBe('60');
+        const faux = await bloque.admin(methode, chemin, corps, 'faux-jeton-pendant-blocage');
+        attendreRefus(faux, 429, 'admin_bloque');
+        expect(faux.entetes.get('retry-after')).toBe('60');
+        // The parent, on the same machine or behind the same proxy, still gets in.
+        expect([401, 429]).not.toContain((await bloque.admin(methode, chemin, corps)).statut);
       }
+      // Without the header nothing is guessed: the plain refusal.
+      attendreRefus(await bloque.admin('GET', '/etat', undefined, null), 401, 'admin_non_autorise');
       // The app's API is not the console's: it still answers.
       expect((await bloque.api('enfant_moi.php')).statut).toBe(401);
       horloge.avancer(59_000);
-      attendreRefus(await bloque.admin('GET', '/etat'), 429, 'admin_bloque');
+      attendreRefus(await bloque.admin('GET', '/etat', undefined, 'faux'), 429, 'admin_bloque');
       horloge.avancer(1000);
-      expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
       // The count starts again from nothing.
       await essaisFaux(19);
       expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
+    });
+
+    it('a stranger sending wrong tokens on and on never keeps the parent out', async () => {
+      for (let minute = 0; minute < 3; minute++) {
+        for (let i = 0; i < 22; i++) {
+          const r = await bloque.admin('GET', '/etat', undefined, `faux-${minute}-${i}`);
+          expect([401, 429]).toContain(r.statut);
+          horloge.avancer(2_500);
+        }
+        expect((await bloque.admin('GET', '/etat')).statut).toBe(200);
+        horloge.avancer(5_000);
+      }
     });
 
     it('count only within a minute, and never a request without the header', async () => {

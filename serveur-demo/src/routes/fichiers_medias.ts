@@ -14,7 +14,8 @@ function servir(c: Context<EnvDemo>, fichier: Fichier): Response {
   const entetes: Record<string, string> = {
     'Content-Type': fichier.mime,
     'Accept-Ranges': 'bytes',
-    'Cache-Control': 'private, max-age=3600',
+    // A child's photo stays in no browser's or proxy's cache once the device is revoked.
+    'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   };
   const plage = analyserPlage(c.req.header('Range'), taille);

@@ -223,6 +223,38 @@ describe('uploads and media', () => {
     expect(horsLimites.status).toBe(416);
   });
 
+  it('lets no browser or proxy keep a media answer: photo, video range, thumbnail, 416', async () => {
+    const photo = await televerser(PHOTO);
+    await envoyerMedia(photo);
+    const urlPhoto = String(((await dernierMessage())['piece_jointe'] as Json)['url']);
+    const video = (
+      (await banc.api(`messages_lister.php?conversation=${conv.groupe}`, { jeton })).corps[
+        'messages'
+      ] as Json[]
+    )
+      .map((m) => m['piece_jointe'] as Json | null)
+      .find((p) => p?.['media_type'] === 'video')!;
+    const demandes: [string, Record<string, string>][] = [
+      [urlPhoto, {}],
+      [String(video['url']), { Range: 'bytes=0-7' }],
+      [String(video['url']), { Range: `bytes=${VIDEO.length}-` }],
+      [String(video['url_vignette']), {}],
+    ];
+    const vues = await Promise.all(
+      demandes.map(async ([url, entetes]) => {
+        const r = await fetch(url, { headers: { Authorization: `Bearer ${jeton}`, ...entetes } });
+        await r.arrayBuffer();
+        return [r.status, r.headers.get('cache-control')];
+      }),
+    );
+    expect(vues).toEqual([
+      [200, 'no-store'],
+      [206, 'no-store'],
+      [416, 'no-store'],
+      [200, 'no-store'],
+    ]);
+  });
+
   it('answers the preflight of a media request from another origin', async () => {
     const r = await fetch(`${banc.serveur.urlRacine}/medias/pj_x`, {
       method: 'OPTIONS',

@@ -246,6 +246,28 @@ describe('faults', () => {
     expect(requetes['appairage_confirmer.php']).toBe(1);
   });
 
+  it('counts every name that is no script in one shared count: the state page stays small', async () => {
+    const avant = (await banc.admin('GET', '/etat')).texte.length;
+    const inconnus = [
+      ...Array.from({ length: 200 }, (_, i) => `${'x'.repeat(4000)}${i}.php`),
+      'enfant_moi.php/de/plus',
+      'ENFANT_MOI.PHP',
+      'constructor',
+      '__proto__',
+    ];
+    for (let i = 0; i < inconnus.length; i += 20) {
+      await Promise.all(inconnus.slice(i, i + 20).map((nom) => banc.api(nom)));
+    }
+    await banc.api('enfant_moi.php');
+    const etat = await banc.admin('GET', '/etat');
+    expect(etat.corps['requetes']).toEqual({
+      'appairage_confirmer.php': 1,
+      'enfant_moi.php': 1,
+      '(autres)': inconnus.length,
+    });
+    expect(etat.texte.length - avant).toBeLessThan(100);
+  });
+
   it('clears every fault at once', async () => {
     await pannes({
       delai_ms: 50,

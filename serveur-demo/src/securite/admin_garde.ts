@@ -7,14 +7,21 @@ import type { EnvDemo } from '../types_hono';
 
 /**
  * The parent console's API needs the admin token in "X-Jeton-Admin"; never in a URL or a
- * cookie. A source that sends too many wrong tokens is shut out for a while, right token or not,
- * so the token cannot be guessed by trying.
+ * cookie. Only wrong tokens are counted and, past the limit, shut out for a while: the right
+ * token always passes, so a stranger on the same source (this machine, a phone through
+ * `adb reverse`, every client behind one proxy) cannot keep the parent out. What stops guessing
+ * is the token itself (random, or chosen under `faiblesseJetonAdmin`'s rule); the lockout tells a
+ * source sending wrong tokens to wait.
  */
 export function exigerJetonAdmin(
   jetonAdmin: string,
   limiteur: LimiteurTentatives,
 ): MiddlewareHandler<EnvDemo> {
   return async (c, next) => {
+    const recu = c.req.header('X-Jeton-Admin');
+    if (recu !== undefined && secretsEgaux(recu, jetonAdmin)) return next();
+    // A request without the header guesses nothing: never counted, never shut out.
+    if (recu === undefined) throw refusNonAutorise();
     const source = c.env.incoming.socket.remoteAddress ?? 'inconnue';
     const attente = limiteur.attenteMs(source);
     if (attente > 0) {
@@ -25,16 +32,11 @@ export function exigerJetonAdmin(
         'admin_bloque',
       );
     }
-    const recu = c.req.header('X-Jeton-Admin');
-    if (recu === undefined || !secretsEgaux(recu, jetonAdmin)) {
-      // A request without the header guesses nothing: only a wrong token counts.
-      if (recu !== undefined) limiteur.noterEchec(source);
-      throw new ErreurApi(
-        401,
-        "Jeton d'administration manquant ou invalide.",
-        'admin_non_autorise',
-      );
-    }
-    await next();
+    limiteur.noterEchec(source);
+    throw refusNonAutorise();
   };
+}
+
+function refusNonAutorise(): ErreurApi {
+  return new ErreurApi(401, "Jeton d'administration manquant ou invalide.", 'admin_non_autorise');
 }

@@ -1,9 +1,13 @@
 import type { Horloge } from '../etat/temps';
 
+/** Keys remembered at most: the sources that failed last; older ones are forgotten first. */
+export const CLES_MAXIMUM = 10_000;
+
 /**
  * Counts failed attempts per key (the client address) over a sliding window. With a lockout,
  * reaching the maximum shuts the key out for that long from the last failure, whatever it
  * tries meanwhile; without one, the key is free again as soon as old failures leave the window.
+ * It remembers at most `clesMaximum` keys, so many addresses (an IPv6 range) cannot grow it.
  */
 export class LimiteurTentatives {
   private readonly echecs = new Map<string, number[]>();
@@ -14,6 +18,7 @@ export class LimiteurTentatives {
     private readonly maximum = 5,
     private readonly fenetreMs = 60_000,
     private readonly blocageMs?: number,
+    private readonly clesMaximum = CLES_MAXIMUM,
   ) {}
 
   estBloque(cle: string): boolean {
@@ -37,12 +42,16 @@ export class LimiteurTentatives {
   noterEchec(cle: string): void {
     const maintenant = this.horloge();
     const recents = [...this.recents(cle), maintenant];
+    // Deleted first so that each map keeps its keys in the order of their last failure.
+    this.echecs.delete(cle);
     if (this.blocageMs !== undefined && recents.length >= this.maximum) {
+      this.bloquesJusqua.delete(cle);
       this.bloquesJusqua.set(cle, maintenant + this.blocageMs);
-      this.echecs.delete(cle);
+      borner(this.bloquesJusqua, this.clesMaximum);
       return;
     }
     this.echecs.set(cle, recents);
+    borner(this.echecs, this.clesMaximum);
   }
 
   private recents(cle: string): number[] {
@@ -51,5 +60,13 @@ export class LimiteurTentatives {
     if (recents.length === 0) this.echecs.delete(cle);
     else this.echecs.set(cle, recents);
     return recents;
+  }
+}
+
+/** Drops the oldest keys of `table` beyond `maximum`. */
+function borner(table: Map<string, unknown>, maximum: number): void {
+  for (const cle of table.keys()) {
+    if (table.size <= maximum) return;
+    table.delete(cle);
   }
 }

@@ -212,6 +212,61 @@ describe('chargerSessionValide', () => {
     expect(signaux).toEqual([]);
   });
 
+  it('renews under the store’s lock and takes, as it is, a pair another tab stored meanwhile', async () => {
+    serveur.repondre(renouvellementAccepte);
+    const { stockage, service, client } = monter();
+    sessionStockee(stockage, -10);
+    const autreOnglet = new SessionAppareil(
+      'app_1',
+      'acces_9',
+      'renouv_9',
+      Instant.depuisEpoch(MAINTENANT + 900_000),
+      horloge,
+    );
+    const verrous: string[] = [];
+    Object.assign(stockage, {
+      exclusif: async <T>(nom: string, operation: () => Promise<T>): Promise<T> => {
+        verrous.push(nom);
+        // The other tab held the lock and renewed first.
+        stockage.valeurs.set(CLE_SESSION, JSON.stringify(autreOnglet.versJson()));
+        return operation();
+      },
+    });
+    const session = await service.chargerSessionValide();
+    expect(verrous).toEqual([CLE_SESSION]);
+    expect(session?.jetonAcces).toBe('acces_9');
+    expect(client.jetonActif).toBe('acces_9');
+    expect(serveur.requetes).toHaveLength(0);
+  });
+
+  it('a start-up renewal and a call’s renewal at once present the stored pair once', async () => {
+    serveur.repondre(renouvellementAccepte);
+    const { stockage, service, client } = monter();
+    sessionStockee(stockage, -10);
+    client.jetonActif = 'acces_0';
+    const [session, jeton] = await Promise.all([
+      service.chargerSessionValide(),
+      service.renouvelerSessionActive(),
+    ]);
+    expect(serveur.requetes).toHaveLength(1);
+    expect([session?.jetonAcces, jeton, client.jetonActif]).toEqual([
+      'acces_1',
+      'acces_1',
+      'acces_1',
+    ]);
+  });
+
+  it('a renewed pair the store fails to write is not used: the stored session serves', async () => {
+    serveur.repondre(renouvellementAccepte);
+    const { stockage, service, client } = monter();
+    const stockee = sessionStockee(stockage, -10);
+    stockage.faireEchouer('ecrire', CLE_SESSION, 'stockage plein');
+    const session = await service.chargerSessionValide();
+    expect(serveur.requetes).toHaveLength(1);
+    expect(session?.versJson()).toEqual(stockee.versJson());
+    expect(client.jetonActif).toBe('acces_0');
+  });
+
   it('un stockage illisible passe, la valeur stockée reste, sans appel', async () => {
     const { stockage, service } = monter();
     sessionStockee(stockage, -10);
@@ -254,6 +309,17 @@ describe('renouvelerSessionActive', () => {
       jeton_renouvellement: 'renouv_1',
     });
     expect(client.jetonActif).toBe('acces_1');
+  });
+
+  it('a renewed pair the store fails to write is not made current', async () => {
+    serveur.repondre(renouvellementAccepte);
+    const { stockage, service, client } = monter();
+    client.jetonActif = 'acces_0';
+    const stockee = sessionStockee(stockage, 600);
+    stockage.faireEchouer('ecrire', CLE_SESSION, 'stockage plein');
+    await expect(service.renouvelerSessionActive()).rejects.toThrow('stockage plein');
+    expect(client.jetonActif).toBe('acces_0');
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(stockee.versJson()));
   });
 
   it('sans session stockée : SessionAppareilInvalideException, sans appel', async () => {

@@ -31,31 +31,41 @@ export class AppairageService {
    * The session to use at start, renewed first when it is about to expire; `undefined` when
    * the device is not paired. Without network, or when the server is in trouble (both reach
    * here as `ErreurReseauException`), the stored session is used as it is, even expired: the
-   * first 401 then renews it through the client.
+   * first 401 then renews it through the client. A renewed pair that cannot be stored is not
+   * used either: the stored pair stays, and the server accepts its renewal token again as long
+   * as the unstored pair has not served.
    */
   async chargerSessionValide(): Promise<SessionAppareil | undefined> {
-    const session = await this.depot.charger();
-    if (session === undefined) return undefined;
-    if (!session.doitEtreRenouvelee) {
-      this.api.definirJetonActif(session.jetonAcces, session.expireA);
-      return session;
-    }
-    let nouvelle: SessionAppareil;
-    try {
-      nouvelle = await this.api.renouvelerSession(session);
-    } catch (erreur) {
-      if (erreur instanceof SessionAppareilInvalideException) {
-        await this.effacerApresRefus();
+    const lue = await this.depot.charger();
+    if (lue === undefined) return undefined;
+    if (!lue.doitEtreRenouvelee) return this.prendre(lue);
+    // Two tabs started together both read the same expiring pair: the renewal runs under the
+    // store's lock, on the pair read inside it.
+    return this.sousVerrou(async () => {
+      const session = await this.depot.charger();
+      if (session === undefined) return undefined;
+      // Another tab renewed it meanwhile: its pair is fresh from the server.
+      if (session.jetonAcces !== lue.jetonAcces || !session.doitEtreRenouvelee) {
+        return this.prendre(session);
+      }
+      let nouvelle: SessionAppareil;
+      try {
+        nouvelle = await this.api.renouvelerSession(session);
+      } catch (erreur) {
+        if (erreur instanceof SessionAppareilInvalideException) {
+          await this.effacerApresRefus();
+          throw erreur;
+        }
+        if (erreur instanceof ErreurReseauException) return this.prendre(session);
         throw erreur;
       }
-      if (erreur instanceof ErreurReseauException) {
-        this.api.definirJetonActif(session.jetonAcces, session.expireA);
-        return session;
+      try {
+        await this.depot.sauvegarder(nouvelle);
+      } catch {
+        return this.prendre(session);
       }
-      throw erreur;
-    }
-    await this.depot.sauvegarder(nouvelle);
-    return nouvelle;
+      return this.prendre(nouvelle);
+    });
   }
 
   /**
@@ -66,8 +76,7 @@ export class AppairageService {
    */
   renouvelerSessionActive(): Promise<string> {
     const jetonRefuse = this.api.jetonActif();
-    const renouveler = (): Promise<string> => this.renouvelerSessionStockee(jetonRefuse);
-    return this.depot.exclusif ? this.depot.exclusif(renouveler) : renouveler();
+    return this.sousVerrou(() => this.renouvelerSessionStockee(jetonRefuse));
   }
 
   private async renouvelerSessionStockee(jetonRefuse: string | undefined): Promise<string> {
@@ -76,8 +85,7 @@ export class AppairageService {
       throw new SessionAppareilInvalideException('Aucune session locale à renouveler.');
     }
     if (jetonRefuse !== undefined && session.jetonAcces !== jetonRefuse) {
-      this.api.definirJetonActif(session.jetonAcces, session.expireA);
-      return session.jetonAcces;
+      return this.prendre(session).jetonAcces;
     }
     let nouvelle: SessionAppareil;
     try {
@@ -86,8 +94,21 @@ export class AppairageService {
       if (erreur instanceof SessionAppareilInvalideException) await this.effacerApresRefus();
       throw erreur;
     }
+    // Not stored, not used: a call on the new token would spend the stored pair for good, and
+    // the next start presenting it would get the device revoked. The waiting calls get their
+    // 401 back; the next renewal presents the stored pair again.
     await this.depot.sauvegarder(nouvelle);
-    return nouvelle.jetonAcces;
+    return this.prendre(nouvelle).jetonAcces;
+  }
+
+  /** Makes `session`'s token the client's current one. */
+  private prendre(session: SessionAppareil): SessionAppareil {
+    this.api.definirJetonActif(session.jetonAcces, session.expireA);
+    return session;
+  }
+
+  private sousVerrou<T>(operation: () => Promise<T>): Promise<T> {
+    return this.depot.exclusif ? this.depot.exclusif(operation) : operation();
   }
 
   /** The access token a media request carries, renewed first when it has run out. */

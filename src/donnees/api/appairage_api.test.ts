@@ -244,7 +244,7 @@ describe('renouvelerSession', () => {
     expect(requete?.texte).toBe('{"jeton_acces":"acces_0","jeton_renouvellement":"renouv_0"}');
   });
 
-  it('rend la nouvelle session, qui garde l’identifiant de l’appareil, et la rend active', async () => {
+  it('returns the new session, keeping the device id, without making it current before it is stored', async () => {
     serveur.repondre(() =>
       json({
         succes: true,
@@ -255,6 +255,7 @@ describe('renouvelerSession', () => {
       }),
     );
     const { api, client } = nouvelleApi();
+    client.jetonActif = 'acces_0';
     const nouvelle = await api.renouvelerSession(ancienneSession);
     expect([nouvelle.appareilPublicId, nouvelle.jetonAcces, nouvelle.jetonRenouvellement]).toEqual([
       'app_1',
@@ -262,7 +263,7 @@ describe('renouvelerSession', () => {
       'renouv_2',
     ]);
     expect(nouvelle.expireA).toEqual(Instant.depuisEpoch(MAINTENANT + 3_600_000));
-    expect(client.jetonActif).toBe('acces_2');
+    expect(client.jetonActif).toBe('acces_0');
   });
 
   it.each([
@@ -345,8 +346,11 @@ describe('jetonPourMedia', () => {
   /** The client renews through the API, as the pairing service's hook does. */
   function apiAvecRenouvellement(expireDansMs: number | undefined) {
     const a = nouvelleApi();
-    a.client.renouvellementSession = async () =>
-      (await a.api.renouvelerSession(ancienneSession)).jetonAcces;
+    a.client.renouvellementSession = async () => {
+      const nouvelle = await a.api.renouvelerSession(ancienneSession);
+      a.api.definirJetonActif(nouvelle.jetonAcces, nouvelle.expireA);
+      return nouvelle.jetonAcces;
+    };
     const expireA =
       expireDansMs === undefined ? undefined : Instant.depuisEpoch(MAINTENANT + expireDansMs);
     a.api.definirJetonActif('acces_0', expireA);

@@ -27,7 +27,8 @@ const MARGE_JETON_MEDIA_SECONDES = 5;
 
 /**
  * The pairing and session scripts. The only writer of the client's current token: it moves
- * with the session (pairing, renewal, session taken into use, local session erased).
+ * with the session (pairing, a renewed session once stored, session taken into use, local
+ * session erased).
  */
 export class AppairageApi {
   /** When the client's current token expires, by the device clock; unknown without one. */
@@ -90,7 +91,7 @@ export class AppairageApi {
     const jetonAcces = texteRequis(d, 'jeton_acces');
     const jetonRenouvellement = texteRequis(d, 'jeton_renouvellement');
     const expireA = this.expiration(d);
-    this.definirJetonActif(jetonAcces, expireA);
+    // Not made current here: the caller does once the new pair is stored.
     return new SessionAppareil(
       session.appareilPublicId,
       jetonAcces,

@@ -15,10 +15,20 @@ export class SessionAppareilDepotSecurise implements SessionAppareilDepot {
     private readonly horloge: Horloge = horlogeSysteme,
   ) {}
 
-  /** Under the lock named after the session's key: two tabs never renew one pair twice. */
+  /** Operations under `exclusif` in this process, one after the other, where the store has no lock. */
+  private file: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Under the lock named after the session's key: two tabs never renew one pair twice. A store
+   * without one has this process as its only user: its operations still run one at a time, so
+   * a start-up renewal and a call's renewal never present the same pair.
+   */
   exclusif<T>(operation: () => Promise<T>): Promise<T> {
     const exclusif = this.stockage.exclusif?.bind(this.stockage);
-    return exclusif ? exclusif(CLE, operation) : operation();
+    if (exclusif) return exclusif(CLE, operation);
+    const resultat = this.file.then(operation);
+    this.file = resultat.catch(() => undefined);
+    return resultat;
   }
 
   async charger(): Promise<SessionAppareil | undefined> {

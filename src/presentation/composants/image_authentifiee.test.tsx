@@ -37,6 +37,11 @@ describe('ImageAuthentifiee', () => {
     expect(entetesMedia('abc')).toEqual({ Authorization: 'Bearer abc' });
   });
 
+  it('keeps the picture in memory only, never in the disk cache', () => {
+    monter(A);
+    expect(screen.getByLabelText('Photo').props.cachePolicy).toBe('memory');
+  });
+
   it('demande l’adresse avec le jeton lu à l’affichage', () => {
     const v = monter(A);
     expect(source()).toEqual({ uri: A, headers: { Authorization: 'Bearer jeton-1' } });

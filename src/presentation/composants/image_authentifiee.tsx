@@ -84,6 +84,10 @@ export function ImageAuthentifiee({
       style={style}
       contentFit={contentFit}
       transition={0}
+      // In memory only: the app keeps nothing of the child's on the device but its secure
+      // values, and expo-image's default keeps every picture in Glide's disk cache on Android.
+      // On the web the browser's cache obeys the server's no-store instead.
+      cachePolicy="memory"
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
       {...texteDeRemplacement(accessibilityLabel, Platform.OS)}

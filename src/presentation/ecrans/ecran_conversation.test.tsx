@@ -415,6 +415,7 @@ describe('bulles', () => {
       uri: 'https://elvor.test/p1',
       headers: { Authorization: 'Bearer jeton-media' },
     });
+    expect(image.props.cachePolicy).toBe('memory');
     act(() => image.props.onError());
     expect(screen.getByText('Photo indisponible.')).toBeOnTheScreen();
   });

@@ -53,6 +53,7 @@ describe('EcranLecturePhoto', () => {
     expect(photo().props.source).toEqual([
       { uri: URL_PHOTO, headers: { Authorization: 'Bearer jeton-1' } },
     ]);
+    expect(photo().props.cachePolicy).toBe('memory');
     expect(photo()).toHaveStyle({ opacity: 0 });
   });
 

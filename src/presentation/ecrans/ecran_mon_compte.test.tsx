@@ -197,6 +197,7 @@ describe('EcranMonCompte', () => {
         uri: url,
         headers: { Authorization: 'Bearer jeton-media-1' },
       });
+      expect(screen.UNSAFE_getByType(Image).props.cachePolicy).toBe('memory');
     } else {
       expect(personne).toHaveStyle({ width: 56, height: 56 });
       expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
