@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import {
   ActivityIndicator,
@@ -83,12 +83,25 @@ export function EcranAmis({
     [charger, estMonte],
   );
 
+  // The requests whose answer is on its way: their two buttons take no other answer, even two
+  // taps before the next render (the set is read at once). A second answer came back as
+  // "demande introuvable" once the first had been taken. An answered request keeps the guard
+  // until the lists come back without it.
+  const reponsesEnCours = useRef(new Set<string>());
+  const [demandesEnCours, setDemandesEnCours] = useState<ReadonlySet<string>>(new Set());
   const repondreDemande = (demandePublicId: string, accepte: boolean): void => {
+    const enCours = reponsesEnCours.current;
+    if (enCours.has(demandePublicId)) return;
+    enCours.add(demandePublicId);
+    setDemandesEnCours(new Set(enCours));
     void agir(() =>
       accepte
         ? amisService.accepterDemande(jetonAcces, demandePublicId)
         : amisService.refuserDemande(jetonAcces, demandePublicId),
-    );
+    ).finally(() => {
+      enCours.delete(demandePublicId);
+      if (estMonte()) setDemandesEnCours(new Set(enCours));
+    });
   };
 
   const bloquer = (amitiePublicId: string): void => {
@@ -130,6 +143,7 @@ export function EcranAmis({
             controle={controle}
             messageErreur={messageErreur}
             ouvertureEnCours={ouvertureEnCours}
+            demandesEnCours={demandesEnCours}
             onRepondre={repondreDemande}
             onBloquer={bloquer}
             onParlerA={(ami) => void parlerA(ami)}
@@ -145,6 +159,7 @@ interface ProprietesContenuAmis {
   readonly controle: ReactElement<RefreshControlProps> | undefined;
   readonly messageErreur: string | undefined;
   readonly ouvertureEnCours: boolean;
+  readonly demandesEnCours: ReadonlySet<string>;
   readonly onRepondre: (demandePublicId: string, accepte: boolean) => void;
   readonly onBloquer: (amitiePublicId: string) => void;
   readonly onParlerA: (ami: AmiActif) => void;
@@ -155,6 +170,7 @@ function ContenuAmis({
   controle,
   messageErreur,
   ouvertureEnCours,
+  demandesEnCours,
   onRepondre,
   onBloquer,
   onParlerA,
@@ -175,7 +191,12 @@ function ContenuAmis({
         <Text>Aucune demande en attente.</Text>
       ) : (
         liste.demandes.map((demande) => (
-          <CarteDemande key={demande.publicId} demande={demande} onRepondre={onRepondre} />
+          <CarteDemande
+            key={demande.publicId}
+            demande={demande}
+            enCours={demandesEnCours.has(demande.publicId)}
+            onRepondre={onRepondre}
+          />
         ))
       )}
       <Text
@@ -204,9 +225,11 @@ function ContenuAmis({
 
 function CarteDemande({
   demande,
+  enCours,
   onRepondre,
 }: {
   readonly demande: DemandeAmiEnAttente;
+  readonly enCours: boolean;
   readonly onRepondre: (demandePublicId: string, accepte: boolean) => void;
 }): ReactNode {
   const theme = useTheme();
@@ -228,12 +251,14 @@ function CarteDemande({
               icone="check-circle"
               infobulle="Accepter"
               couleur={VERT_ACCEPTER}
+              disabled={enCours}
               onPress={() => onRepondre(demande.publicId, true)}
             />
             <BoutonIconeInfobulle
               icone="close-circle"
               infobulle="Refuser"
               couleur={theme.colors.error}
+              disabled={enCours}
               onPress={() => onRepondre(demande.publicId, false)}
             />
           </View>
