@@ -54,6 +54,24 @@ it('une demande envoyée par la console parent est vue, acceptée, et l’ami re
   expect(await appels('amis_lister.php')).toBe(2);
 });
 
+it('a second tap where the ⋮ was, a moment after the first, blocks nobody', async () => {
+  await ami('Sacha').waitFor();
+  const options = suite.page.getByRole('button', { name: 'Options pour Sacha', exact: true });
+  const boite = await options.boundingBox();
+  if (boite === null) throw new Error('pas de bouton « Options pour Sacha »');
+  const x = boite.x + boite.width / 2;
+  const y = boite.y + boite.height / 2;
+  for (const attente of [150, 500]) {
+    await suite.page.mouse.click(x, y);
+    await suite.page.getByRole('menuitem', { name: 'Bloquer', exact: true }).waitFor();
+    await suite.page.waitForTimeout(attente);
+    await suite.page.mouse.click(x, y);
+    await suite.page.getByRole('menuitem').waitFor({ state: 'detached' });
+  }
+  expect(await appels('ami_bloquer.php')).toBe(0);
+  await ami('Sacha').waitFor();
+});
+
 it('« Bloquer » dans le menu d’un ami, sans confirmation : les listes sont rechargées sans lui', async () => {
   await ami('Sacha').waitFor();
   await suite.page.getByRole('button', { name: 'Options pour Sacha', exact: true }).click();

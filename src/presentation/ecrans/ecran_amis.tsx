@@ -16,6 +16,7 @@ import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/mod
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
 import { useToucheEchap } from '../../plateforme/touche_echap';
+import { CIBLE_TACTILE } from '../composants/bouton_icone';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { useActionUnique } from '../composants/use_action_unique';
@@ -332,6 +333,7 @@ function CarteAmi({
             visible={menuVisible}
             onDismiss={() => setMenuVisible(false)}
             anchor={boutonOptions}
+            style={styles.menuACote}
           >
             {/* Its entries are read as the items of a menu. */}
             <View role="menu" aria-label={`Options pour ${ami.prenomAmi}`}>
@@ -364,4 +366,8 @@ const styles = StyleSheet.create({
   interieurAmi: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   icone: { width: 24, height: 24, marginRight: 16, alignItems: 'center', justifyContent: 'center' },
   textesAmi: { flex: 1 },
+  // Paper lines the menu's right edge up with the button's (the button is at the screen's
+  // edge): shifted by the button's width, "Bloquer" never lies under the finger that opened the
+  // menu, and a second tap a moment later cannot block the friend.
+  menuACote: { transform: [{ translateX: -CIBLE_TACTILE }] },
 });
