@@ -79,8 +79,10 @@ async function analyser(
   etat: string,
   optionsGeometrie: OptionsGeometrie = {},
 ): Promise<void> {
-  // Animations settle first: a sheet sliding in is read as it will stay.
+  // Animations settle first: a sheet sliding in is read as it will stay, once its first
+  // moments, which take no touch, are over.
   await page.waitForTimeout(400);
+  await page.getByTestId('garde-feuille').waitFor({ state: 'detached' });
   const geometrie = decrire(
     `${ecran} (${etat}, ${taille})`,
     await constatsGeometrie(page, optionsGeometrie),

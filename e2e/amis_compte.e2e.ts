@@ -2,12 +2,24 @@
 // console and accepted, a friend blocked, a direct conversation opened from a friend, then the
 // profile photo sent through the browser's file chooser and approved from the console.
 
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import { bancDeSuite, PHOTO_DEMO } from './outils/banc_navigateur';
 import { appairerParCode, appelAdmin, appelsDuScript } from './outils/conversation_page';
 
 jest.setTimeout(60_000);
 
 const suite = bancDeSuite();
+
+// The open menu, photographed when asked for (not the README's: under dist/).
+async function capturer(nom: string): Promise<void> {
+  if (process.env.ELVOR_CAPTURES !== '1') return;
+  const dossier = join(resolve(__dirname, '..'), 'dist', 'captures');
+  mkdirSync(dossier, { recursive: true });
+  await suite.page.waitForTimeout(300);
+  await suite.page.screenshot({ path: join(dossier, `${nom}.png`) });
+}
 
 /** The parent console: a read without a body, an action with one. */
 const admin = (chemin: string, corps?: object): Promise<unknown> =>
@@ -64,6 +76,7 @@ it('a second tap where the ⋮ was, a moment after the first, blocks nobody', as
   for (const attente of [150, 500]) {
     await suite.page.mouse.click(x, y);
     await suite.page.getByRole('menuitem', { name: 'Bloquer', exact: true }).waitFor();
+    if (attente === 500) await capturer('amis_menu_ouvert');
     await suite.page.waitForTimeout(attente);
     await suite.page.mouse.click(x, y);
     await suite.page.getByRole('menuitem').waitFor({ state: 'detached' });

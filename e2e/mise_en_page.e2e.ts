@@ -2,12 +2,20 @@
 // sizes: the pairing code block under the name field and still when a message shows, the
 // confirmed screen's two actions, the message bar beside the last message, the text being
 // written in view above the emoji sheet, and a double tap on a button that opens a sheet.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { cliquerImmobile, demarrerBanc, type BancNavigateur } from './outils/banc_navigateur';
 import { appairerParCode, appelAdmin, rangeeConversation } from './outils/conversation_page';
 
 jest.setTimeout(90_000);
+
+// The states checked here, photographed when asked for (not the README's: under dist/).
+const CAPTURES =
+  process.env.ELVOR_CAPTURES === '1'
+    ? join(resolve(__dirname, '..'), 'dist', 'captures')
+    : undefined;
 
 type Boite = {
   readonly x: number;
@@ -41,6 +49,11 @@ describe.each([
 
   const bouton = (nom: string) => page.getByRole('button', { name: nom, exact: true });
   const champ = () => page.getByLabel('Écrire un message…');
+  const capturer = async (nom: string): Promise<void> => {
+    if (CAPTURES === undefined) return;
+    mkdirSync(CAPTURES, { recursive: true });
+    await page.screenshot({ path: join(CAPTURES, `${width}x${height}_${nom}.png`) });
+  };
   const boite = async (l: ReturnType<Page['getByRole']>): Promise<Boite> => {
     const b = await l.boundingBox();
     if (b === null) throw new Error('élément sans boîte');
@@ -70,6 +83,7 @@ describe.each([
     await bouton('Connecter').click();
     await page.locator('[aria-live="polite"]').filter({ hasText: /\S/ }).first().waitFor();
     await page.waitForTimeout(300);
+    await capturer('appairage_code_message');
     expect(arrondie(await boite(page.getByLabel("Code d'appairage")))).toEqual(code);
     expect(arrondie(await boite(bouton('Connecter')))).toEqual(connecter);
   });
@@ -111,6 +125,7 @@ describe.each([
       const b = luminance(fond(document.elementFromPoint(4, innerHeight / 2)));
       return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
     });
+    await capturer('confirme');
     // Non-text contrast of a control's shape.
     expect(contraste).toBeGreaterThanOrEqual(3);
   });
@@ -118,6 +133,12 @@ describe.each([
   it('the message bar leaves the last message in view', async () => {
     await conversation('Tom, Zoé');
     await page.getByTestId('bulle-message').first().waitFor();
+    // A timeline longer than the screen, read at its end.
+    for (let i = 1; i <= 12; i += 1) {
+      await champ().fill(`Message ${i}`);
+      await page.keyboard.press('Enter');
+      await page.getByText(`Message ${i}`, { exact: true }).waitFor();
+    }
     await appelAdmin(banc.serveur, 'POST', 'pannes', {
       script: 'conversation_membre_ajouter.php',
       ...PAGE_HTML,
@@ -127,6 +148,7 @@ describe.each([
     const barre = page.getByText(/^Erreur inconnue/);
     await barre.waitFor();
     await page.waitForTimeout(500);
+    await capturer('barre_message');
     const haut = (await boite(barre)).y;
     const bas = await page.evaluate(() => {
       const bulles = [...document.querySelectorAll('[data-testid="bulle-message"]')];
@@ -152,6 +174,8 @@ describe.each([
     await cliquerImmobile(bouton('visage rieur'));
     await cliquerImmobile(bouton('visage rieur'));
     expect(await champ().inputValue()).toBe('Coucou \u{1F600}\u{1F600}');
+    await page.waitForTimeout(400);
+    await capturer('feuille_emoji');
     const feuille = await boite(page.getByTestId('grille-emoji'));
     const visible = await champ().evaluate((e) => {
       const r = e.getBoundingClientRect();

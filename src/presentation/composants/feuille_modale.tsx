@@ -138,6 +138,7 @@ export function FournisseurFeuilleModale({
             {feuille?.rendu()}
             {garde && (
               <View
+                testID="garde-feuille"
                 style={StyleSheet.absoluteFill}
                 onStartShouldSetResponder={() => true}
                 importantForAccessibility="no-hide-descendants"

@@ -15,8 +15,10 @@ import { EMOJIS, EMOJIS_PAR_RANGEE } from './emojis';
 export const HAUTEUR_FEUILLE_EMOJI = 240;
 
 /** The fading band over the grid's bottom edge while rows lie below it. */
-const HAUTEUR_FONDU = 32;
-const PAS_FONDU = 4;
+const HAUTEUR_FONDU = 40;
+const PAS_FONDU = 5;
+/** The band's last step: the row under it is cut, but still seen to be there. */
+const OPACITE_MAX = 0.9;
 
 /**
  * The emoji keep their size whatever the system's text size: eight to a row in a sheet of fixed
@@ -75,7 +77,7 @@ export function GrilleEmoji({ onEmoji }: { readonly onEmoji: (emoji: string) => 
                 styles.bandeFondu,
                 {
                   backgroundColor: theme.colors.elevation.level1,
-                  opacity: (i + 1) / (PAS_FONDU + 1),
+                  opacity: ((i + 1) / PAS_FONDU) * OPACITE_MAX,
                 },
               ]}
             />
