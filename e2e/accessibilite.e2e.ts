@@ -14,7 +14,7 @@ import {
   type BancNavigateur,
 } from './outils/banc_navigateur';
 import { appairerParCode, appelAdmin, rangeeConversation } from './outils/conversation_page';
-import { constatsGeometrie, decrire } from './outils/geometrie';
+import { constatsGeometrie, decrire, type OptionsGeometrie } from './outils/geometrie';
 import { agrandirTexte, textesRognes } from './outils/texte_agrandi';
 
 const RACINE = resolve(__dirname, '..');
@@ -74,10 +74,19 @@ let taille = '';
  * Runs axe and the geometry check on the page as it is; keeps axe's rule ids by impact and
  * the geometry's findings for the reports.
  */
-async function analyser(ecran: string, etat: string): Promise<void> {
-  // Animations settle first: a sheet sliding in is read as it will stay.
+async function analyser(
+  ecran: string,
+  etat: string,
+  optionsGeometrie: OptionsGeometrie = {},
+): Promise<void> {
+  // Animations settle first: a sheet sliding in is read as it will stay, once its first
+  // moments, which take no touch, are over.
   await page.waitForTimeout(400);
-  const geometrie = decrire(`${ecran} (${etat}, ${taille})`, await constatsGeometrie(page));
+  await page.getByTestId('garde-feuille').waitFor({ state: 'detached' });
+  const geometrie = decrire(
+    `${ecran} (${etat}, ${taille})`,
+    await constatsGeometrie(page, optionsGeometrie),
+  );
   constatsGeo.push(...geometrie);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const parImpact: Partial<Record<Impact, string[]>> = {};
@@ -324,8 +333,10 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'chargé');
     });
 
-    it('la feuille des émoticônes ouverte', async () => {
+    it('la feuille des émoticônes ouverte, un texte en cours d’écriture', async () => {
       await conversation('Léa');
+      // The text being written must stay in view while emoji go into it.
+      await page.getByLabel('Écrire un message…').fill('Coucou');
       await bouton('Insérer un émoticône').click();
       await bouton('Fermer').waitFor();
       await nomsFrancais();
@@ -462,10 +473,13 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
 
     it('le menu d’un ami ouvert', async () => {
-      await bouton('Options pour Léa').click();
+      const options = await bouton('Options pour Léa').boundingBox();
+      if (options === null) throw new Error('pas de bouton « Options pour Léa »');
+      const toucher = { x: options.x + options.width / 2, y: options.y + options.height / 2 };
+      await page.mouse.click(toucher.x, toucher.y);
       await page.getByRole('menuitem', { name: 'Bloquer', exact: true }).waitFor();
       await nomsFrancais();
-      await analyser('Amis', 'menu ouvert');
+      await analyser('Amis', 'menu ouvert', { toucherOuverture: toucher });
     });
 
     it.each([

@@ -2,12 +2,24 @@
 // console and accepted, a friend blocked, a direct conversation opened from a friend, then the
 // profile photo sent through the browser's file chooser and approved from the console.
 
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import { bancDeSuite, PHOTO_DEMO } from './outils/banc_navigateur';
 import { appairerParCode, appelAdmin, appelsDuScript } from './outils/conversation_page';
 
 jest.setTimeout(60_000);
 
 const suite = bancDeSuite();
+
+// The open menu, photographed when asked for (not the README's: under dist/).
+async function capturer(nom: string): Promise<void> {
+  if (process.env.ELVOR_CAPTURES !== '1') return;
+  const dossier = join(resolve(__dirname, '..'), 'dist', 'captures');
+  mkdirSync(dossier, { recursive: true });
+  await suite.page.waitForTimeout(300);
+  await suite.page.screenshot({ path: join(dossier, `${nom}.png`) });
+}
 
 /** The parent console: a read without a body, an action with one. */
 const admin = (chemin: string, corps?: object): Promise<unknown> =>
@@ -52,6 +64,25 @@ it('une demande envoyée par la console parent est vue, acceptée, et l’ami re
   await demande('Camille').waitFor({ state: 'detached' });
   await demande('Nina').waitFor();
   expect(await appels('amis_lister.php')).toBe(2);
+});
+
+it('a second tap where the ⋮ was, a moment after the first, blocks nobody', async () => {
+  await ami('Sacha').waitFor();
+  const options = suite.page.getByRole('button', { name: 'Options pour Sacha', exact: true });
+  const boite = await options.boundingBox();
+  if (boite === null) throw new Error('pas de bouton « Options pour Sacha »');
+  const x = boite.x + boite.width / 2;
+  const y = boite.y + boite.height / 2;
+  for (const attente of [150, 500]) {
+    await suite.page.mouse.click(x, y);
+    await suite.page.getByRole('menuitem', { name: 'Bloquer', exact: true }).waitFor();
+    if (attente === 500) await capturer('amis_menu_ouvert');
+    await suite.page.waitForTimeout(attente);
+    await suite.page.mouse.click(x, y);
+    await suite.page.getByRole('menuitem').waitFor({ state: 'detached' });
+  }
+  expect(await appels('ami_bloquer.php')).toBe(0);
+  await ami('Sacha').waitFor();
 });
 
 it('« Bloquer » dans le menu d’un ami, sans confirmation : les listes sont rechargées sans lui', async () => {

@@ -57,15 +57,90 @@ describe('la saisie', () => {
     await page.getByText('Première ligne\nseconde ligne', { exact: true }).waitFor();
   });
 
-  it('après un émoticône, le champ garde le focus et le curseur suit l’émoticône', async () => {
+  it('après un émoticône, la feuille fermée rend le focus au champ et le curseur suit l’émoticône', async () => {
     await conversation('Léa');
     await champ().click();
     await page.keyboard.type('ab');
     await bouton('Insérer un émoticône').click();
     await cliquerImmobile(bouton('visage rieur'));
+    // The sheet, a dialog, keeps the focus while it shows; Escape closes it from there.
+    await page.keyboard.press('Escape');
+    await bouton('visage rieur').waitFor({ state: 'hidden' });
     await attendreValeur(() => nomDuFocus(), 'Écrire un message…');
     await page.keyboard.type('c');
     expect(await champ().inputValue()).toBe('ab\u{1F600}c');
+  });
+});
+
+/** Whether the focus is inside the open sheet. */
+function focusDansLaFeuille(): Promise<boolean> {
+  return page.evaluate(
+    () => document.activeElement?.closest('[data-testid="feuille-modale"]') !== null,
+  );
+}
+
+describe('a sheet is a dialog', () => {
+  const FEUILLES = [
+    ['the emoji sheet', 'Léa', 'Insérer un émoticône', 'visage rieur'],
+    ['the photo or video sheet', 'Léa', 'Envoyer une photo ou une vidéo', 'Choisir une vidéo'],
+    ['the add-member sheet', 'Tom, Zoé', 'Ajouter un membre', 'Hugo'],
+  ] as const;
+
+  it.each(FEUILLES)(
+    '%s opened from the keyboard takes the focus, keeps it under Tab and gives it back',
+    async (_quoi, titre, ouvrir, dedans) => {
+      await conversation(titre);
+      await bouton(ouvrir).focus();
+      await page.keyboard.press('Enter');
+      await bouton(dedans).waitFor();
+      await attendreValeur(() => focusDansLaFeuille(), true);
+      for (const touche of [
+        'Tab',
+        'Tab',
+        'Tab',
+        'Shift+Tab',
+        'Shift+Tab',
+        'Shift+Tab',
+        'Shift+Tab',
+      ]) {
+        await page.keyboard.press(touche);
+        expect({ touche, dedans: await focusDansLaFeuille() }).toEqual({ touche, dedans: true });
+      }
+      // Opening with Enter chose nothing.
+      expect(await champ().inputValue()).toBe('');
+      await page.keyboard.press('Escape');
+      await bouton(dedans).waitFor({ state: 'hidden' });
+      await attendreValeur(() => nomDuFocus(), ouvrir);
+    },
+  );
+
+  it.each(FEUILLES)(
+    '%s closes on Escape with the focus moved into the field',
+    async (_quoi, titre, ouvrir, dedans) => {
+      await conversation(titre);
+      await bouton(ouvrir).click();
+      await bouton(dedans).waitFor();
+      await champ().evaluate((e) => (e as HTMLElement).focus());
+      await page.keyboard.press('Escape');
+      await bouton(dedans).waitFor({ state: 'hidden' });
+    },
+  );
+
+  it('Tab cycles through all the emoji and back to the first', async () => {
+    await conversation('Léa');
+    await bouton('Insérer un émoticône').click();
+    await bouton('visage rieur').waitFor();
+    await attendreValeur(() => focusDansLaFeuille(), true);
+    const premier = await nomDuFocus();
+    const vus = new Set<string>([premier]);
+    for (let i = 0; i < 63; i += 1) {
+      await page.keyboard.press('Tab');
+      vus.add(await nomDuFocus());
+    }
+    expect(vus.size).toBe(64);
+    await page.keyboard.press('Tab');
+    expect(await nomDuFocus()).toBe(premier);
+    await page.keyboard.press('Escape');
   });
 });
 

@@ -1,6 +1,7 @@
 // Where things are drawn, checked on the page as it is: text that its box or an ancestor cuts,
 // elements wider than the window, touch targets under 48 px, controls that something else
-// covers, the sizes the app gives media tiles, the emoji sheet and the profile photo, and
+// covers, a field being written into that a sheet hides, a menu's item under the touch that
+// opened it, the sizes the app gives media tiles, the emoji sheet and the profile photo, and
 // bubbles wider or taller than they may be.
 import type { Page } from 'playwright-core';
 
@@ -18,6 +19,8 @@ export type RegleGeometrie =
   | 'plus large que la fenêtre'
   | 'cible sous 48 px'
   | 'recouvert'
+  | 'champ caché'
+  | 'sous le toucher d’ouverture'
   | 'taille'
   | 'bulle trop grande';
 
@@ -26,10 +29,21 @@ export const CIBLE_MIN = 48;
 /** A bubble is at most this share of the window's width. */
 const PART_BULLE = 0.75;
 
+export interface OptionsGeometrie {
+  /**
+   * Where the touch that opened the menu shown landed: a second touch there a moment later
+   * must not choose one of its items.
+   */
+  readonly toucherOuverture?: { readonly x: number; readonly y: number };
+}
+
 /** Every rule broken on the page now. Scrolling lists are also read at their end. */
-export function constatsGeometrie(page: Page): Promise<ConstatGeometrie[]> {
+export function constatsGeometrie(
+  page: Page,
+  options: OptionsGeometrie = {},
+): Promise<ConstatGeometrie[]> {
   return page.evaluate(
-    ({ cibleMin, partBulle }) => {
+    ({ cibleMin, partBulle, toucherOuverture }) => {
       const TOL = 1;
       const constats: ConstatGeometrie[] = [];
       const L = innerWidth;
@@ -245,6 +259,15 @@ export function constatsGeometrie(page: Page): Promise<ConstatGeometrie[]> {
           if (x < 0 || y < 0 || x >= L || y >= H || !entierementVisible(e, r)) continue;
           const dessus = document.elementFromPoint(x, y);
           if (dessus === null || e.contains(dessus) || dessus.contains(e)) continue;
+          // A field holding the text being written shows through a backdrop, never under a
+          // sheet's own surface: the child would insert emoji without seeing them.
+          const ecrit =
+            (e instanceof HTMLTextAreaElement || e instanceof HTMLInputElement) && e.value !== '';
+          const bd = dessus.getBoundingClientRect();
+          if (ecrit && !(bd.width >= L * 0.9 && bd.height >= H * 0.9)) {
+            noter('champ caché', e, r, `sous « ${nomDe(dessus)} » ${boiteDe(bd)}`);
+            continue;
+          }
           let couche: Element | null = dessus;
           let pleinEcran = false;
           for (; couche !== null && couche !== document.body; couche = couche.parentElement) {
@@ -272,6 +295,23 @@ export function constatsGeometrie(page: Page): Promise<ConstatGeometrie[]> {
         e.scrollTop = e.scrollHeight;
         if (e.scrollTop !== avant) couverts();
         e.scrollTop = avant;
+      }
+
+      // A menu's item where the touch that opened it landed: a second touch a moment later (a
+      // child's double tap) would choose it at once.
+      if (toucherOuverture !== undefined) {
+        const { x, y } = toucherOuverture;
+        for (const item of document.querySelectorAll('[role="menuitem"]')) {
+          if (invisible(item)) continue;
+          const r = item.getBoundingClientRect();
+          if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)
+            noter(
+              'sous le toucher d’ouverture',
+              item,
+              r,
+              `touché en ${Math.round(x)},${Math.round(y)}`,
+            );
+        }
       }
 
       // Sizes the app sets: the video box, tiles that take the bubble's width, the emoji sheet
@@ -323,7 +363,7 @@ export function constatsGeometrie(page: Page): Promise<ConstatGeometrie[]> {
       }
       return constats;
     },
-    { cibleMin: CIBLE_MIN, partBulle: PART_BULLE },
+    { cibleMin: CIBLE_MIN, partBulle: PART_BULLE, toucherOuverture: options.toucherOuverture },
   );
 }
 

@@ -23,12 +23,20 @@ export function useToucheEchap(actif: boolean, surEchap: () => void): void {
 
 const PILE: { readonly appeler: () => void }[] = [];
 
+// Captured, before the page's own handlers: React Native Web's text field stops the key events
+// it sees, so with the focus in the field (as after an emoji) Escape never reached the window.
 if (typeof window !== 'undefined') {
-  window.addEventListener('keydown', (evenement) => {
-    if (evenement.key !== 'Escape' || evenement.defaultPrevented) return;
-    const dernier = PILE[PILE.length - 1];
-    if (dernier === undefined) return;
-    evenement.preventDefault();
-    dernier.appeler();
-  });
+  window.addEventListener(
+    'keydown',
+    (evenement) => {
+      if (evenement.key !== 'Escape' || evenement.defaultPrevented || evenement.isComposing) {
+        return;
+      }
+      const dernier = PILE[PILE.length - 1];
+      if (dernier === undefined) return;
+      evenement.preventDefault();
+      dernier.appeler();
+    },
+    true,
+  );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { COUPURE_MOTS } from './coupure_mots';
@@ -46,9 +47,15 @@ export function useBarreTransitoire(): BarreTransitoireControle {
 
 /**
  * The transient message bar at the bottom of the view that holds it: last in the screen's root
- * view, or last in the view above a composer, which it must not cover.
+ * view, or last in the view above a composer, which it must not cover. `dansLeFlux`: the bar
+ * takes its own room below the content (which shrinks while it shows) instead of lying over
+ * it, as over a timeline whose last message must stay in view.
  */
-export function BarreTransitoire({ message, onMasquer }: ProprietesBarreTransitoire): ReactNode {
+export function BarreTransitoire({
+  message,
+  onMasquer,
+  dansLeFlux = false,
+}: ProprietesBarreTransitoire & { readonly dansLeFlux?: boolean }): ReactNode {
   const theme = useTheme();
   const numero = message?.numero ?? 0;
   // The bar's own text, so that a server's long word breaks instead of widening the bar.
@@ -58,6 +65,7 @@ export function BarreTransitoire({ message, onMasquer }: ProprietesBarreTransito
       visible={message?.visible ?? false}
       onDismiss={() => onMasquer(numero)}
       duration={DUREE_AFFICHAGE_MS}
+      wrapperStyle={dansLeFlux ? styles.dansLeFlux : undefined}
     >
       <Text variant="bodyMedium" style={[COUPURE_MOTS, { color: theme.colors.inverseOnSurface }]}>
         {message?.texte ?? ''}
@@ -65,3 +73,6 @@ export function BarreTransitoire({ message, onMasquer }: ProprietesBarreTransito
     </Snackbar>
   );
 }
+
+// Paper's bar is laid over the bottom of its parent; gone once hidden, it then takes no room.
+const styles = StyleSheet.create({ dansLeFlux: { position: 'relative' } });

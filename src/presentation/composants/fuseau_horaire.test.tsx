@@ -100,6 +100,8 @@ describe('les heures dans le fuseau de l’appareil, quand il change en cours de
     etatApplication('background');
     expect(screen.getByText('07/03 09:05')).toBeOnTheScreen();
     etatApplication('active');
+    // The list reloads on its return too: its answer lands inside act.
+    await act(async () => undefined);
     expect(screen.getByText('07/03 03:05')).toBeOnTheScreen();
     expect(screen.queryByText('07/03 09:05')).toBeNull();
     expect(lectures).toEqual(['Etc/GMT-1', 'America/New_York']);

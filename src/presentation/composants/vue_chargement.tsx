@@ -21,6 +21,11 @@ export interface Chargement<T> {
    * way); the answer of any load still running is then dropped.
    */
   readonly imposer: (valeur: T) => void;
+  /**
+   * A load in the background (the app back in the foreground): what is shown stays until it
+   * succeeds; a failure is kept only when nothing had loaded.
+   */
+  readonly actualiser: () => Promise<void>;
 }
 
 /**
@@ -37,7 +42,7 @@ export function useChargement<T>(charger: () => Promise<T>): Chargement<T> {
   const monte = useRef(false);
 
   /** Runs one load; its answer counts only if no newer load started meanwhile. */
-  const lancer = useCallback(async (): Promise<void> => {
+  const lancer = useCallback(async (discret = false): Promise<void> => {
     generation.current += 1;
     const celleCi = generation.current;
     let resultat: ResultatChargement<T>;
@@ -46,7 +51,12 @@ export function useChargement<T>(charger: () => Promise<T>): Chargement<T> {
     } catch (erreur) {
       resultat = { reussi: false, erreur };
     }
-    if (monte.current && generation.current === celleCi) setEtat({ enCours: false, resultat });
+    if (!monte.current || generation.current !== celleCi) return;
+    setEtat((precedent) =>
+      discret && !resultat.reussi && precedent.resultat?.reussi === true
+        ? precedent
+        : { enCours: false, resultat },
+    );
   }, []);
 
   const recharger = useCallback((): Promise<void> => {
@@ -68,7 +78,9 @@ export function useChargement<T>(charger: () => Promise<T>): Chargement<T> {
     };
   }, [lancer]);
 
-  return { etat, recharger, imposer };
+  const actualiser = useCallback((): Promise<void> => lancer(true), [lancer]);
+
+  return { etat, recharger, imposer, actualiser };
 }
 
 /** A circular indeterminate progress indicator in the middle of the available space. */

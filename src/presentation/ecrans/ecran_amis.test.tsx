@@ -266,6 +266,52 @@ describe('EcranAmis', () => {
     },
   );
 
+  it.each<[string, 'Accepter' | 'Refuser', 'Accepter' | 'Refuser', Action]>([
+    ['Accepter puis Accepter', 'Accepter', 'Accepter', 'accepterDemande'],
+    ['Accepter puis Refuser', 'Accepter', 'Refuser', 'accepterDemande'],
+    ['Refuser puis Accepter', 'Refuser', 'Accepter', 'refuserDemande'],
+  ])(
+    'a request being answered takes no second answer (%s), then disappears once',
+    async (_cas, premier, second, nom) => {
+      const e = monter();
+      await e.lister(0, LISTE);
+      const bouton = (nomBouton: string) => {
+        const carte = screen.getByLabelText('Demande de Nina');
+        return within(carte).getByRole('button', { name: nomBouton });
+      };
+      // Two taps before any redraw, then one more once the network holds the first answer.
+      act(() => {
+        fireEvent.press(bouton(premier));
+        fireEvent.press(bouton(second));
+      });
+      await e.utilisateur.press(bouton(second));
+      expect(e.amisService.accepterDemande.mock.calls.length).toBe(
+        nom === 'accepterDemande' ? 1 : 0,
+      );
+      expect(e.amisService.refuserDemande.mock.calls.length).toBe(nom === 'refuserDemande' ? 1 : 0);
+      expect(bouton('Accepter')).toBeDisabled();
+      expect(bouton('Refuser')).toBeDisabled();
+      // Paul's request is not held by Nina's.
+      const cartePaul = screen.getByLabelText('Demande de Paul');
+      expect(within(cartePaul).getByRole('button', { name: 'Accepter' })).toBeEnabled();
+
+      await act(async () => e.action(0).resoudre());
+      await e.lister(1, uneListe(['Paul'], ['Léa', 'Tom']));
+      expect(screen.queryByText('Nina')).toBeNull();
+      expect(screen.queryByText(/introuvable/)).toBeNull();
+      expect(e.amisService.lister).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('an answer that failed gives the request its buttons back', async () => {
+    const e = monter();
+    await e.lister(0, LISTE);
+    await e.lancer('accepterDemande', 'Nina');
+    await act(async () => e.action(0).rejeter(new ErreurReseauException('hors ligne')));
+    await e.lancer('accepterDemande', 'Nina');
+    expect(e.amisService.accepterDemande).toHaveBeenCalledTimes(2);
+  });
+
   const echecsAction: [string, unknown, string | undefined][] = [
     [
       'refus du serveur',

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import {
   ActivityIndicator,
@@ -16,6 +16,7 @@ import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/mod
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
 import { useToucheEchap } from '../../plateforme/touche_echap';
+import { CIBLE_TACTILE } from '../composants/bouton_icone';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { useActionUnique } from '../composants/use_action_unique';
@@ -83,12 +84,25 @@ export function EcranAmis({
     [charger, estMonte],
   );
 
+  // The requests whose answer is on its way: their two buttons take no other answer, even two
+  // taps before the next render (the set is read at once). A second answer came back as
+  // "demande introuvable" once the first had been taken. An answered request keeps the guard
+  // until the lists come back without it.
+  const reponsesEnCours = useRef(new Set<string>());
+  const [demandesEnCours, setDemandesEnCours] = useState<ReadonlySet<string>>(new Set());
   const repondreDemande = (demandePublicId: string, accepte: boolean): void => {
+    const enCours = reponsesEnCours.current;
+    if (enCours.has(demandePublicId)) return;
+    enCours.add(demandePublicId);
+    setDemandesEnCours(new Set(enCours));
     void agir(() =>
       accepte
         ? amisService.accepterDemande(jetonAcces, demandePublicId)
         : amisService.refuserDemande(jetonAcces, demandePublicId),
-    );
+    ).finally(() => {
+      enCours.delete(demandePublicId);
+      if (estMonte()) setDemandesEnCours(new Set(enCours));
+    });
   };
 
   const bloquer = (amitiePublicId: string): void => {
@@ -130,6 +144,7 @@ export function EcranAmis({
             controle={controle}
             messageErreur={messageErreur}
             ouvertureEnCours={ouvertureEnCours}
+            demandesEnCours={demandesEnCours}
             onRepondre={repondreDemande}
             onBloquer={bloquer}
             onParlerA={(ami) => void parlerA(ami)}
@@ -145,6 +160,7 @@ interface ProprietesContenuAmis {
   readonly controle: ReactElement<RefreshControlProps> | undefined;
   readonly messageErreur: string | undefined;
   readonly ouvertureEnCours: boolean;
+  readonly demandesEnCours: ReadonlySet<string>;
   readonly onRepondre: (demandePublicId: string, accepte: boolean) => void;
   readonly onBloquer: (amitiePublicId: string) => void;
   readonly onParlerA: (ami: AmiActif) => void;
@@ -155,6 +171,7 @@ function ContenuAmis({
   controle,
   messageErreur,
   ouvertureEnCours,
+  demandesEnCours,
   onRepondre,
   onBloquer,
   onParlerA,
@@ -175,7 +192,12 @@ function ContenuAmis({
         <Text>Aucune demande en attente.</Text>
       ) : (
         liste.demandes.map((demande) => (
-          <CarteDemande key={demande.publicId} demande={demande} onRepondre={onRepondre} />
+          <CarteDemande
+            key={demande.publicId}
+            demande={demande}
+            enCours={demandesEnCours.has(demande.publicId)}
+            onRepondre={onRepondre}
+          />
         ))
       )}
       <Text
@@ -204,9 +226,11 @@ function ContenuAmis({
 
 function CarteDemande({
   demande,
+  enCours,
   onRepondre,
 }: {
   readonly demande: DemandeAmiEnAttente;
+  readonly enCours: boolean;
   readonly onRepondre: (demandePublicId: string, accepte: boolean) => void;
 }): ReactNode {
   const theme = useTheme();
@@ -228,12 +252,14 @@ function CarteDemande({
               icone="check-circle"
               infobulle="Accepter"
               couleur={VERT_ACCEPTER}
+              disabled={enCours}
               onPress={() => onRepondre(demande.publicId, true)}
             />
             <BoutonIconeInfobulle
               icone="close-circle"
               infobulle="Refuser"
               couleur={theme.colors.error}
+              disabled={enCours}
               onPress={() => onRepondre(demande.publicId, false)}
             />
           </View>
@@ -307,6 +333,7 @@ function CarteAmi({
             visible={menuVisible}
             onDismiss={() => setMenuVisible(false)}
             anchor={boutonOptions}
+            style={styles.menuACote}
           >
             {/* Its entries are read as the items of a menu. */}
             <View role="menu" aria-label={`Options pour ${ami.prenomAmi}`}>
@@ -339,4 +366,8 @@ const styles = StyleSheet.create({
   interieurAmi: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   icone: { width: 24, height: 24, marginRight: 16, alignItems: 'center', justifyContent: 'center' },
   textesAmi: { flex: 1 },
+  // Paper lines the menu's right edge up with the button's (the button is at the screen's
+  // edge): shifted by the button's width, "Bloquer" never lies under the finger that opened the
+  // menu, and a second tap a moment later cannot block the friend.
+  menuACote: { transform: [{ translateX: -CIBLE_TACTILE }] },
 });

@@ -22,6 +22,9 @@ import { VueErreurCamera } from '../composants/vue_erreur_camera';
 import { TEXTE_CODE_VIDE, TEXTE_QR_ILLISIBLE } from '../textes_erreurs';
 import { issueEchecAppairage, libelleAppareil } from './textes_appairage';
 
+/** The lines kept for the error message under the name field, and their height. */
+const LIGNES_MESSAGE = 2;
+const HAUTEUR_LIGNE_MESSAGE = 20;
 const ONGLET_SCAN = 0;
 const ONGLET_CODE = 1;
 
@@ -85,7 +88,7 @@ export function EcranAppairage({
   const theme = useTheme();
   const conteneur = useRef<View>(null);
   useAncrageOnglets(conteneur);
-  const largeur = useWindowDimensions().width;
+  const { width: largeur, fontScale } = useWindowDimensions();
   const estMonte = useEstMonte();
 
   const [onglet, setOnglet] = useState(ONGLET_SCAN);
@@ -243,14 +246,18 @@ export function EcranAppairage({
         autoCapitalize="none"
         keyboardType="default"
       />
-      {messageErreur !== undefined && (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[styles.message, { color: theme.colors.error }]}
-        >
-          {messageErreur}
-        </Text>
-      )}
+      {/* Room kept for a two-line message, so the code field and "Connecter" stay where the
+          child saw them when one appears or goes. */}
+      <View style={{ minHeight: 4 + LIGNES_MESSAGE * HAUTEUR_LIGNE_MESSAGE * fontScale }}>
+        {messageErreur !== undefined && (
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[styles.message, { color: theme.colors.error }]}
+          >
+            {messageErreur}
+          </Text>
+        )}
+      </View>
       {proposerRegeneration && (
         <BoutonTexte
           mode="outlined"
@@ -301,9 +308,11 @@ const styles = StyleSheet.create({
   remplir: { flex: 1 },
   camera: { flex: 1, overflow: 'hidden' },
   zoneCommune: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
-  message: { marginTop: 4 },
+  message: { marginTop: 4, lineHeight: HAUTEUR_LIGNE_MESSAGE },
   boutonRegenerer: { alignSelf: 'flex-start' },
-  ongletCode: { flex: 1, justifyContent: 'center', padding: 24 },
+  // Just below the common block, its left edge on the name field's: centred in the tab, it
+  // stood far below the name field and moved with every message line.
+  ongletCode: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
   champCode: { fontSize: 24, textAlign: 'center' },
   contenuCode: { letterSpacing: 4 },
   boutonConnecter: { marginTop: 16 },

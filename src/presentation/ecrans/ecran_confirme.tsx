@@ -22,12 +22,21 @@ export function EcranConfirme({
       <View style={styles.colonne}>
         <Icon source="check-circle" size={64} color={theme.colors.primary} />
         <Text style={styles.titre}>Cet appareil est connecté à Elvor.</Text>
-        <BoutonTexte mode="elevated" onPress={onVoirDiscussions}>
-          Voir mes discussions
-        </BoutonTexte>
-        <BoutonTexte mode="outlined" onPress={onVoirAmis}>
-          Voir mes amis
-        </BoutonTexte>
+        {/* One width for both; the raised one in the primary colour, as the page's main way on
+            (Paper's own raised colour hardly differs from the page). */}
+        <View style={styles.actions}>
+          <BoutonTexte
+            mode="elevated"
+            buttonColor={theme.colors.primary}
+            textColor={theme.colors.onPrimary}
+            onPress={onVoirDiscussions}
+          >
+            Voir mes discussions
+          </BoutonTexte>
+          <BoutonTexte mode="outlined" onPress={onVoirAmis}>
+            Voir mes amis
+          </BoutonTexte>
+        </View>
       </View>
     </View>
   );
@@ -37,4 +46,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 24 },
   colonne: { alignItems: 'center', gap: 16 },
   titre: { fontSize: 18, textAlign: 'center' },
+  actions: { width: '100%', maxWidth: 360, gap: 16 },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import type { MessagesService } from '../../domaine/services/messages_service';
 import type { SelecteurMedia } from '../../donnees/media/selecteur_media';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
-import { useFeuilleModale } from '../composants/feuille_modale';
+import { hauteurFeuille, useFeuilleModale } from '../composants/feuille_modale';
 import type { LecteurJeton } from '../composants/image_authentifiee';
 import type { EtatChargement } from '../composants/vue_chargement';
 import { CadreEcran } from '../composants/cadre_ecran';
@@ -18,7 +18,7 @@ import { VueEtatListe } from '../composants/vue_etat_liste';
 import { BandeauAttente } from './conversation/bandeau_attente';
 import { BarreSaisie } from './conversation/barre_saisie';
 import { Chronologie, type ChronologieControle } from './conversation/chronologie';
-import { GrilleEmoji } from './conversation/feuille_emoji';
+import { GrilleEmoji, HAUTEUR_FEUILLE_EMOJI } from './conversation/feuille_emoji';
 import { useAjoutMembre } from './conversation/use_ajout_membre';
 import { useClavierVisible } from './conversation/use_clavier_visible';
 import { useEnvoiMedia } from './conversation/use_envoi_media';
@@ -130,10 +130,30 @@ export function EcranConversation({
     synchronisation,
     afficherMessage: afficher,
   });
-  const { inserer } = saisie;
+  const { inserer, refChamp } = saisie;
+  // While the emoji sheet shows, the composer stands just above it: the child sees each emoji
+  // go into the text (the sheet used to cover the field).
+  const [emojiOuvert, setEmojiOuvert] = useState(false);
   const ouvrirSelecteurEmoji = useCallback(() => {
-    void ouvrirFeuille<never>({ contenu: () => <GrilleEmoji onEmoji={inserer} /> });
-  }, [ouvrirFeuille, inserer]);
+    let insere = false;
+    setEmojiOuvert(true);
+    void ouvrirFeuille<never>({
+      contenu: () => (
+        <GrilleEmoji
+          onEmoji={(emoji) => {
+            insere = true;
+            inserer(emoji);
+          }}
+        />
+      ),
+      // After an emoji the child goes on writing: the field, at the emoji's cursor.
+      rendreFocus: () => {
+        if (!insere || refChamp.current === null) return false;
+        refChamp.current.focus();
+        return true;
+      },
+    }).then(() => setEmojiOuvert(false));
+  }, [ouvrirFeuille, inserer, refChamp]);
 
   const corps = useMemo(() => etatCorps(etat), [etat]);
   const largeurMaxBulle = Math.round(width * PART_LARGEUR_BULLE);
@@ -173,19 +193,26 @@ export function EcranConversation({
               />
             )}
           </VueEtatListe>
-          {/* At the bottom of the timeline: above the composer, never over it. */}
-          <BarreTransitoire {...barre.proprietes} />
+          {/* Below the timeline, which shrinks while it shows: never over the composer or the
+              last message. */}
+          <BarreTransitoire {...barre.proprietes} dansLeFlux />
         </View>
         <Divider />
         <BarreSaisie
           saisie={saisie}
           envoiEnCours={etat.envoiEnCours}
           envoiMediaEnCours={etat.envoiMediaEnCours}
-          margeBas={clavierVisible ? 0 : bottom}
+          margeBas={clavierVisible || emojiOuvert ? 0 : bottom}
           onEmoji={ouvrirSelecteurEmoji}
           onMedia={() => void ouvrirSelectionMedia()}
           onEnvoyer={envoyer}
         />
+        {emojiOuvert && (
+          <View
+            testID="place-feuille-emoji"
+            style={{ height: hauteurFeuille(HAUTEUR_FEUILLE_EMOJI, bottom) }}
+          />
+        )}
       </KeyboardAvoidingView>
     </CadreEcran>
   );

@@ -9,6 +9,7 @@ import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
 import { avantLaSuite } from '../composants/parties_visibles';
 import { formaterHeure } from '../composants/formater_heure';
 import { useFuseauHoraire } from '../composants/fuseau_horaire';
+import { usePremierPlan } from '../composants/use_premier_plan';
 import { useChargement } from '../composants/vue_chargement';
 import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
@@ -61,9 +62,12 @@ export function EcranDiscussions({
   onMonCompte,
   onRetour,
 }: ProprietesEcranDiscussions): ReactNode {
-  const { etat, recharger } = useChargement(
+  const { etat, recharger, actualiser } = useChargement(
     useCallback(() => conversationsService.lister(jetonAcces), [conversationsService, jetonAcces]),
   );
+
+  // Back from another app: what came meanwhile shows without a pull, the list staying in view.
+  usePremierPlan({ surRetour: () => void actualiser() });
 
   const ouvrirConversation = async (conversation: ConversationResume): Promise<void> => {
     await onOuvrirConversation({

@@ -1,11 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
   useWindowDimensions,
   View,
   type NativeSyntheticEvent,
-  type TextInput as ChampNatif,
   type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
@@ -81,13 +80,9 @@ export function BarreSaisie({
   const { fontScale } = useWindowDimensions();
   const champ = stylesChamp(Platform.OS, fontScale);
   const web = Platform.OS === 'web';
-  const refChamp = useRef<ChampNatif>(null);
-  // A browser moves the focus to what is clicked: after an emoji, it goes back to the field,
-  // as on Android where tapping the sheet leaves it there.
-  const { selectionImposee } = saisie;
-  useEffect(() => {
-    if (web && selectionImposee !== undefined) refChamp.current?.focus();
-  }, [web, selectionImposee]);
+  // The emoji sheet, a dialog on the web, holds the focus while it shows; on closing it gives
+  // it back to this field when an emoji went in (`ecran_conversation`).
+  const { refChamp } = saisie;
   const surTouche = (evenement: NativeSyntheticEvent<TextInputKeyPressEventData>): void => {
     if (!entreeEnvoie(evenement.nativeEvent as ToucheChamp)) return;
     evenement.preventDefault();

@@ -7,7 +7,13 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Message } from '../../../domaine/modeles/message';
 import { ordonnerCellules } from '../../../plateforme/ordre_cellules';
@@ -49,6 +55,8 @@ const typeEntree = (message: Message): string => {
  * in one pass makes the last message show in a frame or two.
  */
 const PREMIER_LOT = 16;
+/** How near the end, in units, still counts as reading the last message. */
+const MARGE_FIN = 24;
 const REGLAGES_LISTE = { initialDrawBatchSize: PREMIER_LOT };
 
 /**
@@ -68,6 +76,25 @@ export function Chronologie({
   const cadre = useRef<View>(null);
   // Read (and tabbed through) oldest first, whatever cells the list recycles.
   useEffect(() => ordonnerCellules(cadre.current), []);
+
+  // Read at the end, the list keeps its end in view when its frame shrinks (the message bar
+  // below it, the keyboard): a scroll view keeps its offset from the top, so the last message
+  // would slide under what took the room.
+  const auBout = useRef(true);
+  const hauteurCadre = useRef(0);
+  const surDefilement = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    auBout.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - MARGE_FIN;
+  }, []);
+  const surMiseEnPage = useCallback((e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    const plusPetit = height < hauteurCadre.current;
+    hauteurCadre.current = height;
+    // After the list has taken its new size.
+    if (plusPetit && auBout.current) {
+      requestAnimationFrame(() => liste.current?.scrollToEnd({ animated: false }));
+    }
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -92,7 +119,7 @@ export function Chronologie({
   );
 
   return (
-    <View ref={cadre} style={styles.cadre}>
+    <View ref={cadre} style={styles.cadre} onLayout={surMiseEnPage}>
       <FlashList
         ref={liste}
         data={messages}
@@ -102,6 +129,7 @@ export function Chronologie({
         overrideProps={REGLAGES_LISTE}
         initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
         contentContainerStyle={styles.contenu}
+        onScroll={surDefilement}
         // A named region: a name alone on a plain container is not read.
         role="region"
         accessibilityLabel="Messages"

@@ -100,6 +100,43 @@ describe('SynchronisationConversation', () => {
     expect(o.messagesService.lister).toHaveBeenCalledTimes(3);
   });
 
+  it('suspended in the background, no tick runs; back in the foreground, one run at once, then every 4 s', async () => {
+    const o = ouvrir();
+    await o.repondre(0, [message('a')]);
+    o.sync.suspendre();
+    await avancer(PERIODE_SYNCHRONISATION_MS * 5);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(1);
+    expect(o.messagesService.retraiterFileAttente).not.toHaveBeenCalled();
+
+    o.sync.reprendre();
+    await avancer(0);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
+    expect(o.curseurs[1]).toBe('a');
+    await o.repondre(1, [message('b')]);
+    expect(o.ids()).toEqual(['a', 'b']);
+    // A second return while the timer runs starts nothing more.
+    o.sync.reprendre();
+    await avancer(PERIODE_SYNCHRONISATION_MS - 1);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
+    await avancer(1);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(3);
+  });
+
+  it('a return while the last tick still waits starts no second run; a closed one never resumes', async () => {
+    const o = ouvrir();
+    await o.repondre(0, []);
+    await avancer(PERIODE_SYNCHRONISATION_MS);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
+    o.sync.suspendre();
+    o.sync.reprendre();
+    await avancer(0);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
+    o.sync.fermer();
+    o.sync.reprendre();
+    await avancer(PERIODE_SYNCHRONISATION_MS * 3);
+    expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
+  });
+
   it('chaque course lit le curseur au moment de sa requête', async () => {
     const o = ouvrir();
     await o.repondre(0, [message('a'), message('b')]);

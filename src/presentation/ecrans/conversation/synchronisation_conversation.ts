@@ -113,12 +113,31 @@ export class SynchronisationConversation {
       if (this.ouverte) this.options.afficherMessage(texteRejetFile(message));
     });
     void this.chargerInitial();
-    this.minuteur = setInterval(() => {
-      if (this.runDuMinuteur !== undefined) return;
-      this.runDuMinuteur = this.synchroniser().finally(() => {
-        this.runDuMinuteur = undefined;
-      });
-    }, PERIODE_SYNCHRONISATION_MS);
+    this.demarrerMinuteur();
+  }
+
+  /** The app went to the background: nothing polls until `reprendre`. */
+  suspendre(): void {
+    clearInterval(this.minuteur);
+    this.minuteur = undefined;
+  }
+
+  /** Back in the foreground: one run at once (unless a tick's still waits), then the timer. */
+  reprendre(): void {
+    if (!this.ouverte || this.minuteur !== undefined) return;
+    this.tic();
+    this.demarrerMinuteur();
+  }
+
+  private demarrerMinuteur(): void {
+    this.minuteur = setInterval(() => this.tic(), PERIODE_SYNCHRONISATION_MS);
+  }
+
+  private tic(): void {
+    if (this.runDuMinuteur !== undefined) return;
+    this.runDuMinuteur = this.synchroniser().finally(() => {
+      this.runDuMinuteur = undefined;
+    });
   }
 
   fermer(): void {

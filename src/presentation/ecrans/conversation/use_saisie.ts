@@ -1,5 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import type {
+  TextInput as ChampNatif,
+  NativeSyntheticEvent,
+  TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { insererEmoji, type Selection } from './inserer_emoji';
 
@@ -18,6 +22,8 @@ export interface Saisie {
   readonly lire: () => string;
   readonly vider: () => void;
   readonly inserer: (emoji: string) => void;
+  /** The composer's field, given to it by the composer row. */
+  readonly refChamp: RefObject<ChampNatif | null>;
 }
 
 /** The composer field's text and selection (UTF-16 offsets, as the field reports them). */
@@ -71,6 +77,7 @@ export function useSaisie(): Saisie {
   );
 
   const lire = useCallback(() => texteCourant.current, []);
+  const refChamp = useRef<ChampNatif>(null);
 
   return {
     texte,
@@ -80,5 +87,6 @@ export function useSaisie(): Saisie {
     lire,
     vider,
     inserer,
+    refChamp,
   };
 }
