@@ -128,10 +128,8 @@ it('le serveur ne garde qu’une copie d’un message renvoyé après une coupur
   expect(textes.filter((t) => t === 'Hors ligne')).toHaveLength(1);
 });
 
-it.each([
-  ['une page HTML', 500, '<html><body>Erreur interne</body></html>'],
-  ['un JSON tronqué', 200, '{"succes": true, "mess'],
-])('un envoi qui reçoit %s est mis en file, puis livré une fois', async (_cas, statut, corps) => {
+/** Pairs, then sends one text while the demo server answers its post with `corps` once. */
+async function envoyerSousPanne(statut: number, corps: string) {
   const app = composer(serveur.urlApi);
   const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
   const [conversation] = await app.conversations.lister(jetonAcces);
@@ -142,28 +140,30 @@ it.each([
     texte: 'Salut',
     dateAppareilIso: formaterDateAppareilIso(),
   });
-  expect(await app.messages.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.enAttente);
+  return { app, jetonAcces, attente, envoi: app.messages.envoyer(jetonAcces, attente) };
+}
+
+it.each([
+  ['une page HTML', 500, '<html><body>Erreur interne</body></html>'],
+  ['un JSON tronqué', 200, '{"succes": true, "mess'],
+])('un envoi qui reçoit %s est mis en file, puis livré une fois', async (_cas, statut, corps) => {
+  const { app, jetonAcces, attente, envoi } = await envoyerSousPanne(statut, corps);
+  expect(await envoi).toBe(StatutEnvoiMessage.enAttente);
   expect(await app.messages.fileAttente()).toEqual([attente]);
   expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([attente.clientMessageId]);
 });
 
-it.each([
-  ['un refus', 400, '{"succes": false, "erreur": "Texte vide"}', MessageActionInvalideException],
-  ['un succès sans « message »', 200, '{"succes": true}', ErreurDecodage],
-])(
-  'un envoi qui reçoit %s échoue sans rien mettre en file',
-  async (_cas, statut, corps, attendue) => {
-    const app = composer(serveur.urlApi);
-    const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
-    const [conversation] = await app.conversations.lister(jetonAcces);
-    await admin(serveur, 'pannes', { script: 'message_envoyer.php', statut, corps, fois: 1 });
-    const attente = new MessageEnAttente({
-      conversationPublicId: conversation!.publicId,
-      clientMessageId: genererIdentifiantMessageClient(),
-      texte: 'Salut',
-      dateAppareilIso: formaterDateAppareilIso(),
-    });
-    await expect(app.messages.envoyer(jetonAcces, attente)).rejects.toBeInstanceOf(attendue);
-    expect(await app.messages.fileAttente()).toEqual([]);
-  },
-);
+it('un envoi qui reçoit un refus échoue sans rien mettre en file', async () => {
+  const { app, envoi } = await envoyerSousPanne(400, '{"succes": false, "erreur": "Texte vide"}');
+  await expect(envoi).rejects.toBeInstanceOf(MessageActionInvalideException);
+  expect(await app.messages.fileAttente()).toEqual([]);
+});
+
+it('a send whose success answer cannot be read fails, keeps its text queued, and a pass delivers it once', async () => {
+  const { app, jetonAcces, attente, envoi } = await envoyerSousPanne(200, '{"succes": true}');
+  await expect(envoi).rejects.toBeInstanceOf(ErreurDecodage);
+  expect(await app.messages.fileAttente()).toEqual([attente]);
+  expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([attente.clientMessageId]);
+  const messages = await app.messages.lister(jetonAcces, attente.conversationPublicId);
+  expect(messages.filter((m) => m.texte === 'Salut' && m.expediteurMoi)).toHaveLength(1);
+});

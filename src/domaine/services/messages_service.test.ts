@@ -138,10 +138,13 @@ describe('envoyer', () => {
     expect(stockage.valeurs.get(CLE)).toBe('[]');
   });
 
-  it('a malformed answer propagates and queues nothing', async () => {
+  it('a success answer that cannot be read propagates and keeps the text queued for a pass', async () => {
     serveur.repondre(() => json(succes()));
     await attendreEchec(service.envoyer('jeton-1', uneAttente('A')), ErreurDecodage);
-    expect(stockage.valeurs.get(CLE)).toBe('[]');
+    expect(ids(await file.lister())).toEqual(['A']);
+    serveur.repondre(() => json(succes({ message: 'm_serveur', dedoublonne: true })));
+    await expect(service.retraiterFileAttente('jeton-1')).resolves.toEqual(['A']);
+    expect(serveur.requetes.map((r) => corps(r).client_message_id)).toEqual(['A', 'A']);
   });
 
   it('a store failure while queuing propagates', async () => {

@@ -70,8 +70,10 @@ export class MessagesService {
   }
 
   /**
-   * Writes the record ahead into the queue, then posts it. Delivered: `envoye`; no verdict
-   * (network, time-out, server trouble): `enAttente`, left queued; refused: removed and raised.
+   * Writes the record ahead into the queue, then posts it. Delivered: `envoye`, removed; no
+   * verdict (network, time-out, server trouble): `enAttente`, left queued; refused (invalid or
+   * 403): removed and raised; any other failure, such as a success answer that cannot be read,
+   * is raised and the text left queued, as a pass leaves it (the server recognises its id).
    * Behind older texts of its conversation it waits its turn: a pass is started and the text
    * is `enAttente`, so the conversation's texts reach the server in the order written.
    */
@@ -289,7 +291,7 @@ export class MessagesService {
       await this.poster(jetonAcces, attente);
     } catch (erreur) {
       if (erreur instanceof ErreurReseauException) return StatutEnvoiMessage.enAttente;
-      await this.file.supprimer(attente.clientMessageId);
+      if (estRefus(erreur)) await this.file.supprimer(attente.clientMessageId);
       throw erreur;
     }
     await this.file.supprimer(attente.clientMessageId);
@@ -305,4 +307,12 @@ export class MessagesService {
       attente.texte,
     );
   }
+}
+
+/** The server's own verdict against a text: only then does a send drop it. */
+function estRefus(erreur: unknown): boolean {
+  return (
+    erreur instanceof MessageActionInvalideException ||
+    erreur instanceof MessageAccesRefuseException
+  );
 }
