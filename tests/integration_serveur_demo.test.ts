@@ -167,3 +167,21 @@ it('a send whose success answer cannot be read fails, keeps its text queued, and
   const messages = await app.messages.lister(jetonAcces, attente.conversationPublicId);
   expect(messages.filter((m) => m.texte === 'Salut' && m.expediteurMoi)).toHaveLength(1);
 });
+
+it('sends and queue passes read the session from the secure store once, not at every tick', async () => {
+  const app = composer(serveur.urlApi);
+  const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
+  const [conversation] = await app.conversations.lister(jetonAcces);
+  const lire = jest.spyOn(app.stockage, 'lire');
+  for (let tick = 0; tick < 3; tick += 1) {
+    await app.messages.retraiterFileAttente(jetonAcces);
+    const attente = new MessageEnAttente({
+      conversationPublicId: conversation!.publicId,
+      clientMessageId: genererIdentifiantMessageClient(),
+      texte: `Salut ${tick}`,
+      dateAppareilIso: formaterDateAppareilIso(),
+    });
+    expect(await app.messages.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.envoye);
+  }
+  expect(lire.mock.calls.filter(([cle]) => cle === 'elvor_session_appareil')).toEqual([]);
+});

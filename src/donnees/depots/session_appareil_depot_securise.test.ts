@@ -1,3 +1,4 @@
+import { differe } from '../../../tests/differe';
 import { SessionAppareilInvalideException } from '../../domaine/erreurs/erreurs_appairage';
 import { Instant } from '../../domaine/modeles/instant';
 import { SessionAppareil } from '../../domaine/modeles/session_appareil';
@@ -119,5 +120,70 @@ describe('SessionAppareilDepotSecurise', () => {
     const depot = new SessionAppareilDepotSecurise(stockage, () => 1_741_968_309_123 - 61_000);
     await depot.sauvegarder(session);
     expect((await depot.charger())?.doitEtreRenouvelee).toBe(false);
+  });
+});
+
+describe('appareilPublicId', () => {
+  const autre = new SessionAppareil('app_2', 'acces_2', 'renouv_2', Instant.depuisEpoch(5));
+
+  function avecLectures() {
+    const { stockage, depot } = preparer();
+    return { stockage, depot, lire: jest.spyOn(stockage, 'lire') };
+  }
+
+  it('reads the store once, however often it is asked', async () => {
+    const { stockage, depot, lire } = avecLectures();
+    stockage.valeurs.set(CLE, JSON.stringify(session.versJson()));
+    for (let i = 0; i < 3; i += 1) await expect(depot.appareilPublicId()).resolves.toBe('app_1');
+    expect(lire).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a pairing saves another device',
+      (d: SessionAppareilDepotSecurise) => d.sauvegarder(autre),
+      'app_2',
+    ],
+    [
+      'a revocation erases the session',
+      (d: SessionAppareilDepotSecurise) => d.effacer(),
+      undefined,
+    ],
+  ])('after %s it gives the new id without reading', async (_cas, ecrire, attendu) => {
+    const { depot, lire } = avecLectures();
+    await depot.sauvegarder(session);
+    await expect(depot.appareilPublicId()).resolves.toBe('app_1');
+    await ecrire(depot);
+    await expect(depot.appareilPublicId()).resolves.toBe(attendu);
+    expect(lire).not.toHaveBeenCalled();
+  });
+
+  it('takes the id a load reads, such as another tab’s pairing read by a renewal', async () => {
+    const { stockage, depot } = avecLectures();
+    await depot.sauvegarder(session);
+    stockage.valeurs.set(CLE, JSON.stringify(autre.versJson()));
+    await depot.charger();
+    await expect(depot.appareilPublicId()).resolves.toBe('app_2');
+  });
+
+  it('keeps nothing of a read that overlaps a write', async () => {
+    const { stockage, depot, lire } = avecLectures();
+    stockage.valeurs.set(CLE, JSON.stringify(session.versJson()));
+    const lecture = differe<string | undefined>();
+    lire.mockReturnValueOnce(lecture.promesse);
+    const ancienne = depot.charger();
+    await depot.sauvegarder(autre);
+    lecture.resoudre(JSON.stringify(session.versJson()));
+    await ancienne;
+    await expect(depot.appareilPublicId()).resolves.toBe('app_2');
+  });
+
+  it('reads again after a failed write', async () => {
+    const { stockage, depot, lire } = avecLectures();
+    await depot.sauvegarder(session);
+    stockage.faireEchouer('ecrire', CLE, 'plein');
+    await expect(depot.sauvegarder(autre)).rejects.toThrow('plein');
+    await expect(depot.appareilPublicId()).resolves.toBe('app_1');
+    expect(lire).toHaveBeenCalledTimes(1);
   });
 });
