@@ -8,10 +8,10 @@ import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import { ListeAmis } from '../../domaine/modeles/ami';
 import { CreationConversationDirecte } from '../../domaine/modeles/conversation';
-import type { ParametresRoutes } from '../navigation';
 import { differe, setup, type Differe } from '../test_utils';
 import { themeElvor } from '../theme';
 import { EcranAmis } from './ecran_amis';
+import type { ConversationAOuvrir } from './ecran_discussions';
 
 const DATE = '2024-03-07 09:05:00';
 const ECHEC_LISTE = 'Impossible de charger la liste des amis.';
@@ -73,7 +73,7 @@ function monter() {
       return d.promesse;
     }),
   };
-  const onOuvrirConversation = jest.fn((_c: ParametresRoutes['Conversation']) => {
+  const onOuvrirConversation = jest.fn((_c: ConversationAOuvrir) => {
     const d = differe<void>();
     retours.push(d);
     return d.promesse;

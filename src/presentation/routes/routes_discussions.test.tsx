@@ -11,7 +11,7 @@ import { unAmiJson, uneConversationJson, unMembreJson } from '../../../tests/fab
 import { ListeAmis } from '../../domaine/modeles/ami';
 import { ConversationResume } from '../../domaine/modeles/conversation';
 import { ContexteShell, SessionShell, type Shell } from '../contexte_shell';
-import type { ParametresRoutes } from '../navigation';
+import type { ParametresRoutes } from './parametres_routes';
 import { differe, serviceInattendu, type Differe } from '../test_utils';
 import { themeElvor } from '../theme';
 import type { ProprietesRoute } from './commun_routes';
