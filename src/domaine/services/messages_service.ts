@@ -8,14 +8,13 @@ import {
 } from '../erreurs/erreurs_messagerie';
 import type { FichierMedia } from '../modeles/fichier_media';
 import {
-  genererIdentifiantMessageClient,
+  nouvelEnvoi,
   StatutEnvoiMessage,
   type EnvoiMessageResultat,
   type Message,
 } from '../modeles/message';
 import type { MessageEnAttente } from '../modeles/message_en_attente';
 import { horlogeMicrosecondes, type HorlogeMicrosecondes } from '../utils/horloge';
-import { formaterDateAppareilIso } from '../utils/horodatage';
 
 /** Delivered entries removed from the queue in one write. */
 const TAILLE_LOT_RETRAITS = 50;
@@ -134,8 +133,7 @@ export class MessagesService {
     fichier: FichierMedia,
   ): Promise<EnvoiMessageResultat> {
     const pieceJointePublicId = await this.attachmentsApi.televerserMedia(jetonAcces, fichier);
-    const clientMessageId = genererIdentifiantMessageClient(this.horloge);
-    const dateAppareilIso = formaterDateAppareilIso(this.horloge());
+    const { clientMessageId, dateAppareilIso } = nouvelEnvoi(this.horloge);
     return this.messagesApi.envoyerMedia(
       jetonAcces,
       pieceJointePublicId,

@@ -75,7 +75,11 @@ function ouvrir() {
     s.listages[n]!.resoudre(lot);
     await jest.advanceTimersByTimeAsync(0);
   };
-  const ids = () => sync.lireEtat().messages.map((m) => m.publicId);
+  /** The ids the timeline draws; none while the body is not the timeline. */
+  const ids = () => {
+    const { corps } = sync.lireEtat();
+    return corps.affichage === 'chronologie' ? corps.messages.map((m) => m.publicId) : [];
+  };
   return { ...s, sync, barre, defilements, etats, repondre, ids };
 }
 
@@ -88,9 +92,10 @@ describe('SynchronisationConversation', () => {
   it('charge à l’ouverture ; premier tick 4 s après, puis toutes les 4 s', async () => {
     const o = ouvrir();
     expect(o.messagesService.lister).toHaveBeenCalledTimes(1);
-    expect(o.sync.lireEtat().chargement).toBe(true);
+    expect(o.sync.lireEtat().corps).toEqual({ affichage: 'chargement' });
     await o.repondre(0, [message('a')]);
-    expect(o.sync.lireEtat()).toMatchObject({ chargement: false, messageErreur: undefined });
+    expect(o.sync.lireEtat().corps.affichage).toBe('chronologie');
+    expect(o.ids()).toEqual(['a']);
     await avancer(PERIODE_SYNCHRONISATION_MS - 1);
     expect(o.messagesService.retraiterFileAttente).not.toHaveBeenCalled();
     await avancer(1);
@@ -157,13 +162,13 @@ describe('SynchronisationConversation', () => {
     const o = ouvrir();
     o.listages[0]!.rejeter(new ErreurReseauException('x'));
     await avancer(0);
-    expect(o.sync.lireEtat()).toMatchObject({
-      chargement: false,
+    expect(o.sync.lireEtat().corps).toEqual({
+      affichage: 'erreur',
       messageErreur: 'Erreur réseau, réessayez.',
     });
     void o.sync.chargerInitial();
     await o.repondre(1, [message('a')]);
-    expect(o.sync.lireEtat().messageErreur).toBeUndefined();
+    expect(o.sync.lireEtat().corps.affichage).toBe('chronologie');
     expect(o.ids()).toEqual(['a']);
   });
 
@@ -198,11 +203,63 @@ describe('SynchronisationConversation', () => {
       expect(o.messagesService.envoyer).toHaveBeenCalledTimes(1);
       reponse.rejeter(new MessageActionInvalideException('Texte trop long'));
       await premier;
-      expect(o.sync.lireEtat()).toMatchObject({
-        envoiEnCours: false,
-        messageErreur: 'Texte trop long',
-      });
+      expect(o.sync.lireEtat()).toMatchObject({ envoiEnCours: false });
+      expect(o.ids()).toEqual(['a']);
       expect(o.barre).toEqual(['Texte trop long']);
+    });
+  });
+
+  describe('the body', () => {
+    it.each([
+      ['an empty timeline shows the error view', [], 'erreur', []],
+      [
+        'a timeline with messages stays, the bar says it',
+        ['a'],
+        'chronologie',
+        ['Texte trop long'],
+      ],
+    ])('a refused send over %s', async (_cas, avant, affichage, barre) => {
+      const o = ouvrir();
+      await o.repondre(
+        0,
+        avant.map((id) => message(id)),
+      );
+      o.messagesService.envoyer.mockRejectedValueOnce(
+        new MessageActionInvalideException('Texte trop long'),
+      );
+      await o.sync.envoyerTexte('un');
+      expect(o.sync.lireEtat().corps.affichage).toBe(affichage);
+      expect(o.barre).toEqual(barre);
+      expect(o.ids()).toEqual(avant);
+    });
+
+    it('the next send clears the error view: the timeline shows, empty', async () => {
+      const o = ouvrir();
+      await o.repondre(0, []);
+      o.messagesService.envoyer.mockRejectedValueOnce(new MessageActionInvalideException('Non'));
+      await o.sync.envoyerTexte('un');
+      const envoi = o.sync.envoyerTexte('deux');
+      expect(o.sync.lireEtat().corps).toEqual({ affichage: 'chronologie', messages: [] });
+      await avancer(0).then(() => o.repondre(1, []));
+      await envoi;
+    });
+
+    it('a run that ends before the first load leaves the ring on, and its messages are kept', async () => {
+      const o = ouvrir();
+      await avancer(4000);
+      await o.repondre(1, [message('a')]);
+      expect(o.sync.lireEtat().corps).toEqual({ affichage: 'chargement' });
+      await o.repondre(0, [message('a'), message('b')]);
+      expect(o.ids()).toEqual(['a', 'b']);
+    });
+
+    it('a failed first load over messages a run brought shows them, not the error', async () => {
+      const o = ouvrir();
+      await avancer(4000);
+      await o.repondre(1, [message('a')]);
+      o.listages[0]!.rejeter(new ErreurReseauException('x'));
+      await avancer(0);
+      expect(o.ids()).toEqual(['a']);
     });
   });
 
