@@ -11,6 +11,7 @@ import {
   appairerParCode,
   appelAdmin,
   conversationTitree,
+  NOM_VIDEO,
   rangeeConversation,
 } from './outils/conversation_page';
 import { lancerNavigateur } from './outils/navigateur';
@@ -22,7 +23,6 @@ const DOSSIER_WEB = join(RACINE, 'dist', 'web');
 const PHOTO = join(RACINE, 'serveur-demo', 'medias', 'photo_demo.jpg');
 // Screenshots for the README, written only when asked for.
 const CAPTURES = process.env.ELVOR_CAPTURES === '1' ? join(RACINE, 'docs') : undefined;
-const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 /** The conversation screen's period. */
 const TICK_MS = 4_000;
 

@@ -18,6 +18,7 @@ import {
   appelAdmin,
   appelsDuScript,
   conversationTitree,
+  NOM_VIDEO,
   ouvrirConversation,
   retenueDuScript,
 } from './outils/conversation_page';
@@ -25,7 +26,6 @@ import {
 const PHOTO = join(resolve(__dirname, '..'), 'serveur-demo', 'medias', 'photo_demo.jpg');
 const TEXTE_REVOQUE = "Cet appareil a été déconnecté d'Elvor par un parent.";
 const DUREE_JETON_S = 30;
-const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 
 jest.setTimeout(120_000);
 

@@ -2,12 +2,13 @@
 // a spent renewal pair comes back, both renewing at once must not get the child revoked.
 import { webcrypto } from 'node:crypto';
 
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
 import { ClientHttpFetch } from '../src/donnees/api/client_http_fetch';
 import { SelecteurMediaFactice } from '../src/donnees/media/selecteur_media_factice';
 import type { StockageSecurise } from '../src/donnees/securite/stockage_securise';
 import { StockageSecuriseMemoire } from '../src/donnees/securite/stockage_securise_memoire';
 import { construireDonnees, construireServices } from '../src/graphe';
+import { serveurDemoAHorloge } from './serveur_demo_horloge';
 
 // Long enough that neither tab renews at its start.
 const DUREE_JETON_S = 3600;
@@ -43,16 +44,9 @@ function onglet(stockage: StockageSecurise, urlApi: string) {
 }
 
 let serveur: ServeurDemo;
-let tempsServeur: number;
-beforeEach(async () => {
-  tempsServeur = Date.now();
-  serveur = await demarrerServeurDemo({
-    dossierWeb: null,
-    dureeJetonSecondes: DUREE_JETON_S,
-    horloge: () => tempsServeur,
-  });
+const horloge = serveurDemoAHorloge(DUREE_JETON_S, (s) => {
+  serveur = s;
 });
-afterEach(() => serveur.fermer());
 
 describe('deux onglets, une session', () => {
   it('renouvelant ensemble, ils gardent l’appareil : un seul renouvellement, le second prend la paire neuve', async () => {
@@ -62,7 +56,7 @@ describe('deux onglets, une session', () => {
     const b = onglet(stockage, serveur.urlApi);
     await b.appairageService.chargerSessionValide();
 
-    tempsServeur += (DUREE_JETON_S + 1) * 1000;
+    horloge.expirerJetons();
     const [listeA, listeB] = await Promise.all([
       a.conversationsService.lister(jetonAcces),
       b.conversationsService.lister(jetonAcces),
@@ -73,7 +67,7 @@ describe('deux onglets, une session', () => {
     expect(a.client.jetonActif).toBe(b.client.jetonActif);
 
     // Later calls of both go through with the one pair the store holds.
-    tempsServeur += 1000;
+    horloge.avancer(1000);
     await expect(b.amisService.lister(jetonAcces)).resolves.toBeDefined();
     await expect(a.amisService.lister(jetonAcces)).resolves.toBeDefined();
   });

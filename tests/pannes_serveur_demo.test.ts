@@ -1,7 +1,7 @@
 // Server trouble (5xx, 408, 429, proxy pages, lost answers) is no verdict: through the demo
 // server's fault injection, with the app's graph as the entry point builds it, the device keeps
 // its session, its pairing code and its queued texts.
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
 import {
   AppairageVerrouilleException,
   ErreurReseauException,
@@ -18,8 +18,10 @@ import {
 import { MessageEnAttente } from '../src/domaine/modeles/message_en_attente';
 import { formaterDateAppareilIso } from '../src/domaine/utils/horodatage';
 import { issueEchecAppairage } from '../src/presentation/ecrans/textes_appairage';
+import { appelAdmin } from './appel_admin';
 import { attendreEchec } from './fabriques_messagerie';
 import { monterGraphe } from './montage_graphe';
+import { serveurDemoAHorloge } from './serveur_demo_horloge';
 
 const CLE_SESSION = 'elvor_session_appareil';
 const CLE_FILE = 'elvor_file_envoi_messages';
@@ -27,33 +29,16 @@ const CLE_FILE = 'elvor_file_envoi_messages';
 const DUREE_JETON_S = 30;
 
 let serveur: ServeurDemo;
-let tempsServeur: number;
-/** Moves the server's clock past the access tokens' lifetime. */
-const expirerJetons = (): void => {
-  tempsServeur += (DUREE_JETON_S + 1) * 1000;
-};
-
-beforeEach(async () => {
-  tempsServeur = Date.now();
-  serveur = await demarrerServeurDemo({
-    dossierWeb: null,
-    dureeJetonSecondes: DUREE_JETON_S,
-    horloge: () => tempsServeur,
-  });
+const { expirerJetons } = serveurDemoAHorloge(DUREE_JETON_S, (s) => {
+  serveur = s;
 });
-afterEach(() => serveur.fermer());
 
-async function admin(chemin: string, corps?: object, methode = 'POST'): Promise<void> {
-  const reponse = await fetch(`${serveur.urlRacine}/parent/api/${chemin}`, {
-    method: methode,
-    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  });
-  if (!reponse.ok) throw new Error(`admin ${chemin} : HTTP ${reponse.status}`);
-}
-
-const panne = (corps: object) => admin('pannes', corps);
-const retablir = () => admin('pannes', undefined, 'DELETE');
+const panne = async (corps: object): Promise<void> => {
+  await appelAdmin(serveur, 'POST', 'pannes', corps);
+};
+const retablir = async (): Promise<void> => {
+  await appelAdmin(serveur, 'DELETE', 'pannes');
+};
 
 /** A scripted answer of `script`, as a failing server or a proxy would give it. */
 interface Reponse {

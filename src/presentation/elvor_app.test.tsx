@@ -6,7 +6,7 @@ import { ObservableBooleen } from '../domaine/utils/observable_booleen';
 import { ElvorApp } from './elvor_app';
 import { navigationRacine } from './navigation';
 import { surSessionRevoquee } from './revocation';
-import { serviceInattendu } from './test_utils';
+import { servicesInattendusSauf } from './test_utils';
 
 // The camera of the pairing screen is not what these tests look at.
 jest.mock('../plateforme/scanner_qr', () => ({
@@ -36,17 +36,7 @@ function monterApp(chargerSessionValide: () => Promise<SessionAppareil | undefin
   };
   const utilisateur = userEvent.setup();
   const rendu = render(
-    <ElvorApp
-      client={client}
-      services={{
-        appairageService: appairageService,
-        amisService: serviceInattendu('amisService'),
-        conversationsService: serviceInattendu('conversationsService'),
-        messagesService: serviceInattendu('messagesService'),
-        profilService: serviceInattendu('profilService'),
-        selecteurMedia: serviceInattendu('selecteurMedia'),
-      }}
-    />,
+    <ElvorApp client={client} services={servicesInattendusSauf({ appairageService })} />,
   );
   const lever = (diagnostic: string): void => {
     act(() => {

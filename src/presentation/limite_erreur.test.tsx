@@ -6,7 +6,7 @@ import type { ConversationsService } from '../domaine/services/conversations_ser
 import { ObservableBooleen } from '../domaine/utils/observable_booleen';
 import { ElvorApp } from './elvor_app';
 import { navigationRacine } from './navigation';
-import { serviceInattendu } from './test_utils';
+import { serviceInattendu, servicesInattendusSauf } from './test_utils';
 
 const DETAIL_SECRET = 'détail interne de la panne';
 
@@ -38,7 +38,7 @@ function monter() {
         jetonActif: undefined,
         urlBaseApi: 'https://elvor.example/api/v1',
       }}
-      services={{
+      services={servicesInattendusSauf({
         appairageService: {
           chargerSessionValide,
           appairer: serviceInattendu('appairer'),
@@ -46,12 +46,8 @@ function monter() {
           effacerSessionLocale: serviceInattendu('effacerSessionLocale'),
           jetonPourMedia: serviceInattendu('jetonPourMedia'),
         },
-        amisService: serviceInattendu('amisService'),
         conversationsService: { lister } as unknown as ConversationsService,
-        messagesService: serviceInattendu('messagesService'),
-        profilService: serviceInattendu('profilService'),
-        selecteurMedia: serviceInattendu('selecteurMedia'),
-      }}
+      })}
     />,
   );
   return { chargerSessionValide, lister, utilisateur };

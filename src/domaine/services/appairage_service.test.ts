@@ -1,10 +1,5 @@
 import { monterDonneesAppairage } from '../../../tests/montage_appairage';
-import {
-  demarrerServeurTest,
-  json,
-  type RequeteRecue,
-  type ServeurTest,
-} from '../../../tests/serveur_test';
+import { serveurDuFichier, json, type RequeteRecue } from '../../../tests/serveur_test';
 import type { StockageSecuriseMemoire } from '../../donnees/securite/stockage_securise_memoire';
 import { ErreurDecodage } from '../erreurs/erreur_decodage';
 import {
@@ -22,11 +17,7 @@ const horloge = () => MAINTENANT;
 const CLE_SESSION = 'elvor_session_appareil';
 const CLE_PUBLIQUE = 'elvor_cle_publique_appareil';
 
-let serveur: ServeurTest;
-beforeEach(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterEach(() => serveur.fermer());
+const serveur = serveurDuFichier({ neufAChaqueTest: true });
 
 function monter() {
   const { stockage, client, identite, service } = monterDonneesAppairage(serveur.urlBase, horloge);

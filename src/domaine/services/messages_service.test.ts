@@ -7,11 +7,10 @@ import {
 } from '../../../tests/fabriques_messagerie';
 import { ErreurStockageSecurise, monterDonneesMessagerie } from '../../../tests/montage_messagerie';
 import {
-  demarrerServeurTest,
   json,
+  serveurDuFichier,
   type RequeteRecue,
   type ReponseTest,
-  type ServeurTest,
 } from '../../../tests/serveur_test';
 import type { FileEnvoiMessagesDepotLocale } from '../../donnees/depots/file_envoi_messages_depot_locale';
 import type { StockageSecuriseMemoire } from '../../donnees/securite/stockage_securise_memoire';
@@ -34,18 +33,13 @@ import { MessagesService } from './messages_service';
 
 const CLE = 'elvor_file_envoi_messages';
 
-let serveur: ServeurTest;
+const serveur = serveurDuFichier();
 let donnees: ReturnType<typeof monterDonneesMessagerie>;
 let stockage: StockageSecuriseMemoire;
 let file: FileEnvoiMessagesDepotLocale;
 let service: MessagesService;
 
-beforeAll(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterAll(() => serveur.fermer());
 beforeEach(() => {
-  serveur.requetes.length = 0;
   serveur.repondre(() => json(succes({ message: 'm_serveur' })));
   donnees = monterDonneesMessagerie(serveur.urlBase);
   ({ stockage, file } = donnees);

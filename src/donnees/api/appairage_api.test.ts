@@ -1,4 +1,4 @@
-import { demarrerServeurTest, json, type ServeurTest } from '../../../tests/serveur_test';
+import { json, serveurDuFichier } from '../../../tests/serveur_test';
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import {
   AppairageInvalideException,
@@ -14,11 +14,7 @@ import { ClientApi } from './client_api';
 const MAINTENANT = 1_741_968_309_123;
 const horloge = () => MAINTENANT;
 
-let serveur: ServeurTest;
-beforeEach(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterEach(() => serveur.fermer());
+const serveur = serveurDuFichier({ neufAChaqueTest: true });
 
 function nouvelleApi() {
   const client = new ClientApi(serveur.urlBase);

@@ -5,8 +5,8 @@ import {
 import {
   demarrerServeurTest,
   json,
+  serveurDuFichier,
   type RequeteRecue,
-  type ServeurTest,
 } from '../../../tests/serveur_test';
 import { AppairageApi } from './appairage_api';
 import { ClientApi } from './client_api';
@@ -14,11 +14,7 @@ import { ClientHttpFetch } from './client_http_fetch';
 import { SessionAppareil } from '../../domaine/modeles/session_appareil';
 import { Instant } from '../../domaine/modeles/instant';
 
-let serveur: ServeurTest;
-beforeEach(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterEach(() => serveur.fermer());
+const serveur = serveurDuFichier({ neufAChaqueTest: true });
 
 const porteur = (requete: RequeteRecue): string | undefined =>
   requete.entetes.authorization?.replace(/^Bearer /, '');
@@ -124,11 +120,10 @@ describe('requêtes et en-têtes', () => {
   });
 
   it('port fermé : ErreurReseauException', async () => {
-    const url = serveur.urlBase;
-    await serveur.fermer();
-    const client = new ClientApi(url);
+    const ferme = await demarrerServeurTest();
+    await ferme.fermer();
+    const client = new ClientApi(ferme.urlBase);
     await expect(client.obtenir('amis_lister.php')).rejects.toThrow(ErreurReseauException);
-    serveur = await demarrerServeurTest();
   });
 
   it('corps HTML : données vides et texte d’erreur inconnue', async () => {

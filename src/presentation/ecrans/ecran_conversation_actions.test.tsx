@@ -26,9 +26,9 @@ import {
   monter,
   regler,
   repondre,
-  resultatEnvoi,
   type Montage,
 } from './conversation/montage_test';
+import { resultatEnvoi } from './conversation/messages_double';
 import { TEXTE_CAMERA_REFUSEE } from './conversation/textes_conversation';
 
 beforeEach(() => {

@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { creerFabriqueLecteurVideoDouble } from '../../plateforme/lecteur_video_double';
 import { setup } from '../test_utils';
-import { EcranLectureVideo } from './ecran_lecture_video';
+import { EcranLectureVideo, NOM_VIDEO } from './ecran_lecture_video';
 
 const URL_VIDEO = 'https://elvor.example/medias/pj_video';
-const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 const TEXTE_ECHEC = 'Impossible de lire cette vidéo.';
 
 function monter(url = URL_VIDEO, preparerJeton?: () => Promise<void>) {

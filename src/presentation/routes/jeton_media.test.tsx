@@ -8,7 +8,7 @@ import { ObservableBooleen } from '../../domaine/utils/observable_booleen';
 import { ContexteShell, SessionShell, type ServicesElvor } from '../contexte_shell';
 import { ElvorApp } from '../elvor_app';
 import { navigationRacine } from '../navigation';
-import { serviceInattendu } from '../test_utils';
+import { serviceInattendu, servicesInattendusSauf } from '../test_utils';
 import { useLecteurJetonMedia } from './commun_routes';
 
 jest.mock('../../plateforme/scanner_qr', () => ({ ScannerQr: () => null }));
@@ -71,7 +71,7 @@ describe('le jeton d’une photo ouverte dans le lecteur', () => {
     render(
       <ElvorApp
         client={client}
-        services={{
+        services={servicesInattendusSauf({
           appairageService: {
             chargerSessionValide: async () =>
               ({ jetonAcces: 'jeton-demarrage' }) as SessionAppareil,
@@ -80,12 +80,7 @@ describe('le jeton d’une photo ouverte dans le lecteur', () => {
             effacerSessionLocale: jest.fn(),
             jetonPourMedia,
           },
-          amisService: serviceInattendu('amisService'),
-          conversationsService: serviceInattendu('conversationsService'),
-          messagesService: serviceInattendu('messagesService'),
-          profilService: serviceInattendu('profilService'),
-          selecteurMedia: serviceInattendu('selecteurMedia'),
-        }}
+        })}
       />,
     );
     return { client, jetonPourMedia };

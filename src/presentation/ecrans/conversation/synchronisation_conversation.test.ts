@@ -12,47 +12,20 @@ import {
   SynchronisationConversation,
   type EtatConversation,
 } from './synchronisation_conversation';
+import { MessagesDouble } from './messages_double';
 
 const message = (id: string, surcharge: Record<string, string | boolean> = {}): Message =>
   Message.depuisJson(unMessageJson({ public_id: id, texte: `texte ${id}`, ...surcharge }));
 
-/** The messages service: each listing waits for the test; the rest answers at once. */
+/** The services: the conversation tests' messages double, and a member addition that works. */
 function services() {
-  const listages: ReturnType<typeof attente<Message[]>>[] = [];
-  const curseurs: (string | undefined)[] = [];
-  let ecouteurRejets: ((r: MessageRejete) => void) | undefined;
-  const messagesService = {
-    file: [] as MessageEnAttente[],
-    lister: jest.fn((_j: string, _c: string, options?: { apresCurseurPublicId?: string }) => {
-      curseurs.push(options?.apresCurseurPublicId);
-      const a = attente<Message[]>();
-      listages.push(a);
-      return a.promesse;
-    }),
-    retraiterFileAttente: jest.fn(async (_j: string): Promise<string[]> => []),
-    fileAttente: jest.fn(async (): Promise<MessageEnAttente[]> => [...messagesService.file]),
-    marquerLus: jest.fn(async (_j: string, _ids: readonly string[]) => 0),
-    ecouterRejets: jest.fn((e: (r: MessageRejete) => void) => {
-      ecouteurRejets = e;
-      return () => {
-        ecouteurRejets = undefined;
-      };
-    }),
-    envoyer: jest.fn(
-      async (_j: string, _a: MessageEnAttente): Promise<StatutEnvoiMessage> =>
-        StatutEnvoiMessage.envoye,
-    ),
-    envoyerMedia: jest.fn(async () => {
-      throw new Error('inattendu');
-    }),
-  };
+  const messagesService = new MessagesDouble();
   const conversationsService = { ajouterMembre: jest.fn(async () => undefined) };
   return {
     messagesService,
     conversationsService,
-    listages,
-    curseurs,
-    rejeter: (r: MessageRejete) => ecouteurRejets?.(r),
+    listages: messagesService.listages,
+    rejeter: ({ attente, message }: MessageRejete) => messagesService.rejeter(attente, message),
   };
 }
 
@@ -112,12 +85,12 @@ describe('SynchronisationConversation', () => {
     // A send's run leaves while the tick's run waits: both read the cursor "b".
     const envoi = o.sync.envoyerTexte('salut');
     await avancer(0);
-    expect(o.curseurs).toEqual([undefined, 'b', 'b']);
+    expect(o.messagesService.curseurs()).toEqual([undefined, 'b', 'b']);
     await o.repondre(2, [message('c')]);
     await envoi;
     await o.repondre(1, [message('c'), message('d')]);
     await avancer(4000);
-    expect(o.curseurs[3]).toBe('d');
+    expect(o.messagesService.curseurs()[3]).toBe('d');
   });
 
   it('chaque message une fois, quel que soit l’ordre des réponses qui se chevauchent', async () => {
