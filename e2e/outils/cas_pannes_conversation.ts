@@ -144,6 +144,7 @@ export const ENVOI: CasPanne = {
       case 'une page HTML':
       case 'un JSON tronqué':
         return { texte: "1 message en attente d'envoi." };
+      // A success answer that cannot be read: told as unexpected, the text left queued.
       case '{"succes":true} sans aucun champ':
       case 'un champ mal typé':
         return { texte: TEXTE_IMPREVU };
@@ -153,11 +154,12 @@ export const ENVOI: CasPanne = {
   },
   retablir: async ({ page, rang }, corps) => {
     const texte = `Essai d’envoi ${rang}`;
-    if (corps !== 'une page HTML' && corps !== 'un JSON tronqué') {
-      // Refused or unreadable: nothing was queued; the child writes it again.
+    if (corps === 'un corps de 10 Mo') {
+      // Refused: nothing was queued; the child writes it again.
       await champ(page).fill(texte);
       await bouton(page, 'Envoyer').click();
     }
+    // Otherwise the text waits in the queue, and a retry pass delivers it under the same id.
     await voir(page, texte);
     await page.getByText(/en attente d'envoi\.$/).waitFor({ state: 'detached' });
     expect(await page.getByText(texte, { exact: true }).count()).toBe(1);
