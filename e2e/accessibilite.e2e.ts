@@ -136,8 +136,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     if (facteur !== 1) await agrandirTexte(page, facteur);
   });
 
-  describe('appairage', () => {
-    it('onglet « Scanner un QR », sans caméra : la vue d’erreur de la caméra', async () => {
+  describe('pairing', () => {
+    it('“Scanner un QR” tab, without a camera: the camera’s error view', async () => {
       await page.goto(banc.serveur.urlRacine);
       await texte('Connecter cet appareil').waitFor();
       await texte(/^(La caméra n'a pas pu démarrer\.|Elvor n'a pas la permission)/).waitFor();
@@ -145,14 +145,14 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Appairage', 'onglet Scanner, caméra indisponible');
     });
 
-    it('onglet « Saisir un code »', async () => {
+    it('“Saisir un code” tab', async () => {
       await page.getByRole('tab', { name: 'Saisir un code' }).click();
       await page.getByLabel("Code d'appairage").waitFor();
       await nomsFrancais();
       await analyser('Appairage', 'onglet Saisir un code');
     });
 
-    it('erreur : « Connecter » sans code', async () => {
+    it('error: “Connecter” without a code', async () => {
       await bouton('Connecter').click();
       await texte('Saisis le code affiché par ton parent, ou scanne le QR.').waitFor();
       await analyser('Appairage', 'erreur');
@@ -221,8 +221,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
   const VIDE = { statut: 200, corps: '{"succes":true}' };
   const PAGE_HTML = { statut: 502, corps: '<html><body>Bad Gateway</body></html>' };
 
-  describe('confirmation et discussions', () => {
-    it('l’écran de confirmation', async () => {
+  describe('confirmation and conversations', () => {
+    it('the confirmation screen', async () => {
       // Each walk pairs its own page, with a code of its own.
       const { code } = (await appelAdmin(banc.serveur, 'POST', 'codes')) as { code: string };
       await appairerParCode(page, { urlRacine: banc.serveur.urlRacine, code });
@@ -230,7 +230,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Confirmé', 'chargé');
     });
 
-    it('la liste chargée, ses boutons icônes nommés', async () => {
+    it('the list loaded, its icon buttons named', async () => {
       await discussions();
       await rangeeConversation(page, 'Léa').waitFor();
       await boutonsIcones(['Retour', 'Mon compte', 'Nouvelle discussion']);
@@ -238,7 +238,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Discussions', 'chargé');
     });
 
-    it('une longue liste, sous le bouton flottant', async () => {
+    it('a long list, under the floating button', async () => {
       const fin = await modifierReponses('conversations_lister.php', (corps) =>
         allonger(corps, 'conversations', 20, 'titre'),
       );
@@ -254,7 +254,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     it.each([
       ['vide', VIDE, /^Aucune discussion pour le moment\./],
       ['erreur', PAGE_HTML, /^Erreur inconnue/],
-    ])('la liste %s', async (etat, corps, attendu) => {
+    ])('the %s list', async (etat, corps, attendu) => {
       await accueil();
       await panne({ script: 'conversations_lister.php', ...corps });
       await bouton('Voir mes discussions').click();
@@ -263,8 +263,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
   });
 
-  describe('nouvelle discussion', () => {
-    it('chargée, un ami coché', async () => {
+  describe('new conversation', () => {
+    it('loaded, one friend ticked', async () => {
       await discussions();
       await bouton('Nouvelle discussion').click();
       await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
@@ -273,7 +273,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Nouvelle discussion', 'chargé');
     });
 
-    it('une longue liste, sous « Créer »', async () => {
+    it('a long list, under “Créer”', async () => {
       const fin = await modifierReponses('amis_lister.php', (corps) =>
         allonger(corps, 'amis', 20, 'prenom_ami'),
       );
@@ -287,7 +287,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       }
     });
 
-    it('le bandeau d’une création refusée', async () => {
+    it('the banner of a refused creation', async () => {
       await discussions();
       await bouton('Nouvelle discussion').click();
       await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
@@ -310,7 +310,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
   });
 
   describe('conversation', () => {
-    it('chargée, ses boutons icônes nommés', async () => {
+    it('loaded, its icon buttons named', async () => {
       await conversation('Léa');
       await texte('On se voit demain à la récré ?').waitFor();
       await boutonsIcones([
@@ -324,7 +324,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'chargé');
     });
 
-    it('la feuille des émoticônes ouverte', async () => {
+    it('the emoji sheet open', async () => {
       await conversation('Léa');
       await bouton('Insérer un émoticône').click();
       await bouton('Fermer').waitFor();
@@ -332,7 +332,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'feuille émoticônes');
     });
 
-    it('la feuille photo ou vidéo ouverte', async () => {
+    it('the photo or video sheet open', async () => {
       await conversation('Léa');
       await bouton('Envoyer une photo ou une vidéo').click();
       await bouton('Choisir une vidéo').waitFor();
@@ -340,7 +340,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'feuille média');
     });
 
-    it('le lecteur de photo', async () => {
+    it('the photo viewer', async () => {
       await conversation('Léa');
       await bouton('Ouvrir la photo').click();
       await boutonsIcones(['Retour']);
@@ -349,7 +349,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Lecteur de photo', 'chargé');
     });
 
-    it('un mot de 100 000 lettres et un texte de 5 000 lignes', async () => {
+    it('a 100,000-letter word and a 5,000-line text', async () => {
       const fin = await modifierReponses('messages_lister.php', (corps, adresse) => {
         if (adresse.searchParams.has('apres')) return;
         const messages = corps['messages'] as ObjetJson[];
@@ -368,7 +368,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       }
     });
 
-    it('la barre d’un message, au-dessus de la saisie', async () => {
+    it('a message’s bar, above the composer', async () => {
       await conversation('Tom, Zoé');
       await panne({ script: 'conversation_membre_ajouter.php', ...PAGE_HTML });
       await bouton('Ajouter un membre').click();
@@ -377,7 +377,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation de groupe', 'barre transitoire');
     });
 
-    it('erreur du premier chargement', async () => {
+    it('error of the first load', async () => {
       await discussions();
       await panne({ script: 'messages_lister.php', ...PAGE_HTML });
       await rangeeConversation(page, 'Léa').click();
@@ -385,14 +385,14 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'erreur');
     });
 
-    it('un groupe, ses boutons icônes nommés', async () => {
+    it('a group, its icon buttons named', async () => {
       await conversation('Tom, Zoé');
       await boutonsIcones(['Retour', 'Ajouter un membre', 'Ouvrir la vidéo']);
       await nomsFrancais();
       await analyser('Conversation de groupe', 'chargé');
     });
 
-    it('la feuille « Ajouter un membre » ouverte', async () => {
+    it('the “Ajouter un membre” sheet open', async () => {
       await conversation('Tom, Zoé');
       await bouton('Ajouter un membre').click();
       await bouton('Hugo').waitFor();
@@ -400,7 +400,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation de groupe', 'feuille ajout de membre');
     });
 
-    it('le lecteur de vidéo', async () => {
+    it('the video viewer', async () => {
       await conversation('Tom, Zoé');
       await bouton('Ouvrir la vidéo').click();
       await boutonsIcones(['Retour']);
@@ -409,7 +409,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Lecteur de vidéo', 'chargé');
     });
 
-    it('vide : une discussion neuve avec Hugo', async () => {
+    it('empty: a new conversation with Hugo', async () => {
       await discussions();
       await bouton('Nouvelle discussion').click();
       await page.getByRole('checkbox', { name: 'Hugo', exact: true }).click();
@@ -421,8 +421,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
   });
 
-  describe('mon compte', () => {
-    it('chargé, son bouton photo nommé', async () => {
+  describe('my account', () => {
+    it('loaded, its photo button named', async () => {
       await discussions();
       await bouton('Mon compte').click();
       await texte('Léo Martin').waitFor();
@@ -435,14 +435,14 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Mon compte', 'chargé');
     });
 
-    it('la feuille de la source ouverte', async () => {
+    it('the source sheet open', async () => {
       await bouton('Changer la photo').click();
       await bouton('Prendre une photo').waitFor();
       await nomsFrancais();
       await analyser('Mon compte', 'feuille source');
     });
 
-    it('erreur', async () => {
+    it('error', async () => {
       await discussions();
       await panne({ script: 'enfant_moi.php', ...PAGE_HTML });
       await bouton('Mon compte').click();
@@ -451,8 +451,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
   });
 
-  describe('amis', () => {
-    it('chargé : une demande et des amis, leurs boutons icônes nommés', async () => {
+  describe('friends', () => {
+    it('loaded: a request and friends, their icon buttons named', async () => {
       await accueil();
       await bouton('Voir mes amis').click();
       await bouton('Léa, toucher pour discuter').waitFor();
@@ -461,7 +461,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Amis', 'chargé');
     });
 
-    it('le menu d’un ami ouvert', async () => {
+    it('a friend’s menu open', async () => {
       await bouton('Options pour Léa').click();
       await page.getByRole('menuitem', { name: 'Bloquer', exact: true }).waitFor();
       await nomsFrancais();
@@ -480,8 +480,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
   });
 
-  describe('déconnecté par un parent', () => {
-    it('l’écran de l’appareil révoqué', async () => {
+  describe('disconnected by a parent', () => {
+    it('the revoked-device screen', async () => {
       await accueil();
       await appelAdmin(banc.serveur, 'POST', 'appareils/revoquer', {});
       // The next call meets the revocation.
@@ -494,7 +494,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
   });
 });
 
-describe('le texte à 200 %', () => {
+describe('text at 200 %', () => {
   let grande: Page;
 
   beforeAll(async () => {
@@ -514,7 +514,7 @@ describe('le texte à 200 %', () => {
     await grande.screenshot({ path: join(CAPTURES, `texte_200_${nom}.png`) });
   }
 
-  it('la conversation : bulles et saisie, rien de rogné', async () => {
+  it('the conversation: bubbles and composer, nothing cut', async () => {
     await rangeeConversation(grande, 'Tom, Zoé').click();
     const champ = grande.getByLabel('Écrire un message…');
     await champ.waitFor();

@@ -22,7 +22,7 @@ beforeEach(async () => {
 });
 afterEach(() => serveur.fermer());
 
-it('appairer, lister, envoyer deux fois le même message, téléverser, renouveler, être révoqué', async () => {
+it('pair, list, send the same message twice, upload, renew, be revoked', async () => {
   const app = monterGraphe(serveur.urlApi);
   const session = await app.appairageService.appairer(serveur.code, 'Tablette de test', undefined);
   const jeton = session.jetonAcces;
@@ -82,7 +82,7 @@ it('appairer, lister, envoyer deux fois le même message, téléverser, renouvel
   expect(app.stockage.valeurs.has('elvor_session_appareil')).toBe(false);
 });
 
-it('le serveur ne garde qu’une copie d’un message renvoyé après une coupure', async () => {
+it('the server keeps a single copy of a message sent again after a cut', async () => {
   const app = monterGraphe(serveur.urlApi);
   const { jetonAcces } = await app.appairageService.appairer(serveur.code, 'Tablette', undefined);
   const [conversation] = await app.conversationsService.lister(jetonAcces);
@@ -125,9 +125,9 @@ async function envoyerSousPanne(statut: number, corps: string) {
 }
 
 it.each([
-  ['une page HTML', 500, '<html><body>Erreur interne</body></html>'],
-  ['un JSON tronqué', 200, '{"succes": true, "mess'],
-])('un envoi qui reçoit %s est mis en file, puis livré une fois', async (_cas, statut, corps) => {
+  ['an HTML page', 500, '<html><body>Erreur interne</body></html>'],
+  ['a truncated JSON', 200, '{"succes": true, "mess'],
+])('a send that gets %s is queued, then delivered once', async (_cas, statut, corps) => {
   const { app, jetonAcces, attente, envoi } = await envoyerSousPanne(statut, corps);
   expect(await envoi).toBe(StatutEnvoiMessage.enAttente);
   expect(await app.messagesService.fileAttente()).toEqual([attente]);
@@ -136,7 +136,7 @@ it.each([
   ]);
 });
 
-it('un envoi qui reçoit un refus échoue sans rien mettre en file', async () => {
+it('a send that gets a refusal fails without queuing anything', async () => {
   const { app, envoi } = await envoyerSousPanne(400, '{"succes": false, "erreur": "Texte vide"}');
   await expect(envoi).rejects.toBeInstanceOf(MessageActionInvalideException);
   expect(await app.messagesService.fileAttente()).toEqual([]);

@@ -48,8 +48,8 @@ const horloge = serveurDemoAHorloge(DUREE_JETON_S, (s) => {
   serveur = s;
 });
 
-describe('deux onglets, une session', () => {
-  it('renouvelant ensemble, ils gardent l’appareil : un seul renouvellement, le second prend la paire neuve', async () => {
+describe('two tabs, one session', () => {
+  it('renewing together, they keep the device: a single renewal, the second takes the new pair', async () => {
     const stockage = new StockagePartage();
     const a = onglet(stockage, serveur.urlApi);
     const { jetonAcces } = await a.appairageService.appairer(serveur.code, 'Tablette', undefined);

@@ -53,7 +53,7 @@ function monter() {
   return { chargerSessionValide, lister, utilisateur };
 }
 
-describe('la limite d’erreur de l’application', () => {
+describe('the app’s error boundary', () => {
   // React reports the error it caught on the console; the test looks at the screen instead.
   let consoleErreur: jest.SpyInstance;
   beforeEach(() => {
@@ -61,7 +61,7 @@ describe('la limite d’erreur de l’application', () => {
   });
   afterEach(() => consoleErreur.mockRestore());
 
-  it('une exception pendant le dessin d’un écran montre la phrase et « Recommencer », rien d’autre', async () => {
+  it('an exception while drawing a screen shows the sentence and “Recommencer”, nothing else', async () => {
     const app = monter();
     await app.utilisateur.press(
       await screen.findByRole('button', { name: 'Voir mes discussions' }),
@@ -75,7 +75,7 @@ describe('la limite d’erreur de l’application', () => {
     expect(texte.props.accessibilityLiveRegion).toBe('polite');
   });
 
-  it('« Recommencer » reprend la navigation à l’écran de démarrage', async () => {
+  it('“Recommencer” starts the navigation again at the start-up screen', async () => {
     const app = monter();
     await app.utilisateur.press(
       await screen.findByRole('button', { name: 'Voir mes discussions' }),

@@ -62,7 +62,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SynchronisationConversation', () => {
-  it('charge à l’ouverture ; premier tick 4 s après, puis toutes les 4 s', async () => {
+  it('loads on opening; first tick 4 s later, then every 4 s', async () => {
     const o = ouvrir();
     expect(o.messagesService.lister).toHaveBeenCalledTimes(1);
     expect(o.sync.lireEtat().corps).toEqual({ affichage: 'chargement' });
@@ -78,7 +78,7 @@ describe('SynchronisationConversation', () => {
     expect(o.messagesService.lister).toHaveBeenCalledTimes(3);
   });
 
-  it('chaque course lit le curseur au moment de sa requête', async () => {
+  it('each run reads the cursor when its request leaves', async () => {
     const o = ouvrir();
     await o.repondre(0, [message('a'), message('b')]);
     await avancer(4000);
@@ -93,7 +93,7 @@ describe('SynchronisationConversation', () => {
     expect(o.messagesService.curseurs()[3]).toBe('d');
   });
 
-  it('chaque message une fois, quel que soit l’ordre des réponses qui se chevauchent', async () => {
+  it('each message once, whatever the order of overlapping answers', async () => {
     const o = ouvrir();
     await avancer(4000);
     await o.repondre(1, [message('a'), message('b')]);
@@ -106,7 +106,7 @@ describe('SynchronisationConversation', () => {
     ]);
   });
 
-  it('un tick dont la course précédente attend n’en lance pas d’autre', async () => {
+  it('a tick whose previous run still waits starts no other', async () => {
     const o = ouvrir();
     await o.repondre(0, []);
     await avancer(4000 * 4);
@@ -116,7 +116,7 @@ describe('SynchronisationConversation', () => {
     expect(o.messagesService.lister).toHaveBeenCalledTimes(3);
   });
 
-  it('fermée : plus de tick, et ce qui revient ensuite ne change rien', async () => {
+  it('closed: no more ticks, and what comes back afterwards changes nothing', async () => {
     const o = ouvrir();
     await avancer(4000);
     o.sync.fermer();
@@ -131,7 +131,7 @@ describe('SynchronisationConversation', () => {
     expect(o.barre).toEqual([]);
   });
 
-  it('un premier chargement en échec : le texte réseau, puis « Réessayer » recharge', async () => {
+  it('a failed first load: the network text, then “Réessayer” loads again', async () => {
     const o = ouvrir();
     o.listages[0]!.rejeter(new ErreurReseauException('x'));
     await avancer(0);
@@ -145,10 +145,10 @@ describe('SynchronisationConversation', () => {
     expect(o.ids()).toEqual(['a']);
   });
 
-  describe('envoi d’un texte', () => {
+  describe('sending a text', () => {
     it.each([
-      ['envoyé : une course le ramène', StatutEnvoiMessage.envoye, 2, 0],
-      ['en attente : le bandeau le compte', StatutEnvoiMessage.enAttente, 1, 1],
+      ['sent: a run brings it back', StatutEnvoiMessage.envoye, 2, 0],
+      ['pending: the banner counts it', StatutEnvoiMessage.enAttente, 1, 1],
     ])('%s', async (_cas, statut, listages, nbEnAttente) => {
       const o = ouvrir();
       await o.repondre(0, [message('a')]);
@@ -166,7 +166,7 @@ describe('SynchronisationConversation', () => {
       expect(enregistrement).toMatchObject({ conversationPublicId: 'conv_1', texte: 'bonjour' });
     });
 
-    it('un seul envoi à la fois ; un refus va à la ligne d’erreur et à la barre', async () => {
+    it('one send at a time; a refusal goes to the error line and to the bar', async () => {
       const o = ouvrir();
       await o.repondre(0, [message('a')]);
       const reponse = attente<StatutEnvoiMessage>();
@@ -236,7 +236,7 @@ describe('SynchronisationConversation', () => {
     });
   });
 
-  it('un texte en file rejeté par une passe est dit une fois dans la barre', async () => {
+  it('a queued text rejected by a pass is told once in the bar', async () => {
     const o = ouvrir();
     o.rejeter({ attente: {} as MessageEnAttente, message: 'Texte trop long' });
     expect(o.barre).toEqual(["Un message n'a pas pu être envoyé : Texte trop long"]);
