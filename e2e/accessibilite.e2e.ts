@@ -145,8 +145,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     if (facteur !== 1) await agrandirTexte(page, facteur);
   });
 
-  describe('appairage', () => {
-    it('onglet « Scanner un QR », sans caméra : la vue d’erreur de la caméra', async () => {
+  describe('pairing', () => {
+    it('“Scanner un QR” tab, without a camera: the camera’s error view', async () => {
       await page.goto(banc.serveur.urlRacine);
       await texte('Connecter cet appareil').waitFor();
       await texte(/^(La caméra n'a pas pu démarrer\.|Elvor n'a pas la permission)/).waitFor();
@@ -154,14 +154,14 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Appairage', 'onglet Scanner, caméra indisponible');
     });
 
-    it('onglet « Saisir un code »', async () => {
+    it('“Saisir un code” tab', async () => {
       await page.getByRole('tab', { name: 'Saisir un code' }).click();
       await page.getByLabel("Code d'appairage").waitFor();
       await nomsFrancais();
       await analyser('Appairage', 'onglet Saisir un code');
     });
 
-    it('erreur : « Connecter » sans code', async () => {
+    it('error: “Connecter” without a code', async () => {
       await bouton('Connecter').click();
       await texte('Saisis le code affiché par ton parent, ou scanne le QR.').waitFor();
       await analyser('Appairage', 'erreur');
@@ -230,8 +230,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
   const VIDE = { statut: 200, corps: '{"succes":true}' };
   const PAGE_HTML = { statut: 502, corps: '<html><body>Bad Gateway</body></html>' };
 
-  describe('confirmation et discussions', () => {
-    it('l’écran de confirmation', async () => {
+  describe('confirmation and conversations', () => {
+    it('the confirmation screen', async () => {
       // Each walk pairs its own page, with a code of its own.
       const { code } = (await appelAdmin(banc.serveur, 'POST', 'codes')) as { code: string };
       await appairerParCode(page, { urlRacine: banc.serveur.urlRacine, code });
@@ -239,7 +239,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Confirmé', 'chargé');
     });
 
-    it('la liste chargée, ses boutons icônes nommés', async () => {
+    it('the list loaded, its icon buttons named', async () => {
       await discussions();
       await rangeeConversation(page, 'Léa').waitFor();
       await boutonsIcones(['Retour', 'Mon compte', 'Nouvelle discussion']);
@@ -247,7 +247,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Discussions', 'chargé');
     });
 
-    it('une longue liste, sous le bouton flottant', async () => {
+    it('a long list, under the floating button', async () => {
       const fin = await modifierReponses('conversations_lister.php', (corps) =>
         allonger(corps, 'conversations', 20, 'titre'),
       );
@@ -263,7 +263,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     it.each([
       ['vide', VIDE, /^Aucune discussion pour le moment\./],
       ['erreur', PAGE_HTML, /^Erreur inconnue/],
-    ])('la liste %s', async (etat, corps, attendu) => {
+    ])('the %s list', async (etat, corps, attendu) => {
       await accueil();
       await panne({ script: 'conversations_lister.php', ...corps });
       await bouton('Voir mes discussions').click();
@@ -272,8 +272,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
   });
 
-  describe('nouvelle discussion', () => {
-    it('chargée, un ami coché', async () => {
+  describe('new conversation', () => {
+    it('loaded, one friend ticked', async () => {
       await discussions();
       await bouton('Nouvelle discussion').click();
       await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
@@ -282,7 +282,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Nouvelle discussion', 'chargé');
     });
 
-    it('une longue liste, sous « Créer »', async () => {
+    it('a long list, under “Créer”', async () => {
       const fin = await modifierReponses('amis_lister.php', (corps) =>
         allonger(corps, 'amis', 20, 'prenom_ami'),
       );
@@ -296,7 +296,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       }
     });
 
-    it('le bandeau d’une création refusée', async () => {
+    it('the banner of a refused creation', async () => {
       await discussions();
       await bouton('Nouvelle discussion').click();
       await page.getByRole('checkbox', { name: 'Léa', exact: true }).click();
@@ -319,7 +319,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
   });
 
   describe('conversation', () => {
-    it('chargée, ses boutons icônes nommés', async () => {
+    it('loaded, its icon buttons named', async () => {
       await conversation('Léa');
       await texte('On se voit demain à la récré ?').waitFor();
       await boutonsIcones([
@@ -333,7 +333,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'chargé');
     });
 
-    it('la feuille des émoticônes ouverte, un texte en cours d’écriture', async () => {
+    it('the emoji sheet open, a text being written', async () => {
       await conversation('Léa');
       // The text being written must stay in view while emoji go into it.
       await page.getByLabel('Écrire un message…').fill('Coucou');
@@ -343,7 +343,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'feuille émoticônes');
     });
 
-    it('la feuille photo ou vidéo ouverte', async () => {
+    it('the photo or video sheet open', async () => {
       await conversation('Léa');
       await bouton('Envoyer une photo ou une vidéo').click();
       await bouton('Choisir une vidéo').waitFor();
@@ -351,7 +351,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'feuille média');
     });
 
-    it('le lecteur de photo', async () => {
+    it('the photo viewer', async () => {
       await conversation('Léa');
       await bouton('Ouvrir la photo').click();
       await boutonsIcones(['Retour']);
@@ -360,7 +360,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Lecteur de photo', 'chargé');
     });
 
-    it('un mot de 100 000 lettres et un texte de 5 000 lignes', async () => {
+    it('a 100,000-letter word and a 5,000-line text', async () => {
       const fin = await modifierReponses('messages_lister.php', (corps, adresse) => {
         if (adresse.searchParams.has('apres')) return;
         const messages = corps['messages'] as ObjetJson[];
@@ -379,7 +379,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       }
     });
 
-    it('la barre d’un message, au-dessus de la saisie', async () => {
+    it('a message’s bar, above the composer', async () => {
       await conversation('Tom, Zoé');
       await panne({ script: 'conversation_membre_ajouter.php', ...PAGE_HTML });
       await bouton('Ajouter un membre').click();
@@ -388,7 +388,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation de groupe', 'barre transitoire');
     });
 
-    it('erreur du premier chargement', async () => {
+    it('error of the first load', async () => {
       await discussions();
       await panne({ script: 'messages_lister.php', ...PAGE_HTML });
       await rangeeConversation(page, 'Léa').click();
@@ -396,14 +396,14 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation', 'erreur');
     });
 
-    it('un groupe, ses boutons icônes nommés', async () => {
+    it('a group, its icon buttons named', async () => {
       await conversation('Tom, Zoé');
       await boutonsIcones(['Retour', 'Ajouter un membre', 'Ouvrir la vidéo']);
       await nomsFrancais();
       await analyser('Conversation de groupe', 'chargé');
     });
 
-    it('la feuille « Ajouter un membre » ouverte', async () => {
+    it('the “Ajouter un membre” sheet open', async () => {
       await conversation('Tom, Zoé');
       await bouton('Ajouter un membre').click();
       await bouton('Hugo').waitFor();
@@ -411,7 +411,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Conversation de groupe', 'feuille ajout de membre');
     });
 
-    it('le lecteur de vidéo', async () => {
+    it('the video viewer', async () => {
       await conversation('Tom, Zoé');
       await bouton('Ouvrir la vidéo').click();
       await boutonsIcones(['Retour']);
@@ -420,7 +420,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Lecteur de vidéo', 'chargé');
     });
 
-    it('vide : une discussion neuve avec Hugo', async () => {
+    it('empty: a new conversation with Hugo', async () => {
       await discussions();
       await bouton('Nouvelle discussion').click();
       await page.getByRole('checkbox', { name: 'Hugo', exact: true }).click();
@@ -432,8 +432,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
   });
 
-  describe('mon compte', () => {
-    it('chargé, son bouton photo nommé', async () => {
+  describe('my account', () => {
+    it('loaded, its photo button named', async () => {
       await discussions();
       await bouton('Mon compte').click();
       await texte('Léo Martin').waitFor();
@@ -446,14 +446,14 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Mon compte', 'chargé');
     });
 
-    it('la feuille de la source ouverte', async () => {
+    it('the source sheet open', async () => {
       await bouton('Changer la photo').click();
       await bouton('Prendre une photo').waitFor();
       await nomsFrancais();
       await analyser('Mon compte', 'feuille source');
     });
 
-    it('erreur', async () => {
+    it('error', async () => {
       await discussions();
       await panne({ script: 'enfant_moi.php', ...PAGE_HTML });
       await bouton('Mon compte').click();
@@ -462,8 +462,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
   });
 
-  describe('amis', () => {
-    it('chargé : une demande et des amis, leurs boutons icônes nommés', async () => {
+  describe('friends', () => {
+    it('loaded: a request and friends, their icon buttons named', async () => {
       await accueil();
       await bouton('Voir mes amis').click();
       await bouton('Léa, toucher pour discuter').waitFor();
@@ -472,7 +472,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
       await analyser('Amis', 'chargé');
     });
 
-    it('le menu d’un ami ouvert', async () => {
+    it('a friend’s menu open', async () => {
       const options = await bouton('Options pour Léa').boundingBox();
       if (options === null) throw new Error('pas de bouton « Options pour Léa »');
       const toucher = { x: options.x + options.width / 2, y: options.y + options.height / 2 };
@@ -494,8 +494,8 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
     });
   });
 
-  describe('déconnecté par un parent', () => {
-    it('l’écran de l’appareil révoqué', async () => {
+  describe('disconnected by a parent', () => {
+    it('the revoked-device screen', async () => {
       await accueil();
       await appelAdmin(banc.serveur, 'POST', 'appareils/revoquer', {});
       // The next call meets the revocation.
@@ -508,7 +508,7 @@ describe.each(TAILLES)('%s', (nom, facteur) => {
   });
 });
 
-describe('le texte à 200 %', () => {
+describe('text at 200 %', () => {
   let grande: Page;
 
   beforeAll(async () => {
@@ -528,7 +528,7 @@ describe('le texte à 200 %', () => {
     await grande.screenshot({ path: join(CAPTURES, `texte_200_${nom}.png`) });
   }
 
-  it('la conversation : bulles et saisie, rien de rogné', async () => {
+  it('the conversation: bubbles and composer, nothing cut', async () => {
     await rangeeConversation(grande, 'Tom, Zoé').click();
     const champ = grande.getByLabel('Écrire un message…');
     await champ.waitFor();

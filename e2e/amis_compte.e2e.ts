@@ -44,11 +44,11 @@ async function attendrePhotoDessinee(): Promise<void> {
   );
 }
 
-it('appairé avec un code, l’appareil arrive sur la confirmation', async () => {
+it('paired with a code, the device reaches the confirmation', async () => {
   await appairerParCode(suite.page, suite.serveur);
 });
 
-it('une demande envoyée par la console parent est vue, acceptée, et l’ami rejoint « Mes amis »', async () => {
+it('a request sent from the parent console is seen, accepted, and the friend joins “Mes amis”', async () => {
   await admin('demandes', { prenom: 'Camille' });
   await suite.page.getByRole('button', { name: 'Voir mes amis' }).click();
   await titre('Amis').waitFor();
@@ -85,7 +85,7 @@ it('a second tap where the ⋮ was, a moment after the first, blocks nobody', as
   await ami('Sacha').waitFor();
 });
 
-it('« Bloquer » dans le menu d’un ami, sans confirmation : les listes sont rechargées sans lui', async () => {
+it('“Bloquer” in a friend’s menu, without confirmation: the lists are reloaded without them', async () => {
   await ami('Sacha').waitFor();
   await suite.page.getByRole('button', { name: 'Options pour Sacha', exact: true }).click();
   await suite.page.getByRole('menuitem', { name: 'Bloquer', exact: true }).click();
@@ -97,7 +97,7 @@ it('« Bloquer » dans le menu d’un ami, sans confirmation : les listes sont r
   expect(await appels('amis_lister.php')).toBe(3);
 });
 
-it('toucher un ami ouvre sa discussion directe ; au retour, la liste reste sans rechargement', async () => {
+it('tapping a friend opens their direct conversation; back, the list stays without a reload', async () => {
   await ami('Léa').click();
   await titre('Léa').waitFor();
   expect(await appels('conversation_creer.php')).toBe(1);
@@ -109,7 +109,7 @@ it('toucher un ami ouvre sa discussion directe ; au retour, la liste reste sans 
   expect(await appels('amis_lister.php')).toBe(3);
 });
 
-it('depuis la liste des discussions, « Mon compte » montre le profil sans photo', async () => {
+it('from the conversation list, “Mon compte” shows the profile without a photo', async () => {
   await suite.page.getByRole('button', { name: 'Retour', exact: true }).click();
   await suite.page.getByRole('button', { name: 'Voir mes discussions' }).click();
   await titre('Discussions').waitFor();
@@ -120,7 +120,7 @@ it('depuis la liste des discussions, « Mon compte » montre le profil sans phot
   await suite.page.getByRole('img', { name: 'Photo de profil' }).waitFor();
 });
 
-it('une photo choisie dans le sélecteur de fichiers part en validation', async () => {
+it('a photo picked in the file chooser goes for review', async () => {
   await suite.page.getByRole('button', { name: 'Changer la photo', exact: true }).click();
   const selecteur = suite.page.waitForEvent('filechooser');
   await suite.page.getByRole('button', { name: 'Choisir une photo', exact: true }).click();
@@ -134,7 +134,7 @@ it('une photo choisie dans le sélecteur de fichiers part en validation', async 
   expect(await admin('avatar')).toMatchObject({ avatar_status: 'pending_review' });
 });
 
-it('validée par la console, la photo est dite validée quand l’écran est rouvert', async () => {
+it('approved in the console, the photo is said approved when the screen is opened again', async () => {
   await admin('avatar', { decision: 'approved' });
   // The web has no pull-down gesture: the screen is opened again.
   await suite.page.getByRole('button', { name: 'Retour', exact: true }).click();
@@ -144,6 +144,6 @@ it('validée par la console, la photo est dite validée quand l’écran est rou
   await attendrePhotoDessinee();
 });
 
-it('aucune erreur de page', () => {
+it('no page error', () => {
   expect(suite.banc.erreursPage).toEqual([]);
 });

@@ -25,14 +25,14 @@ async function capturer(nom: string): Promise<void> {
 
 const texte = (contenu: string) => suite.page.getByText(contenu, { exact: true });
 
-it('au premier démarrage, l’appairage est proposé', async () => {
+it('at first start-up, pairing is offered', async () => {
   await suite.page.goto(suite.serveur.urlRacine);
   await texte('Connecter cet appareil').waitFor();
   await suite.page.getByRole('tab', { name: 'Saisir un code' }).click();
   await suite.page.getByLabel("Code d'appairage").waitFor();
 });
 
-it('un code saisi et « Connecter » mènent à l’écran de confirmation', async () => {
+it('a typed code and “Connecter” lead to the confirmation screen', async () => {
   await suite.page.getByLabel('Nom de cet appareil (optionnel)').fill('Navigateur de test');
   await suite.page.getByLabel("Code d'appairage").fill(`  ${suite.serveur.code} `);
   // Typing into a tab that is still sliding in must not leave the screen shifted sideways.
@@ -47,7 +47,7 @@ it('un code saisi et « Connecter » mènent à l’écran de confirmation', asy
   await capturer('ecran_confirme');
 });
 
-it('un code refusé affiche son texte et laisse réessayer', async () => {
+it('a refused code shows its text and lets the child try again', async () => {
   const autre = await suite.banc.navigateur.newContext({ viewport: { width: 412, height: 820 } });
   const essai = await autre.newPage();
   await essai.goto(suite.serveur.urlRacine);
@@ -60,7 +60,7 @@ it('un code refusé affiche son texte et laisse réessayer', async () => {
   await autre.close();
 });
 
-it('un serveur en panne affiche le texte réseau, et le même code appaire ensuite', async () => {
+it('a failing server shows the network text, and the same code pairs afterwards', async () => {
   const { code } = (await appelAdmin(suite.serveur, 'POST', 'codes')) as { code: string };
   const autre = await suite.banc.navigateur.newContext({ viewport: { width: 412, height: 820 } });
   const essai = await autre.newPage();
@@ -79,7 +79,7 @@ it('un serveur en panne affiche le texte réseau, et le même code appaire ensui
   await autre.close();
 });
 
-it('un rechargement garde l’appairage (le démarrage attend le serveur sous une roue)', async () => {
+it('a reload keeps the pairing (start-up waits for the server under a ring)', async () => {
   await appelAdmin(suite.serveur, 'POST', 'pannes', { delai_ms: 1500 });
   await suite.page.reload();
   await suite.page.getByRole('progressbar').first().waitFor();
@@ -88,7 +88,7 @@ it('un rechargement garde l’appairage (le démarrage attend le serveur sous un
   await appelAdmin(suite.serveur, 'DELETE', 'pannes');
 });
 
-it('un appareil révoqué par un parent voit l’écran de déconnexion au démarrage suivant', async () => {
+it('a device revoked by a parent sees the disconnection screen at the next start-up', async () => {
   await appelAdmin(suite.serveur, 'POST', 'appareils/revoquer', {});
   await suite.page.reload();
   await texte("Cet appareil a été déconnecté d'Elvor par un parent.").waitFor();
@@ -96,7 +96,7 @@ it('un appareil révoqué par un parent voit l’écran de déconnexion au déma
   await capturer('ecran_appareil_revoque');
 });
 
-it('« Se reconnecter » ramène à l’appairage, et un nouveau code reconnecte', async () => {
+it('“Se reconnecter” goes back to pairing, and a new code reconnects', async () => {
   await suite.page.getByRole('button', { name: 'Se reconnecter' }).click();
   await texte('Connecter cet appareil').waitFor();
   const { code } = (await appelAdmin(suite.serveur, 'POST', 'codes')) as { code: string };
@@ -106,6 +106,6 @@ it('« Se reconnecter » ramène à l’appairage, et un nouveau code reconnecte
   await texte('Cet appareil est connecté à Elvor.').waitFor();
 });
 
-it('aucune erreur de page', () => {
+it('no page error', () => {
   expect(suite.banc.erreursPage).toEqual([]);
 });

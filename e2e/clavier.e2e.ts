@@ -44,8 +44,8 @@ function nomDuFocus(): Promise<string> {
   });
 }
 
-describe('la saisie', () => {
-  it('Entrée envoie, Maj+Entrée ajoute une ligne', async () => {
+describe('the composer', () => {
+  it('Enter sends, Shift+Enter adds a line', async () => {
     await conversation('Léa');
     await champ().click();
     await page.keyboard.type('Première ligne');
@@ -57,7 +57,7 @@ describe('la saisie', () => {
     await page.getByText('Première ligne\nseconde ligne', { exact: true }).waitFor();
   });
 
-  it('après un émoticône, la feuille fermée rend le focus au champ et le curseur suit l’émoticône', async () => {
+  it('after an emoji, the closed sheet gives the focus back to the field and the cursor follows the emoji', async () => {
     await conversation('Léa');
     await champ().click();
     await page.keyboard.type('ab');
@@ -144,11 +144,11 @@ describe('a sheet is a dialog', () => {
   });
 });
 
-describe('Échap ferme ce qui est ouvert', () => {
+describe('Escape closes what is open', () => {
   it.each([
-    ['la feuille des émoticônes', 'Léa', 'Insérer un émoticône', 'visage rieur'],
-    ['la feuille photo ou vidéo', 'Léa', 'Envoyer une photo ou une vidéo', 'Choisir une vidéo'],
-    ['la feuille d’ajout de membre', 'Tom, Zoé', 'Ajouter un membre', 'Hugo'],
+    ['the emoji sheet', 'Léa', 'Insérer un émoticône', 'visage rieur'],
+    ['the photo or video sheet', 'Léa', 'Envoyer une photo ou une vidéo', 'Choisir une vidéo'],
+    ['the add-member sheet', 'Tom, Zoé', 'Ajouter un membre', 'Hugo'],
   ])('%s', async (_quoi, titre, ouvrir, dedans) => {
     await conversation(titre);
     await bouton(ouvrir).click();
@@ -160,8 +160,8 @@ describe('Échap ferme ce qui est ouvert', () => {
   });
 
   it.each([
-    ['le lecteur de photo', 'Léa', 'Ouvrir la photo'],
-    ['le lecteur de vidéo', 'Tom, Zoé', 'Ouvrir la vidéo'],
+    ['the photo viewer', 'Léa', 'Ouvrir la photo'],
+    ['the video viewer', 'Tom, Zoé', 'Ouvrir la vidéo'],
   ])('%s', async (_quoi, titre, ouvrir) => {
     await conversation(titre);
     await bouton(ouvrir).click();
@@ -172,7 +172,7 @@ describe('Échap ferme ce qui est ouvert', () => {
     await bouton(ouvrir).waitFor();
   });
 
-  it('le menu d’un ami', async () => {
+  it('a friend’s menu', async () => {
     await page.goto(banc.serveur.urlRacine);
     await bouton('Voir mes amis').click();
     await bouton('Options pour Léa').click();
@@ -216,14 +216,14 @@ async function allerRetour(): Promise<void> {
   }
 }
 
-describe('l’ordre de lecture', () => {
+describe('the reading order', () => {
   let fin: () => Promise<void>;
   beforeAll(async () => {
     fin = await conversationAllongee(30);
   });
   afterAll(() => fin());
 
-  it('un lecteur d’écran lit la chronologie de la plus ancienne à la plus récente', async () => {
+  it('a screen reader reads the timeline from the oldest to the newest', async () => {
     await conversation('Léa');
     await page.getByText('Photo 30', { exact: true }).waitFor();
     await allerRetour();
@@ -252,7 +252,7 @@ describe('l’ordre de lecture', () => {
     expect(lus).toEqual([...lus].sort((a, b) => a - b));
   });
 
-  it('Tab suit l’écran : la barre, la chronologie dans l’ordre, puis la saisie', async () => {
+  it('Tab follows the screen: the bar, the timeline in order, then the composer', async () => {
     await conversation('Léa');
     await page.getByText('Photo 30', { exact: true }).waitFor();
     await allerRetour();

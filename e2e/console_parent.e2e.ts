@@ -185,9 +185,9 @@ const ACTIONS: readonly Action[] = [
 ];
 
 describe.each([
-  ['un téléphone', 390, 844],
-  ['un ordinateur', 1280, 900],
-])('la console parent sur %s', (_cas, largeur, hauteur) => {
+  ['a phone', 390, 844],
+  ['a computer', 1280, 900],
+])('the parent console on %s', (_cas, largeur, hauteur) => {
   let banc: BancNavigateur;
   let page: Page;
 
@@ -207,11 +207,11 @@ describe.each([
   });
   afterAll(() => banc?.fermer());
 
-  it('tient dans l’écran sans défilement de côté', async () => {
+  it('fits the screen without sideways scrolling', async () => {
     expect(await largeurs(page)).toEqual({ page: largeur, vue: largeur });
   });
 
-  it('demande avant de révoquer un appareil, et ne révoque rien si le parent refuse', async () => {
+  it('asks before revoking a device, and revokes nothing if the parent declines', async () => {
     let question = '';
     page.once('dialog', (d) => {
       question = d.message();
@@ -226,7 +226,7 @@ describe.each([
   });
 
   it.each(ACTIONS.map((a) => [a.nom, a] as const))(
-    'montre le résultat de « %s » à côté de l’action, dans la vue',
+    'shows the outcome of “%s” beside the action, in view',
     async (_nom, action) => {
       await action.faire(page);
       const retour = page.locator(`#${action.retour}`);
@@ -237,7 +237,7 @@ describe.each([
     },
   );
 
-  it('donne les heures dans le fuseau du parent, en le disant', async () => {
+  it('gives the times in the parent’s time zone, and says so', async () => {
     const expiration = page.locator('#expiration');
     const enHeureLocale = /^Valable jusqu'au \d\d\/\d\d\/\d{4} \d\d:\d\d UTC\+1, une seule fois\.$/;
     await expiration.filter({ hasText: enHeureLocale }).waitFor();
@@ -246,7 +246,7 @@ describe.each([
     );
   });
 
-  it('dit les pannes en cours avec des mots, et l’action retenue l’est sur le serveur', async () => {
+  it('tells the faults in force in words, and the held action is held on the server', async () => {
     await bouton(page, 'Ralentir chaque réponse de 3 secondes').click();
     await page.getByLabel('Action', { exact: true }).selectOption({ label: 'Envoyer un texte' });
     await page.getByLabel('Ce qui lui arrive').selectOption('retenue');
@@ -266,7 +266,7 @@ describe.each([
     await attendreValeur(phrases, ['Aucune panne : tout fonctionne normalement.']);
   });
 
-  it('ne rencontre aucune erreur de page', () => {
+  it('meets no page error', () => {
     expect(banc.erreursPage).toEqual([]);
   });
 });

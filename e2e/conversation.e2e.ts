@@ -39,7 +39,7 @@ async function messagesServeur(): Promise<number> {
   return messages[conversationLea] ?? 0;
 }
 
-it('la conversation avec Léa s’ouvre depuis la liste, sur ses derniers messages', async () => {
+it('the conversation with Léa opens from the list, on its latest messages', async () => {
   await appairerParCode(suite.page, suite.serveur);
   await ouvrirConversation(suite.page, 'Léa');
   await suite.page.getByRole('heading', { name: 'Léa' }).waitFor();
@@ -48,7 +48,7 @@ it('la conversation avec Léa s’ouvre depuis la liste, sur ses derniers messag
   await suite.page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).waitFor();
 });
 
-it('un texte envoyé revient du serveur dans la chronologie', async () => {
+it('a sent text comes back from the server into the timeline', async () => {
   await champ().fill('  Coucou depuis le navigateur  ');
   await envoyer().click();
   expect(await champ().inputValue()).toBe('');
@@ -56,7 +56,7 @@ it('un texte envoyé revient du serveur dans la chronologie', async () => {
   expect(await texte('Coucou depuis le navigateur').count()).toBe(1);
 });
 
-it('réseau coupé : le message attend, puis il est livré une seule fois au retour du réseau', async () => {
+it('network cut: the message waits, then is delivered once when the network is back', async () => {
   const avant = await messagesServeur();
   await appelAdmin(suite.serveur, 'POST', 'pannes', { couper: 1000 });
   await champ().fill('Envoyé sans réseau');
@@ -72,7 +72,7 @@ it('réseau coupé : le message attend, puis il est livré une seule fois au ret
   expect(await messagesServeur()).toBe(avant + 1);
 });
 
-it('un message d’un ami paraît en moins de 5 s, avec un seul marquage de lecture', async () => {
+it('a friend’s message shows within 5 s, with a single read mark', async () => {
   const depuis = requetes.length;
   const { message } = (await appelAdmin(suite.serveur, 'POST', 'messages', {
     conversation: conversationLea,
@@ -87,7 +87,7 @@ it('un message d’un ami paraît en moins de 5 s, avec un seul marquage de lect
   expect(marques.map((r) => JSON.parse(r.corps ?? '{}'))).toEqual([{ messages: [message] }]);
 });
 
-it('deux émoticônes insérés au curseur, feuille ouverte', async () => {
+it('two emoji inserted at the cursor, sheet open', async () => {
   await champ().fill('abcd');
   await champ().press('End');
   await champ().press('ArrowLeft');
@@ -102,7 +102,7 @@ it('deux émoticônes insérés au curseur, feuille ouverte', async () => {
   await champ().fill('');
 });
 
-it('une photo choisie par le sélecteur de fichiers du navigateur paraît en tuile', async () => {
+it('a photo picked with the browser’s file chooser shows as a tile', async () => {
   const avant = await messagesServeur();
   await suite.page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).click();
   const selecteur = suite.page.waitForEvent('filechooser');
@@ -131,6 +131,6 @@ it('une photo choisie par le sélecteur de fichiers du navigateur paraît en tui
     .waitFor();
 });
 
-it('aucune erreur de page', () => {
+it('no page error', () => {
   expect(suite.banc.erreursPage).toEqual([]);
 });

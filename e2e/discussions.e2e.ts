@@ -16,13 +16,13 @@ const listages = (): Promise<number> => appelsDuScript(suite.serveur, 'conversat
 const ligne = (debut: string, fin = '') =>
   suite.page.getByRole('button', { name: new RegExp(`^${debut}${fin}$`) });
 
-it('appairé avec un code, « Voir mes discussions » ouvre la liste de la famille', async () => {
+it('paired with a code, “Voir mes discussions” opens the family’s list', async () => {
   await appairerParCode(suite.page, suite.serveur);
   await suite.page.getByRole('button', { name: 'Voir mes discussions' }).click();
   await suite.page.getByRole('heading', { name: 'Discussions' }).waitFor();
 });
 
-it('les conversations de la famille, avec leur titre, leur nombre de membres et leur heure', async () => {
+it('the family’s conversations, with their title, member count and time', async () => {
   await ligne('Tom, Zoé, 3 membres, ', HEURE).waitFor();
   await ligne('Léa, ', HEURE).waitFor();
   // The server's order: latest activity first.
@@ -36,7 +36,7 @@ it('les conversations de la famille, avec leur titre, leur nombre de membres et 
   expect(await listages()).toBe(1);
 });
 
-it('un groupe créé avec deux amis ouvre sa conversation, sous le titre choisi', async () => {
+it('a group created with two friends opens its conversation, under the chosen title', async () => {
   await suite.page.getByRole('button', { name: 'Nouvelle discussion' }).click();
   await suite.page.getByRole('heading', { name: 'Nouvelle discussion' }).waitFor();
   await suite.page
@@ -61,7 +61,7 @@ it('un groupe créé avec deux amis ouvre sa conversation, sous le titre choisi'
   expect(await listages()).toBe(2);
 });
 
-it('le retour mène à la liste, rechargée, avec le nouveau groupe', async () => {
+it('back leads to the list, reloaded, with the new group', async () => {
   await suite.page.getByRole('button', { name: 'Retour' }).click();
   await suite.page.getByRole('heading', { name: 'Discussions' }).waitFor();
   // A new group without a message yet has no time.
@@ -74,6 +74,6 @@ it('le retour mène à la liste, rechargée, avec le nouveau groupe', async () =
   expect(await listages()).toBe(2);
 });
 
-it('aucune erreur de page', () => {
+it('no page error', () => {
   expect(suite.banc.erreursPage).toEqual([]);
 });

@@ -11,6 +11,7 @@ import {
   appairerParCode,
   appelAdmin,
   conversationTitree,
+  NOM_VIDEO,
   rangeeConversation,
 } from './outils/conversation_page';
 import { lancerNavigateur } from './outils/navigateur';
@@ -22,7 +23,6 @@ const DOSSIER_WEB = join(RACINE, 'dist', 'web');
 const PHOTO = join(RACINE, 'serveur-demo', 'medias', 'photo_demo.jpg');
 // Screenshots for the README, written only when asked for.
 const CAPTURES = process.env.ELVOR_CAPTURES === '1' ? join(RACINE, 'docs') : undefined;
-const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 /** The conversation screen's period. */
 const TICK_MS = 4_000;
 
@@ -165,14 +165,14 @@ async function imageDessinee(selecteur: string): Promise<string> {
   return String(await adresse.jsonValue());
 }
 
-it('appairé avec le code que le parent vient de créer, l’appareil arrive sur sa confirmation, dans une page en français', async () => {
+it('paired with the code the parent just created, the device reaches its confirmation, in a page in French', async () => {
   await appairerParCode(page, { urlRacine: serveur.urlRacine, code: await nouveauCode() });
   // A screen reader picks its voice from the page's language.
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
   await garderStockage('après l’appairage');
 });
 
-it('les discussions de la famille s’ouvrent', async () => {
+it('the family’s conversations open', async () => {
   await page.getByRole('button', { name: 'Voir mes discussions' }).click();
   await titre('Discussions').waitFor();
   await rangeeConversation(page, 'Léa').waitFor();
@@ -180,7 +180,7 @@ it('les discussions de la famille s’ouvrent', async () => {
   await capturer('ecran_discussions');
 });
 
-it('la conversation avec Léa montre ses messages, et un message de Léa paraît en moins de 5 s', async () => {
+it('the conversation with Léa shows its messages, and a message from Léa shows within 5 s', async () => {
   await rangeeConversation(page, 'Léa').click();
   await titre('Léa').waitFor();
   await texte('On se voit demain à la récré ?').waitFor();
@@ -192,11 +192,11 @@ it('la conversation avec Léa montre ses messages, et un message de Léa paraît
   await texte('Tu as fini tes devoirs ?').waitFor({ timeout: 5_000 });
 });
 
-it('un texte envoyé revient du serveur', async () => {
+it('a sent text comes back from the server', async () => {
   await envoyerTexte('Oui, on joue après ?');
 });
 
-it('une photo choisie dans le sélecteur de fichiers part, et s’ouvre dans la visionneuse', async () => {
+it('a photo picked in the file chooser is sent, and opens in the viewer', async () => {
   const tuiles = page.getByRole('button', { name: 'Ouvrir la photo', exact: true });
   const avant = await tuiles.count();
   await page.getByRole('button', { name: 'Envoyer une photo ou une vidéo' }).click();
@@ -221,7 +221,7 @@ it('une photo choisie dans le sélecteur de fichiers part, et s’ouvre dans la 
   await champ().waitFor();
 });
 
-it('la vidéo du groupe de Tom et Zoé s’ouvre et joue', async () => {
+it('the video of Tom and Zoé’s group opens and plays', async () => {
   await retour();
   await rangeeConversation(page, 'Tom, Zoé').click();
   await page.getByRole('button', { name: 'Ouvrir la vidéo', exact: true }).first().click();
@@ -241,7 +241,7 @@ it('la vidéo du groupe de Tom et Zoé s’ouvre et joue', async () => {
   await titre('Discussions').waitFor();
 });
 
-it('la demande de Nina acceptée, Nina rejoint les amis et la discussion avec elle s’ouvre', async () => {
+it('Nina’s request accepted, Nina joins the friends and the conversation with her opens', async () => {
   await retour();
   await page.getByRole('button', { name: 'Voir mes amis' }).click();
   await titre('Amis').waitFor();
@@ -260,7 +260,7 @@ it('la demande de Nina acceptée, Nina rejoint les amis et la discussion avec el
   await retour();
 });
 
-it('un groupe créé avec Hugo et Sacha ouvre sa conversation', async () => {
+it('a group created with Hugo and Sacha opens its conversation', async () => {
   await page.getByRole('button', { name: 'Voir mes discussions' }).click();
   await page.getByRole('button', { name: 'Nouvelle discussion' }).click();
   await titre('Nouvelle discussion').waitFor();
@@ -274,7 +274,7 @@ it('un groupe créé avec Hugo et Sacha ouvre sa conversation', async () => {
   await rangeeConversation(page, 'Hugo, Sacha').waitFor();
 });
 
-it('une photo de profil envoyée, validée par le parent, est dite validée', async () => {
+it('a profile photo sent, approved by the parent, is said approved', async () => {
   await page.getByRole('button', { name: 'Mon compte', exact: true }).click();
   await titre('Mon compte').waitFor();
   await page.getByRole('button', { name: 'Changer la photo', exact: true }).click();
@@ -292,7 +292,7 @@ it('une photo de profil envoyée, validée par le parent, est dite validée', as
   await retour();
 });
 
-it('révoqué par le parent pendant une conversation, l’appareil montre la déconnexion au tick suivant', async () => {
+it('revoked by the parent during a conversation, the device shows the disconnection at the next tick', async () => {
   await rangeeConversation(page, 'Léa').click();
   await champ().waitFor();
   const avantRevocation = await garderStockage('avant la révocation');
@@ -334,7 +334,7 @@ it('révoqué par le parent pendant une conversation, l’appareil montre la dé
   stockages.push({ lieu: 'écran de déconnexion', contenu: detail ?? '' });
 });
 
-it('« Se reconnecter » et un nouveau code du parent : l’appareil retrouve ses discussions', async () => {
+it('“Se reconnecter” and a new code from the parent: the device finds its conversations again', async () => {
   await page.getByRole('button', { name: 'Se reconnecter' }).click();
   await page.getByRole('tab', { name: 'Saisir un code' }).click();
   await page.getByLabel("Code d'appairage").fill(await nouveauCode());
@@ -347,7 +347,7 @@ it('« Se reconnecter » et un nouveau code du parent : l’appareil retrouve se
   await garderStockage('après le nouvel appairage');
 });
 
-describe('aucun secret nulle part', () => {
+describe('no secret anywhere', () => {
   let secretsNavigateur: string[];
 
   beforeAll(async () => {
@@ -355,13 +355,13 @@ describe('aucun secret nulle part', () => {
     secretsNavigateur = [...jetonsDonnes, ...secretsOffre, serveur.code, serveur.jetonAdmin];
   });
 
-  it('le serveur a donné des jetons à la page, dont au moins un renouvellement', () => {
+  it('the server gave the page tokens, at least one renewal among them', () => {
     // Each pairing gives a pair, each renewal another: a walk past the lifetime renews.
     expect(jetonsDonnes.length).toBeGreaterThanOrEqual(6);
     expect(scripts).toContain('session_renouveler.php');
   });
 
-  it('un jeton remplacé ne part plus : chaque appel porte le dernier jeton donné', () => {
+  it('a replaced token is sent no more: each call carries the last token given', () => {
     const tries = [...jetonsAccesDonnes].sort((a, b) => a.instant - b.instant);
     // A call already on its way when the new token came is repeated: a second of grace.
     const depasses = requetesPorteuses.filter(({ jeton, instant }) => {
@@ -373,7 +373,7 @@ describe('aucun secret nulle part', () => {
     expect(depasses.map((r) => new URL(r.adresse).pathname)).toEqual([]);
   });
 
-  it('ni la console du navigateur, ni une adresse demandée', () => {
+  it('neither the browser’s console nor a requested address', () => {
     const traces: Trace[] = [
       ...consoleNavigateur.map((m) => ({ lieu: `console ${m.type}`, contenu: m.texte })),
       ...adresses.map((a) => ({ lieu: 'adresse demandée', contenu: a })),
@@ -387,7 +387,7 @@ describe('aucun secret nulle part', () => {
     expect(ailleurs).toEqual([]);
   });
 
-  it('ni le stockage web, où le magasin sécurisé ne garde que du chiffré sous une clé non extractible', async () => {
+  it('nor the web storage, where the secure store keeps only ciphertext under a non-extractable key', async () => {
     await garderStockage('à la fin');
     expect(fuites(secretsNavigateur, stockages)).toEqual([]);
     expect(
@@ -396,7 +396,7 @@ describe('aucun secret nulle part', () => {
     expect(await contexte.cookies()).toEqual([]);
   });
 
-  it('ni le journal du serveur, hormis le jeton d’administration et le code du démarrage', () => {
+  it('nor the server’s log, apart from the admin token and the start-up code', () => {
     const accueil = serveur.journal.slice(0, serveur.lignesAccueil);
     const suite = serveur.journal.slice(serveur.lignesAccueil);
     const traces = suite.map((ligne, i) => ({
@@ -418,7 +418,7 @@ describe('aucun secret nulle part', () => {
   });
 });
 
-it('aucune erreur de page, aucune erreur en console, aucun refus de la politique de sécurité', () => {
+it('no page error, no console error, no refusal of the security policy', () => {
   // The walk ran under the page's policy: own origin only, never framed.
   expect(politiques.length).toBeGreaterThan(0);
   for (const politique of politiques) {

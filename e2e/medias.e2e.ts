@@ -84,7 +84,7 @@ const etatVideo = (page: Page) =>
     };
   });
 
-describe('photos et vidéos, serveur au jeton durable', () => {
+describe('photos and videos, server with a long-lived token', () => {
   let banc: Banc;
 
   beforeAll(async () => {
@@ -92,7 +92,7 @@ describe('photos et vidéos, serveur au jeton durable', () => {
   });
   afterAll(() => fermerBanc(banc));
 
-  it('la photo d’une conversation s’ouvre dans la visionneuse et se dessine à sa taille', async () => {
+  it('a conversation’s photo opens in the viewer and is drawn at its size', async () => {
     const { page } = banc;
     await ouvrirConversation(page, /Léa/);
     await page.getByRole('button', { name: 'Ouvrir la photo' }).first().click();
@@ -104,7 +104,7 @@ describe('photos et vidéos, serveur au jeton durable', () => {
     expect(photo.adresse).toMatch(/^blob:/);
   });
 
-  it('une double tape l’agrandit à 2×, une autre la ramène', async () => {
+  it('a double tap zooms it to 2×, another brings it back', async () => {
     const { page } = banc;
     const largeur = () =>
       page
@@ -122,7 +122,7 @@ describe('photos et vidéos, serveur au jeton durable', () => {
     expect(await largeur()).toBeCloseTo(320, 0);
   });
 
-  it('le jeton refusé par le serveur des médias : « Photo indisponible. »', async () => {
+  it('the token refused by the media server: “Photo indisponible.”', async () => {
     const { page, serveur } = banc;
     await page.getByRole('button', { name: 'Retour' }).click();
     await admin(serveur, 'POST', 'pannes/medias', { refuser: true });
@@ -136,7 +136,7 @@ describe('photos et vidéos, serveur au jeton durable', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
   });
 
-  it('la vidéo du groupe joue seule, à son ratio, et une tape la met en pause puis la reprend', async () => {
+  it('the group’s video plays on its own, at its ratio, and a tap pauses then resumes it', async () => {
     const { page } = banc;
     // Back to the list, then the group with the video.
     await page.getByRole('button', { name: 'Retour' }).click();
@@ -162,7 +162,7 @@ describe('photos et vidéos, serveur au jeton durable', () => {
     await page.waitForFunction(() => document.querySelector('video')?.paused === false);
   });
 
-  it('fermée, la visionneuse ne laisse ni vidéo ni adresse blob', async () => {
+  it('closed, the viewer leaves neither a video nor a blob address', async () => {
     const { page } = banc;
     const adresse = (await etatVideo(page))?.adresse ?? '';
     // Read by a player of its own, as the page's security policy lets media (not fetch) read
@@ -186,7 +186,7 @@ describe('photos et vidéos, serveur au jeton durable', () => {
     expect(await lisible()).toBe(false);
   });
 
-  it('le jeton refusé : « Impossible de lire cette vidéo. »', async () => {
+  it('the token refused: “Impossible de lire cette vidéo.”', async () => {
     const { page, serveur } = banc;
     await admin(serveur, 'POST', 'pannes/medias', { refuser: true });
     try {
@@ -199,12 +199,12 @@ describe('photos et vidéos, serveur au jeton durable', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
   });
 
-  it('aucune erreur de page', () => {
+  it('no page error', () => {
     expect(banc.erreursPage).toEqual([]);
   });
 });
 
-describe('après un renouvellement de session', () => {
+describe('after a session renewal', () => {
   let banc: Banc;
   // Long enough to pair and open a conversation, short enough to wait past.
   const DUREE_JETON_S = 10;
@@ -227,7 +227,7 @@ describe('après un renouvellement de session', () => {
     }
   }
 
-  it('une photo ouverte après le renouvellement se charge encore', async () => {
+  it('a photo opened after the renewal still loads', async () => {
     const { page } = banc;
     await ouvrirConversation(page, /Léa/);
     await page.getByRole('button', { name: 'Ouvrir la photo' }).first().waitFor();
@@ -243,7 +243,7 @@ describe('après un renouvellement de session', () => {
     expect(await page.getByText('Photo indisponible.', { exact: true }).count()).toBe(0);
   });
 
-  it('aucune erreur de page', () => {
+  it('no page error', () => {
     expect(banc.erreursPage).toEqual([]);
   });
 });

@@ -7,6 +7,6 @@ import { tableDesPannes } from './outils/table_pannes';
 
 jest.setTimeout(90_000);
 
-describe('amis', () => {
+describe('friends', () => {
   tableDesPannes([LISTE, REPONSE, BLOCAGE, DISCUSSION]);
 });

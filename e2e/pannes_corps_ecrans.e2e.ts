@@ -15,10 +15,10 @@ import { tableDesPannes } from './outils/table_pannes';
 
 jest.setTimeout(90_000);
 
-describe('appairage, liste, nouvelle discussion et compte', () => {
+describe('pairing, list, new conversation and account', () => {
   tableDesPannes([APPAIRAGE, LISTE, AMIS_NOUVELLE, CREATION, PROFIL, AVATAR]);
 });
 
-describe('démarrage', () => {
+describe('start-up', () => {
   tableDesPannes([DEMARRAGE], { serveur: { dureeJetonSecondes: 30 } });
 });

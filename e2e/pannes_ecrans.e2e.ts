@@ -18,6 +18,7 @@ import {
   appelAdmin,
   appelsDuScript,
   conversationTitree,
+  NOM_VIDEO,
   ouvrirConversation,
   retenueDuScript,
 } from './outils/conversation_page';
@@ -25,7 +26,6 @@ import {
 const PHOTO = join(resolve(__dirname, '..'), 'serveur-demo', 'medias', 'photo_demo.jpg');
 const TEXTE_REVOQUE = "Cet appareil a été déconnecté d'Elvor par un parent.";
 const DUREE_JETON_S = 30;
-const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 
 jest.setTimeout(120_000);
 
@@ -53,7 +53,7 @@ async function choisirPhoto(page: Page, boutonMedia: string, entree: string): Pr
   await (await selecteur).setFiles(PHOTO);
 }
 
-describe(`un jeton d’accès de ${DUREE_JETON_S} s, une conversation laissée ouverte plus longtemps`, () => {
+describe(`an access token of ${DUREE_JETON_S} s, a conversation left open longer`, () => {
   let banc: BancNavigateur;
   let page: Page;
 
@@ -63,7 +63,7 @@ describe(`un jeton d’accès de ${DUREE_JETON_S} s, une conversation laissée o
   });
   afterAll(() => banc?.fermer());
 
-  it('le jeton expire pendant la conversation : renouvelé en silence, sans écran de déconnexion', async () => {
+  it('the token expires during the conversation: renewed silently, with no disconnection screen', async () => {
     await appairerParCode(page, banc.serveur);
     await ouvrirConversation(page, 'Léa');
     // The seeded photo, drawn with the token of the pairing.
@@ -80,20 +80,20 @@ describe(`un jeton d’accès de ${DUREE_JETON_S} s, une conversation laissée o
     await page.getByRole('heading', { name: 'Léa', exact: true }).waitFor();
   });
 
-  it('un texte envoyé après l’expiration part et revient dans la chronologie', async () => {
+  it('a text sent after the expiry goes out and comes back into the timeline', async () => {
     await champ(page).fill('Écrit après le renouvellement');
     await bouton(page, 'Envoyer').click();
     await page.getByText('Écrit après le renouvellement', { exact: true }).waitFor();
     expect(await page.getByText(/en attente d'envoi\.$/).count()).toBe(0);
   });
 
-  it('une nouvelle photo se dessine avec le jeton renouvelé', async () => {
+  it('a new photo is drawn with the renewed token', async () => {
     await choisirPhoto(page, 'Envoyer une photo ou une vidéo', 'Choisir une photo');
     await attendreValeur(() => tuilesPhoto(page), { tuiles: 2, dessinees: 2 });
     expect(await page.getByText('Photo indisponible.').count()).toBe(0);
   });
 
-  it('la nouvelle photo s’ouvre dans le lecteur, dessinée', async () => {
+  it('the new photo opens in the viewer, drawn', async () => {
     await page.getByRole('button', { name: 'Ouvrir la photo' }).last().click();
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('img[alt="Photo"]');
@@ -104,7 +104,7 @@ describe(`un jeton d’accès de ${DUREE_JETON_S} s, une conversation laissée o
     await champ(page).waitFor();
   });
 
-  it('un message de Léa arrive encore, et rien n’a mené à l’écran de déconnexion', async () => {
+  it('a message from Léa still arrives, and nothing led to the disconnection screen', async () => {
     const conversation = await conversationTitree(banc.serveur, 'Léa');
     await appelAdmin(banc.serveur, 'POST', 'messages', {
       conversation,
@@ -117,7 +117,7 @@ describe(`un jeton d’accès de ${DUREE_JETON_S} s, une conversation laissée o
   });
 });
 
-describe('un jeton arrivé à son terme, sans appel qui l’ait renouvelé, puis un média ouvert', () => {
+describe('a token at its end, with no call that renewed it, then a media opened', () => {
   const DUREE_COURTE_S = 4;
   let banc: BancNavigateur;
 
@@ -127,8 +127,8 @@ describe('un jeton arrivé à son terme, sans appel qui l’ait renouvelé, puis
   afterAll(() => banc?.fermer());
 
   it.each([
-    ['la vidéo se lit', 'Tom, Zoé', 'Ouvrir la vidéo', 'Impossible de lire cette vidéo.'],
-    ['la photo se dessine', 'Léa', 'Ouvrir la photo', 'Photo indisponible.'],
+    ['the video plays', 'Tom, Zoé', 'Ouvrir la vidéo', 'Impossible de lire cette vidéo.'],
+    ['the photo is drawn', 'Léa', 'Ouvrir la photo', 'Photo indisponible.'],
   ])('%s', async (_cas, titre, tuile, texteEchec) => {
     const page = await banc.nouvellePage();
     const { code } = (await appelAdmin(banc.serveur, 'POST', 'codes')) as { code: string };
@@ -170,7 +170,7 @@ describe('un jeton arrivé à son terme, sans appel qui l’ait renouvelé, puis
   });
 });
 
-describe('chaque réponse retardée de 3 s', () => {
+describe('each answer delayed by 3 s', () => {
   let banc: BancNavigateur;
   let page: Page;
 
@@ -203,7 +203,7 @@ describe('chaque réponse retardée de 3 s', () => {
     }
   }
 
-  it('« Connecter » : désactivé avec son anneau, une seule tentative d’appairage', async () => {
+  it('“Connecter”: disabled with its ring, a single pairing attempt', async () => {
     await page.goto(banc.serveur.urlRacine);
     await page.getByRole('tab', { name: 'Saisir un code' }).click();
     await page.getByLabel("Code d'appairage").fill(banc.serveur.code);
@@ -218,7 +218,7 @@ describe('chaque réponse retardée de 3 s', () => {
     expect(await appels(banc, 'appairage_confirmer.php')).toBe(1);
   });
 
-  it('« Créer » : son anneau à la place de l’icône, une seule création', async () => {
+  it('“Créer”: its ring in place of the icon, a single creation', async () => {
     await bouton(page, 'Voir mes discussions').click();
     await bouton(page, 'Nouvelle discussion').click();
     await page.getByRole('checkbox', { name: 'Tom', exact: true }).click();
@@ -233,7 +233,7 @@ describe('chaque réponse retardée de 3 s', () => {
     expect(await appels(banc, 'conversation_creer.php')).toBe(1);
   });
 
-  it('« Envoyer » : désactivé jusqu’à la synchronisation, une seconde touche n’envoie rien', async () => {
+  it('“Envoyer”: disabled until the synchronisation, a second press sends nothing', async () => {
     await attendreValeur(() => anneauxVisibles(page), 0);
     await champ(page).fill('Un seul envoi');
     const envoyer = bouton(page, 'Envoyer');
@@ -251,7 +251,7 @@ describe('chaque réponse retardée de 3 s', () => {
     await champ(page).fill('');
   });
 
-  it('le bouton photo : désactivé pendant l’envoi, une seconde touche n’ouvre pas la feuille', async () => {
+  it('the photo button: disabled during the send, a second press does not open the sheet', async () => {
     const media = bouton(page, 'Envoyer une photo ou une vidéo');
     await enRetenant('attachment_televerser.php', async () => {
       await choisirPhoto(page, 'Envoyer une photo ou une vidéo', 'Choisir une photo');
@@ -266,7 +266,7 @@ describe('chaque réponse retardée de 3 s', () => {
     expect(await appels(banc, 'message_envoyer_media.php')).toBe(1);
   });
 
-  it('un ami touché : l’anneau à la place de son icône, un second ami touché n’ouvre rien', async () => {
+  it('a friend tapped: the ring in place of their icon, a second friend tapped opens nothing', async () => {
     await bouton(page, 'Retour').click();
     await bouton(page, 'Retour').click();
     await bouton(page, 'Voir mes amis').click();
@@ -283,7 +283,7 @@ describe('chaque réponse retardée de 3 s', () => {
     await attendreValeur(() => lea.isEnabled(), true);
   });
 
-  it('« Changer la photo » : désactivé avec un anneau pendant l’envoi, un seul téléversement', async () => {
+  it('“Changer la photo”: disabled with a ring during the send, a single upload', async () => {
     await bouton(page, 'Retour').click();
     await bouton(page, 'Voir mes discussions').click();
     await bouton(page, 'Mon compte').click();

@@ -249,7 +249,7 @@ async function lever(essai: Essai): Promise<void> {
 async function retablir(essai: Essai): Promise<void> {
   const { page } = essai.ctx;
   // A time-out is server trouble, recovered as an HTML error page is.
-  await essai.def.cas.retablir(essai.ctx, 'une page HTML');
+  await essai.def.cas.retablir(essai.ctx, 'an HTML page');
   await attendreValeur(() => anneauxVisibles(page), 0);
   if (essai.def.avant) {
     await bouton(page, 'Retour').click();
@@ -319,7 +319,7 @@ async function vague(numero: 1 | 2 | 3): Promise<void> {
   expect(echecs).toEqual([]);
 }
 
-describe('chaque script retenu sans réponse, écran par écran', () => {
+describe('each script held without an answer, screen by screen', () => {
   beforeAll(async () => {
     const [normal, autre, courts] = await Promise.all([
       demarrerBanc(),
@@ -337,13 +337,13 @@ describe('chaque script retenu sans réponse, écran par écran', () => {
     await Promise.all([...bancs.values()].map((b) => b.fermer()));
   });
 
-  it('chaque script est retenu une fois dans les vagues', () => {
+  it('each script is held once in the waves', () => {
     const parBanc = CAS.map((c) => `${c.banc}:${c.vague}:${c.cas.script}`);
     expect(new Set(parBanc).size).toBe(parBanc.length);
   });
 
   it.each([1, 2, 3] as const)(
-    'vague %i : texte réseau à temps, au plus deux en vol, reprise',
+    'wave %i: network text in time, at most two in flight, recovery',
     (n) => vague(n),
   );
 
@@ -375,7 +375,7 @@ describe('chaque script retenu sans réponse, écran par écran', () => {
       titre('Discussions'),
     ],
     ['Amis', 'amis_lister.php', (page) => bouton(page, 'Voir mes amis').click(), accueil],
-  ])('pendant la retenue, « Retour » quitte %s aussitôt', async (_ecran, script, ouvrir, avant) => {
+  ])('while held, “Retour” leaves %s at once', async (_ecran, script, ouvrir, avant) => {
     const banc = bancs.get('normal') as BancNavigateur;
     const { serveur } = banc;
     const page = await banc.nouvellePage();
@@ -398,7 +398,7 @@ describe('chaque script retenu sans réponse, écran par écran', () => {
     }
   });
 
-  it('aucune erreur de page', () => {
+  it('no page error', () => {
     for (const banc of bancs.values()) expect(banc.erreursPage).toEqual([]);
   });
 });

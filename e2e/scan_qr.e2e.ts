@@ -34,7 +34,7 @@ afterAll(async () => {
   rmSync(dossier, { recursive: true, force: true });
 });
 
-it('le QR filmé remplit le champ, passe à l’onglet du code et appaire comme jeton QR', async () => {
+it('the filmed QR fills the field, moves to the code tab and pairs as a QR token', async () => {
   const contexte = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
   await contexte.grantPermissions(['camera']);
   const page = await contexte.newPage();

@@ -101,7 +101,7 @@ export function construireServices(donnees: DonneesElvor): GrapheElvor {
       donnees.fileEnvoi,
       undefined,
       {
-        appareilCourant: async () => (await donnees.depotSession.charger())?.appareilPublicId,
+        appareilCourant: () => donnees.depotSession.appareilPublicId(),
         enfantCourant: async (jeton) => (await donnees.appairageApi.obtenirMoi(jeton)).publicId,
       },
     ),

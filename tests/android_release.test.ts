@@ -138,8 +138,8 @@ afterAll(() => {
   if (temporaire !== undefined) rmSync(temporaire, { recursive: true, force: true });
 });
 
-describe('le build Android de publication', () => {
-  it('pas de sauvegarde, et le magasin sécurisé exclu des sauvegardes et des transferts', () => {
+describe('the Android release build', () => {
+  it('no backup, and the secure store excluded from backups and transfers', () => {
     expect(attributApplication('android:allowBackup')).toBe('false');
     const regles = {
       'android:fullBackupContent': 'secure_store_backup_rules',
@@ -162,12 +162,12 @@ describe('le build Android de publication', () => {
     }
   });
 
-  it('aucun trafic en clair dans le manifeste de publication', () => {
+  it('no cleartext traffic in the release manifest', () => {
     expect(attributApplication('android:usesCleartextTraffic')).not.toBe('true');
     expect(manifeste).not.toMatch(/networkSecurityConfig/);
   });
 
-  it('permissions dangereuses : la caméra et la lecture des médias seulement', () => {
+  it('dangerous permissions: the camera and reading media only', () => {
     const accordees = [...permissions()]
       .filter(([, element]) => !element.includes('tools:node="remove"'))
       .map(([nom]) => nom)
@@ -179,7 +179,7 @@ describe('le build Android de publication', () => {
     }
   });
 
-  it('le nom affiché est « Elvor »', () => {
+  it('the displayed name is “Elvor”', () => {
     const chaines = readFileSync(
       join(dossier, 'android/app/src/main/res/values/strings.xml'),
       'utf8',
@@ -247,10 +247,10 @@ describe('the API address of a release build', () => {
   });
 });
 
-describe('l’icône et l’écran de démarrage', () => {
+describe('the icon and the splash screen', () => {
   const RES = () => join(dossier, 'android/app/src/main/res');
 
-  it('l’icône adaptative a ses trois calques, sur le fond du dessin d’Elvor', () => {
+  it('the adaptive icon has its three layers, on the background of Elvor’s drawing', () => {
     const icone = readFileSync(join(RES(), 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
     for (const calque of ['background', 'foreground', 'monochrome']) {
       expect(icone).toContain(`<${calque} android:drawable="@mipmap/ic_launcher_${calque}"/>`);
@@ -259,7 +259,7 @@ describe('l’icône et l’écran de démarrage', () => {
     expect(couleurs).toContain(`<color name="iconBackground">${COULEUR_DESSIN}</color>`);
   });
 
-  it('l’écran de démarrage montre le dessin d’Elvor, pas celui du modèle', () => {
+  it('the splash screen shows Elvor’s drawing, not the template’s', () => {
     const couleurs = readFileSync(join(RES(), 'values/colors.xml'), 'utf8');
     expect(couleurs).toContain(`<color name="splashscreen_background">${COULEUR_DESSIN}</color>`);
     const styles = readFileSync(join(RES(), 'values/styles.xml'), 'utf8');
@@ -276,7 +276,7 @@ describe('l’icône et l’écran de démarrage', () => {
   });
 });
 
-describe('la signature de publication', () => {
+describe('release signing', () => {
   const MOTS_DE_PASSE = { cle: 'mdp-cle-Zq81', magasin: 'mdp-magasin-Wx42' };
 
   function fichiersGeneres(racine: string): string[] {
@@ -286,7 +286,7 @@ describe('la signature de publication', () => {
     });
   }
 
-  it('sans clé, le build release reste signé en débogage et le dit au prebuild comme à Gradle', () => {
+  it('without a key, the release build stays debug-signed and says so at prebuild as at Gradle', () => {
     expect(signatureRelease(gradleSansCle)).toBe('signingConfigs.debug');
     expect(gradleSansCle).not.toMatch(
       /signingConfigs\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?buildTypes/,
@@ -303,10 +303,10 @@ describe('la signature de publication', () => {
   });
 
   it.each([
-    ['le gradle.properties de l’utilisateur', 'fichier'],
-    ['des variables ORG_GRADLE_PROJECT_', 'variables'],
+    ['the user’s gradle.properties', 'fichier'],
+    ['ORG_GRADLE_PROJECT_ variables', 'variables'],
   ])(
-    'avec la clé dans %s, prebuild --clean signe le build release avec elle',
+    'with the key in %s, prebuild --clean signs the release build with it',
     (_, source) => {
       const racine = temporaire ?? '';
       const utilisateur = mkdtempSync(join(racine, 'gradle-'));

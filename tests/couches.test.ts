@@ -20,7 +20,7 @@ async function erreursImport(fichier: string, code: string): Promise<string[]> {
     .map((m) => m.message);
 }
 
-describe('les couches ne pointent que vers le bas', () => {
+describe('the layers import only what their rules allow', () => {
   it.each([
     [
       'src/plateforme/x.ts',
@@ -51,7 +51,7 @@ describe('les couches ne pointent que vers le bas', () => {
     ],
     ['src/domaine/x.ts', "import { Platform } from 'react-native';", 'Le domaine'],
     ['src/presentation/ecrans/x.ts', "import { demarrage } from '../../main';", 'La présentation'],
-  ])('%s : « %s » est refusé', async (fichier, code, debut) => {
+  ])('%s: “%s” is refused', async (fichier, code, debut) => {
     const messages = await erreursImport(fichier, `${code}\nexport const a = 1;\n`);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain(debut);
@@ -66,7 +66,7 @@ describe('les couches ne pointent que vers le bas', () => {
     ],
     ['src/domaine/x.ts', "import type { ClientApi } from '../donnees/api/client_api';"],
     ['src/presentation/x.ts', "import { ClientApi } from '../donnees/api/client_api';"],
-  ])('%s : « %s » est admis', async (fichier, code) => {
+  ])('%s: “%s” is accepted', async (fichier, code) => {
     expect(await erreursImport(fichier, `${code}\nexport type A = 1;\n`)).toEqual([]);
   });
 });

@@ -7,11 +7,11 @@ import { atteints } from './imports_application';
 
 const SRC = path.join(__dirname, '..', 'src');
 
-describe('le démarrage à froid', () => {
+describe('the cold start', () => {
   const { fichiers, paquets } = atteints(path.join(SRC, 'main.tsx'));
   const relatif = (f: string) => path.relative(SRC, f);
 
-  it('atteint l’écran d’appairage et celui de démarrage', () => {
+  it('reaches the pairing screen and the start-up screen', () => {
     expect([...fichiers].map(relatif)).toEqual(
       expect.arrayContaining([
         'presentation/ecrans/ecran_demarrage.tsx',
@@ -20,7 +20,7 @@ describe('le démarrage à froid', () => {
     );
   });
 
-  it('n’évalue aucune route d’après l’appairage ni les bibliothèques qu’elles seules emploient', () => {
+  it('evaluates no route past pairing nor the libraries only they use', () => {
     const differees = [...fichiers]
       .map(relatif)
       .filter((f) => /^presentation\/(ecrans\/conversation\/|routes\/route_)/.test(f));

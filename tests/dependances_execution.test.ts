@@ -21,12 +21,12 @@ function paquetsDeDeveloppement(entree: string): string[] {
     .sort();
 }
 
-describe('les dépendances de l’application', () => {
-  it('ne comptent aucun outil de développement parmi ce que l’application importe', () => {
+describe('the app’s dependencies', () => {
+  it('count no development tool among what the app imports', () => {
     expect(paquetsDeDeveloppement('src/main.tsx')).toEqual([]);
   });
 
-  it('suivent aussi les modules chargés au premier usage', () => {
+  it('also follow the modules loaded on first use', () => {
     const { paquets } = atteints(path.join(RACINE, 'src', 'main.tsx'), true);
     // Reached only through the deferred routes and the deferred signature module.
     expect([...paquets]).toEqual(
@@ -34,7 +34,7 @@ describe('les dépendances de l’application', () => {
     );
   });
 
-  it('verraient un outil de développement importé', () => {
+  it('would see an imported development tool', () => {
     expect(paquetsDeDeveloppement('scripts/generer_theme.ts')).toEqual([
       '@material/material-color-utilities',
     ]);

@@ -1,8 +1,8 @@
 // The globals the domain and data tests of this project meet are the Android app's.
 import { generateur } from '../src/domaine/utils/generateur_aleatoire';
 
-describe('les globaux de l’app Android', () => {
-  it('TextDecoder en UTF-8 seulement, comme celui d’Expo', () => {
+describe('the Android app’s globals', () => {
+  it('TextDecoder in UTF-8 only, like Expo’s', () => {
     expect(() => new TextDecoder('iso-8859-1')).toThrow(RangeError);
     expect(new TextDecoder('utf-8').decode(Uint8Array.of(0xc3, 0xa9))).toBe('é');
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.of(0xff))).toThrow(
@@ -10,21 +10,21 @@ describe('les globaux de l’app Android', () => {
     );
   });
 
-  it('URL sans punycode (whatwg-url-minimum)', () => {
+  it('URL without punycode (whatwg-url-minimum)', () => {
     expect(new URL('https://é.example/').hostname).toBe('é.example');
     expect(new URL('https://a.example/api/v1?x=%C3%A9').searchParams.get('x')).toBe('é');
   });
 
-  it('Headers de whatwg-fetch : un nom vide est refusé', () => {
+  it('whatwg-fetch’s Headers: an empty name is refused', () => {
     expect(() => new Headers({ '': 'x' })).toThrow(TypeError);
   });
 
-  it('ni crypto global, ni Intl.Segmenter', () => {
+  it('no global crypto, no Intl.Segmenter', () => {
     expect((globalThis as { crypto?: unknown }).crypto).toBeUndefined();
     expect((Intl as { Segmenter?: unknown }).Segmenter).toBeUndefined();
   });
 
-  it('sans source réglée, le générateur refuse de tirer', () => {
+  it('without a source set, the generator refuses to draw', () => {
     expect(() => generateur().entier32Bits()).toThrow('Aucune source aléatoire sûre');
   });
 });

@@ -1,7 +1,7 @@
 // The modules a build reaches from an entry point, read from the sources as Metro would follow
 // them (every platform's variant of a file counts). Types are erased: `import type` and lists of
 // type-only names bring nothing in.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
@@ -95,4 +95,52 @@ export function atteints(
     }
   }
   return { fichiers, paquets };
+}
+
+/** Every `.ts`/`.tsx` file below `dossier`, tests left out. */
+function sourcesDe(dossier: string): string[] {
+  return readdirSync(dossier, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => path.join(dossier, f));
+}
+
+/**
+ * The groups of files below `dossier` that import one another in a circle, type imports
+ * included: a circle, even of types, means none of its modules can be read on its own.
+ */
+export function cerclesDImports(dossier: string): string[][] {
+  const graphe = new Map<string, string[]>();
+  for (const fichier of sourcesDe(dossier)) {
+    const { importedFiles } = ts.preProcessFile(readFileSync(fichier, 'utf8'), true, true);
+    const cibles = importedFiles
+      .filter(({ fileName }) => fileName.startsWith('.'))
+      .flatMap(({ fileName }) => {
+        const base = path.resolve(path.dirname(fichier), fileName);
+        return SUFFIXES.map((s) => base + s).filter(existsSync);
+      });
+    graphe.set(fichier, cibles);
+  }
+  // Tarjan's strongly connected components: each component of two or more files is a circle.
+  const rang = new Map<string, number>();
+  const bas = new Map<string, number>();
+  const pile: string[] = [];
+  const cercles: string[][] = [];
+  const visiter = (fichier: string): void => {
+    rang.set(fichier, rang.size);
+    bas.set(fichier, rang.get(fichier)!);
+    pile.push(fichier);
+    for (const cible of graphe.get(fichier) ?? []) {
+      if (!rang.has(cible)) {
+        visiter(cible);
+        bas.set(fichier, Math.min(bas.get(fichier)!, bas.get(cible)!));
+      } else if (pile.includes(cible)) {
+        bas.set(fichier, Math.min(bas.get(fichier)!, rang.get(cible)!));
+      }
+    }
+    if (bas.get(fichier) !== rang.get(fichier)) return;
+    const composante = pile.splice(pile.indexOf(fichier));
+    if (composante.length > 1) cercles.push(composante.sort());
+  };
+  for (const fichier of graphe.keys()) if (!rang.has(fichier)) visiter(fichier);
+  return cercles;
 }

@@ -13,34 +13,8 @@ import {
 } from '../src/domaine/modeles/message';
 import { MessageEnAttente } from '../src/domaine/modeles/message_en_attente';
 import { formaterDateAppareilIso } from '../src/domaine/utils/horodatage';
+import { appelAdmin } from './appel_admin';
 import { monterGraphe } from './montage_graphe';
-
-/** The app as the entry point wires it, over test doubles of the platform. */
-function composer(urlApi: string) {
-  const graphe = monterGraphe(urlApi);
-  return {
-    client: graphe.client,
-    stockage: graphe.stockage,
-    appairage: graphe.appairageService,
-    amis: graphe.amisService,
-    conversations: graphe.conversationsService,
-    messages: graphe.messagesService,
-    profil: graphe.profilService,
-  };
-}
-
-async function admin(
-  serveur: ServeurDemo,
-  chemin: string,
-  corps?: object,
-): Promise<Record<string, unknown>> {
-  const reponse = await fetch(`${serveur.urlRacine.replace(/\/$/, '')}/parent/api/${chemin}`, {
-    method: corps === undefined ? 'GET' : 'POST',
-    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  });
-  return (await reponse.json()) as Record<string, unknown>;
-}
 
 let serveur: ServeurDemo;
 beforeEach(async () => {
@@ -48,16 +22,16 @@ beforeEach(async () => {
 });
 afterEach(() => serveur.fermer());
 
-it('appairer, lister, envoyer deux fois le même message, téléverser, renouveler, être révoqué', async () => {
-  const app = composer(serveur.urlApi);
-  const session = await app.appairage.appairer(serveur.code, 'Tablette de test', undefined);
+it('pair, list, send the same message twice, upload, renew, be revoked', async () => {
+  const app = monterGraphe(serveur.urlApi);
+  const session = await app.appairageService.appairer(serveur.code, 'Tablette de test', undefined);
   const jeton = session.jetonAcces;
   expect(app.client.jetonActif).toBe(jeton);
 
-  const conversations = await app.conversations.lister(jeton);
+  const conversations = await app.conversationsService.lister(jeton);
   expect(conversations.length).toBeGreaterThanOrEqual(2);
   const conversation = conversations[0]!;
-  const avant = await app.messages.lister(jeton, conversation.publicId);
+  const avant = await app.messagesService.lister(jeton, conversation.publicId);
 
   const attente = new MessageEnAttente({
     conversationPublicId: conversation.publicId,
@@ -65,20 +39,20 @@ it('appairer, lister, envoyer deux fois le même message, téléverser, renouvel
     texte: 'Coucou « toi » !',
     dateAppareilIso: formaterDateAppareilIso(),
   });
-  expect(await app.messages.envoyer(jeton, attente)).toBe(StatutEnvoiMessage.envoye);
-  expect(await app.messages.envoyer(jeton, attente)).toBe(StatutEnvoiMessage.envoye);
-  const apres = await app.messages.lister(jeton, conversation.publicId, {
+  expect(await app.messagesService.envoyer(jeton, attente)).toBe(StatutEnvoiMessage.envoye);
+  expect(await app.messagesService.envoyer(jeton, attente)).toBe(StatutEnvoiMessage.envoye);
+  const apres = await app.messagesService.lister(jeton, conversation.publicId, {
     apresCurseurPublicId: avant[avant.length - 1]?.publicId,
   });
   expect(apres.map((m) => [m.texte, m.expediteurMoi])).toEqual([['Coucou « toi » !', true]]);
 
   const photo = readFileSync(join(__dirname, '..', 'serveur-demo', 'medias', 'photo_demo.jpg'));
-  await app.messages.envoyerMedia(
+  await app.messagesService.envoyerMedia(
     jeton,
     conversation.publicId,
     new FichierMedia(new Uint8Array(photo), 'photo.jpg'),
   );
-  const [media] = await app.messages.lister(jeton, conversation.publicId, {
+  const [media] = await app.messagesService.lister(jeton, conversation.publicId, {
     apresCurseurPublicId: apres[0]?.publicId,
   });
   expect(media?.pieceJointe?.estImage).toBe(true);
@@ -87,20 +61,20 @@ it('appairer, lister, envoyer deux fois le même message, téléverser, renouvel
   });
   expect(Buffer.compare(Buffer.from(await telecharge.arrayBuffer()), photo)).toBe(0);
 
-  const amis = await app.amis.lister(jeton);
+  const amis = await app.amisService.lister(jeton);
   expect(amis.amis.map((a) => a.prenomAmi)).toEqual(expect.arrayContaining(['Léa', 'Tom', 'Zoé']));
 
-  const nouveauJeton = await app.appairage.renouvelerSessionActive();
+  const nouveauJeton = await app.appairageService.renouvelerSessionActive();
   expect(nouveauJeton).not.toBe(jeton);
   // The screens keep the first token: their calls still go through after the renewal.
-  expect((await app.profil.obtenirMoi(jeton)).nomAffiche).not.toBe('');
+  expect((await app.profilService.obtenirMoi(jeton)).nomAffiche).not.toBe('');
 
   const signaux: string[] = [];
   app.client.sessionRevoquee.ecouter((leve) => {
     if (leve) signaux.push(app.client.diagnosticRevocation ?? '');
   });
-  await admin(serveur, 'appareils/revoquer', {});
-  await expect(app.conversations.lister(nouveauJeton)).rejects.toThrow();
+  await appelAdmin(serveur, 'POST', 'appareils/revoquer', {});
+  await expect(app.conversationsService.lister(nouveauJeton)).rejects.toThrow();
   expect(signaux).toHaveLength(1);
   expect(signaux[0]).toMatch(
     /^Renouvellement de session refusé par le serveur \(déclenché par un 401 sur conversations_lister\.php\) : /,
@@ -108,62 +82,91 @@ it('appairer, lister, envoyer deux fois le même message, téléverser, renouvel
   expect(app.stockage.valeurs.has('elvor_session_appareil')).toBe(false);
 });
 
-it('le serveur ne garde qu’une copie d’un message renvoyé après une coupure', async () => {
-  const app = composer(serveur.urlApi);
-  const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
-  const [conversation] = await app.conversations.lister(jetonAcces);
+it('the server keeps a single copy of a message sent again after a cut', async () => {
+  const app = monterGraphe(serveur.urlApi);
+  const { jetonAcces } = await app.appairageService.appairer(serveur.code, 'Tablette', undefined);
+  const [conversation] = await app.conversationsService.lister(jetonAcces);
   const attente = new MessageEnAttente({
     conversationPublicId: conversation!.publicId,
     clientMessageId: genererIdentifiantMessageClient(),
     texte: 'Hors ligne',
     dateAppareilIso: formaterDateAppareilIso(),
   });
-  await admin(serveur, 'pannes', { couper: 1 });
-  expect(await app.messages.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.enAttente);
-  expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([attente.clientMessageId]);
-  expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([]);
-  const textes = (await app.messages.lister(jetonAcces, conversation!.publicId)).map(
+  await appelAdmin(serveur, 'POST', 'pannes', { couper: 1 });
+  expect(await app.messagesService.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.enAttente);
+  expect(await app.messagesService.retraiterFileAttente(jetonAcces)).toEqual([
+    attente.clientMessageId,
+  ]);
+  expect(await app.messagesService.retraiterFileAttente(jetonAcces)).toEqual([]);
+  const textes = (await app.messagesService.lister(jetonAcces, conversation!.publicId)).map(
     (m) => m.texte,
   );
   expect(textes.filter((t) => t === 'Hors ligne')).toHaveLength(1);
 });
 
-it.each([
-  ['une page HTML', 500, '<html><body>Erreur interne</body></html>'],
-  ['un JSON tronqué', 200, '{"succes": true, "mess'],
-])('un envoi qui reçoit %s est mis en file, puis livré une fois', async (_cas, statut, corps) => {
-  const app = composer(serveur.urlApi);
-  const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
-  const [conversation] = await app.conversations.lister(jetonAcces);
-  await admin(serveur, 'pannes', { script: 'message_envoyer.php', statut, corps, fois: 1 });
+/** Pairs, then sends one text while the demo server answers its post with `corps` once. */
+async function envoyerSousPanne(statut: number, corps: string) {
+  const app = monterGraphe(serveur.urlApi);
+  const { jetonAcces } = await app.appairageService.appairer(serveur.code, 'Tablette', undefined);
+  const [conversation] = await app.conversationsService.lister(jetonAcces);
+  await appelAdmin(serveur, 'POST', 'pannes', {
+    script: 'message_envoyer.php',
+    statut,
+    corps,
+    fois: 1,
+  });
   const attente = new MessageEnAttente({
     conversationPublicId: conversation!.publicId,
     clientMessageId: genererIdentifiantMessageClient(),
     texte: 'Salut',
     dateAppareilIso: formaterDateAppareilIso(),
   });
-  expect(await app.messages.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.enAttente);
-  expect(await app.messages.fileAttente()).toEqual([attente]);
-  expect(await app.messages.retraiterFileAttente(jetonAcces)).toEqual([attente.clientMessageId]);
-});
+  return { app, jetonAcces, attente, envoi: app.messagesService.envoyer(jetonAcces, attente) };
+}
 
 it.each([
-  ['un refus', 400, '{"succes": false, "erreur": "Texte vide"}', MessageActionInvalideException],
-  ['un succès sans « message »', 200, '{"succes": true}', ErreurDecodage],
-])(
-  'un envoi qui reçoit %s échoue sans rien mettre en file',
-  async (_cas, statut, corps, attendue) => {
-    const app = composer(serveur.urlApi);
-    const { jetonAcces } = await app.appairage.appairer(serveur.code, 'Tablette', undefined);
-    const [conversation] = await app.conversations.lister(jetonAcces);
-    await admin(serveur, 'pannes', { script: 'message_envoyer.php', statut, corps, fois: 1 });
+  ['an HTML page', 500, '<html><body>Erreur interne</body></html>'],
+  ['a truncated JSON', 200, '{"succes": true, "mess'],
+])('a send that gets %s is queued, then delivered once', async (_cas, statut, corps) => {
+  const { app, jetonAcces, attente, envoi } = await envoyerSousPanne(statut, corps);
+  expect(await envoi).toBe(StatutEnvoiMessage.enAttente);
+  expect(await app.messagesService.fileAttente()).toEqual([attente]);
+  expect(await app.messagesService.retraiterFileAttente(jetonAcces)).toEqual([
+    attente.clientMessageId,
+  ]);
+});
+
+it('a send that gets a refusal fails without queuing anything', async () => {
+  const { app, envoi } = await envoyerSousPanne(400, '{"succes": false, "erreur": "Texte vide"}');
+  await expect(envoi).rejects.toBeInstanceOf(MessageActionInvalideException);
+  expect(await app.messagesService.fileAttente()).toEqual([]);
+});
+
+it('a send whose success answer cannot be read fails, keeps its text queued, and a pass delivers it once', async () => {
+  const { app, jetonAcces, attente, envoi } = await envoyerSousPanne(200, '{"succes": true}');
+  await expect(envoi).rejects.toBeInstanceOf(ErreurDecodage);
+  expect(await app.messagesService.fileAttente()).toEqual([attente]);
+  expect(await app.messagesService.retraiterFileAttente(jetonAcces)).toEqual([
+    attente.clientMessageId,
+  ]);
+  const messages = await app.messagesService.lister(jetonAcces, attente.conversationPublicId);
+  expect(messages.filter((m) => m.texte === 'Salut' && m.expediteurMoi)).toHaveLength(1);
+});
+
+it('sends and queue passes read the session from the secure store once, not at every tick', async () => {
+  const app = monterGraphe(serveur.urlApi);
+  const { jetonAcces } = await app.appairageService.appairer(serveur.code, 'Tablette', undefined);
+  const [conversation] = await app.conversationsService.lister(jetonAcces);
+  const lire = jest.spyOn(app.stockage, 'lire');
+  for (let tick = 0; tick < 3; tick += 1) {
+    await app.messagesService.retraiterFileAttente(jetonAcces);
     const attente = new MessageEnAttente({
       conversationPublicId: conversation!.publicId,
       clientMessageId: genererIdentifiantMessageClient(),
-      texte: 'Salut',
+      texte: `Salut ${tick}`,
       dateAppareilIso: formaterDateAppareilIso(),
     });
-    await expect(app.messages.envoyer(jetonAcces, attente)).rejects.toBeInstanceOf(attendue);
-    expect(await app.messages.fileAttente()).toEqual([]);
-  },
-);
+    expect(await app.messagesService.envoyer(jetonAcces, attente)).toBe(StatutEnvoiMessage.envoye);
+  }
+  expect(lire.mock.calls.filter(([cle]) => cle === 'elvor_session_appareil')).toEqual([]);
+});

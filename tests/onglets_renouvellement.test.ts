@@ -2,13 +2,14 @@
 // a spent renewal pair comes back, both renewing at once must not get the child revoked.
 import { webcrypto } from 'node:crypto';
 
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
 import { ClientHttpFetch } from '../src/donnees/api/client_http_fetch';
 import { SelecteurMediaFactice } from '../src/donnees/media/selecteur_media_factice';
 import type { StockageSecurise } from '../src/donnees/securite/stockage_securise';
 import { StockageSecuriseMemoire } from '../src/donnees/securite/stockage_securise_memoire';
 import type { Horloge } from '../src/domaine/modeles/instant';
 import { construireDonnees, construireServices } from '../src/graphe';
+import { serveurDemoAHorloge } from './serveur_demo_horloge';
 
 // Long enough that neither tab renews at its start.
 const DUREE_JETON_S = 3600;
@@ -46,26 +47,19 @@ function onglet(stockage: StockageSecurise, urlApi: string, horloge?: Horloge) {
 }
 
 let serveur: ServeurDemo;
-let tempsServeur: number;
-beforeEach(async () => {
-  tempsServeur = Date.now();
-  serveur = await demarrerServeurDemo({
-    dossierWeb: null,
-    dureeJetonSecondes: DUREE_JETON_S,
-    horloge: () => tempsServeur,
-  });
+const horloge = serveurDemoAHorloge(DUREE_JETON_S, (s) => {
+  serveur = s;
 });
-afterEach(() => serveur.fermer());
 
-describe('deux onglets, une session', () => {
-  it('renouvelant ensemble, ils gardent l’appareil : un seul renouvellement, le second prend la paire neuve', async () => {
+describe('two tabs, one session', () => {
+  it('renewing together, they keep the device: a single renewal, the second takes the new pair', async () => {
     const stockage = new StockagePartage();
     const a = onglet(stockage, serveur.urlApi);
     const { jetonAcces } = await a.appairageService.appairer(serveur.code, 'Tablette', undefined);
     const b = onglet(stockage, serveur.urlApi);
     await b.appairageService.chargerSessionValide();
 
-    tempsServeur += (DUREE_JETON_S + 1) * 1000;
+    horloge.expirerJetons();
     const [listeA, listeB] = await Promise.all([
       a.conversationsService.lister(jetonAcces),
       b.conversationsService.lister(jetonAcces),
@@ -76,7 +70,7 @@ describe('deux onglets, une session', () => {
     expect(a.client.jetonActif).toBe(b.client.jetonActif);
 
     // Later calls of both go through with the one pair the store holds.
-    tempsServeur += 1000;
+    horloge.avancer(1000);
     await expect(b.amisService.lister(jetonAcces)).resolves.toBeDefined();
     await expect(a.amisService.lister(jetonAcces)).resolves.toBeDefined();
   });
@@ -91,14 +85,14 @@ describe('a renewed pair that the store fails to write', () => {
     async (_cas, ou) => {
       const stockage = new StockagePartage();
       let tempsAppareil = Date.now();
-      const horloge = () => tempsAppareil;
-      const a = onglet(stockage, serveur.urlApi, horloge);
+      const horlogeAppareil = () => tempsAppareil;
+      const a = onglet(stockage, serveur.urlApi, horlogeAppareil);
       const { jetonAcces } = await a.appairageService.appairer(serveur.code, 'Tablette', undefined);
 
-      tempsServeur += (DUREE_JETON_S + 1) * 1000;
+      horloge.expirerJetons();
       tempsAppareil += (DUREE_JETON_S + 1) * 1000;
       stockage.faireEchouer('ecrire', CLE_SESSION, 'stockage plein');
-      const b = ou === 'demarrage' ? onglet(stockage, serveur.urlApi, horloge) : a;
+      const b = ou === 'demarrage' ? onglet(stockage, serveur.urlApi, horlogeAppareil) : a;
       if (ou === 'demarrage') {
         await b.appairageService.chargerSessionValide().catch(() => undefined);
       } else {
@@ -109,7 +103,7 @@ describe('a renewed pair that the store fails to write', () => {
       await b.conversationsService.lister(jetonAcces).catch(() => undefined);
 
       stockage.retablir();
-      const suivant = onglet(stockage, serveur.urlApi, horloge);
+      const suivant = onglet(stockage, serveur.urlApi, horlogeAppareil);
       const session = await suivant.appairageService.chargerSessionValide();
       expect(session?.appareilPublicId).toBeDefined();
       await expect(

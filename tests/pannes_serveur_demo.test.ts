@@ -1,7 +1,7 @@
 // Server trouble (5xx, 408, 429, proxy pages, lost answers) is no verdict: through the demo
 // server's fault injection, with the app's graph as the entry point builds it, the device keeps
 // its session, its pairing code and its queued texts.
-import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
+import type { ServeurDemo } from '../serveur-demo/src/serveur';
 import {
   AppairageVerrouilleException,
   ErreurReseauException,
@@ -18,8 +18,10 @@ import {
 import { MessageEnAttente } from '../src/domaine/modeles/message_en_attente';
 import { formaterDateAppareilIso } from '../src/domaine/utils/horodatage';
 import { issueEchecAppairage } from '../src/presentation/ecrans/textes_appairage';
+import { appelAdmin } from './appel_admin';
 import { attendreEchec } from './fabriques_messagerie';
 import { monterGraphe } from './montage_graphe';
+import { serveurDemoAHorloge } from './serveur_demo_horloge';
 
 const CLE_SESSION = 'elvor_session_appareil';
 const CLE_FILE = 'elvor_file_envoi_messages';
@@ -27,33 +29,16 @@ const CLE_FILE = 'elvor_file_envoi_messages';
 const DUREE_JETON_S = 30;
 
 let serveur: ServeurDemo;
-let tempsServeur: number;
-/** Moves the server's clock past the access tokens' lifetime. */
-const expirerJetons = (): void => {
-  tempsServeur += (DUREE_JETON_S + 1) * 1000;
-};
-
-beforeEach(async () => {
-  tempsServeur = Date.now();
-  serveur = await demarrerServeurDemo({
-    dossierWeb: null,
-    dureeJetonSecondes: DUREE_JETON_S,
-    horloge: () => tempsServeur,
-  });
+const { expirerJetons } = serveurDemoAHorloge(DUREE_JETON_S, (s) => {
+  serveur = s;
 });
-afterEach(() => serveur.fermer());
 
-async function admin(chemin: string, corps?: object, methode = 'POST'): Promise<void> {
-  const reponse = await fetch(`${serveur.urlRacine}/parent/api/${chemin}`, {
-    method: methode,
-    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  });
-  if (!reponse.ok) throw new Error(`admin ${chemin} : HTTP ${reponse.status}`);
-}
-
-const panne = (corps: object) => admin('pannes', corps);
-const retablir = () => admin('pannes', undefined, 'DELETE');
+const panne = async (corps: object): Promise<void> => {
+  await appelAdmin(serveur, 'POST', 'pannes', corps);
+};
+const retablir = async (): Promise<void> => {
+  await appelAdmin(serveur, 'DELETE', 'pannes');
+};
 
 /** A scripted answer of `script`, as a failing server or a proxy would give it. */
 interface Reponse {
@@ -85,9 +70,9 @@ function redemarrer(precedent: ReturnType<typeof composer>) {
 
 const sessionStockee = (app: ReturnType<typeof composer>) => app.stockage.valeurs.get(CLE_SESSION);
 
-describe('le renouvellement de session', () => {
+describe('session renewal', () => {
   it.each(TROUBLES)(
-    'au démarrage, %s garde la session stockée, sans signal ; l’appel suivant renouvelle',
+    'at start-up, %s keeps the stored session, with no signal; the next call renews',
     async (_cas, reponse) => {
       const premier = composer();
       await premier.appairageService.appairer(serveur.code, 'Tablette', undefined);
@@ -111,7 +96,7 @@ describe('le renouvellement de session', () => {
   );
 
   it.each(TROUBLES)(
-    'à la demande, %s rend le 401 sans signal et garde la session ; l’appel suivant renouvelle',
+    'on demand, %s gives the 401 with no signal and keeps the session; the next call renews',
     async (_cas, reponse) => {
       const app = composer();
       const { jetonAcces } = await app.appairageService.appairer(serveur.code, 'T', undefined);
@@ -130,7 +115,7 @@ describe('le renouvellement de session', () => {
     },
   );
 
-  it('la trouble du serveur se lit comme une erreur réseau qui nomme le statut et le script', async () => {
+  it('server trouble reads as a network error that names the status and the script', async () => {
     const app = composer();
     await app.appairageService.appairer(serveur.code, 'T', undefined);
     await panne({ script: 'session_renouveler.php', statut: 503, corps: '' });
@@ -147,7 +132,7 @@ describe('le renouvellement de session', () => {
     corps: '{"succes":false,"erreur":"Appareil révoqué","code":"appareil_revoque"}',
   };
 
-  it('un vrai refus (401 en JSON) au démarrage efface la session', async () => {
+  it('a real refusal (401 in JSON) at start-up erases the session', async () => {
     const premier = composer();
     await premier.appairageService.appairer(serveur.code, 'T', undefined);
     const app = redemarrer(premier);
@@ -160,7 +145,7 @@ describe('le renouvellement de session', () => {
     expect(sessionStockee(app)).toBeUndefined();
   });
 
-  it('un vrai refus (401 en JSON) à la demande efface la session et lève le signal', async () => {
+  it('a real refusal (401 in JSON) on demand erases the session and raises the signal', async () => {
     const app = composer();
     const { jetonAcces } = await app.appairageService.appairer(serveur.code, 'T', undefined);
     expirerJetons();
@@ -172,7 +157,7 @@ describe('le renouvellement de session', () => {
     expect(sessionStockee(app)).toBeUndefined();
   });
 
-  it('une réponse de renouvellement perdue après traitement : le suivant réussit, l’appareil reste appairé', async () => {
+  it('a renewal answer lost after processing: the next one succeeds, the device stays paired', async () => {
     const app = composer();
     const { jetonAcces } = await app.appairageService.appairer(serveur.code, 'T', undefined);
     const avant = sessionStockee(app);
@@ -193,16 +178,13 @@ describe('le renouvellement de session', () => {
   });
 });
 
-describe('la confirmation d’appairage', () => {
+describe('the pairing confirmation', () => {
   it.each<[string, Reponse]>([
-    ['un 503', { statut: 503, corps: '' }],
-    ['un 502 en page HTML', { statut: 502, corps: '<html><body>Bad gateway</body></html>' }],
-    [
-      'une page HTML de portail',
-      { statut: 200, corps: '<html><body>Connexion Wi-Fi</body></html>' },
-    ],
+    ['a 503', { statut: 503, corps: '' }],
+    ['a 502 as an HTML page', { statut: 502, corps: '<html><body>Bad gateway</body></html>' }],
+    ['a portal HTML page', { statut: 200, corps: '<html><body>Connexion Wi-Fi</body></html>' }],
   ])(
-    'sur %s, l’écran montre le texte réseau et le code appaire une fois la panne passée',
+    'on %s, the screen shows the network text and the code pairs once the fault has passed',
     async (_cas, reponse) => {
       const app = composer();
       await panne({ script: 'appairage_confirmer.php', ...reponse });
@@ -225,7 +207,7 @@ describe('la confirmation d’appairage', () => {
   it.each([
     ['en JSON', '{"succes":false,"erreur":"Trop de tentatives"}'],
     ['en page HTML', '<html>Too many requests</html>'],
-  ])('un 429 %s reste un verrou', async (_cas, corps) => {
+  ])('a 429 %s stays a lock', async (_cas, corps) => {
     const app = composer();
     await panne({ script: 'appairage_confirmer.php', statut: 429, corps });
     await attendreEchec(
@@ -235,7 +217,7 @@ describe('la confirmation d’appairage', () => {
   });
 });
 
-describe('l’envoi de textes', () => {
+describe('sending texts', () => {
   async function preparer() {
     const app = composer();
     const { jetonAcces } = await app.appairageService.appairer(serveur.code, 'T', undefined);
@@ -260,9 +242,9 @@ describe('l’envoi de textes', () => {
 
   it.each<[string, Reponse]>([
     ...TROUBLES,
-    ['un 408', { statut: 408, corps: '' }],
-    ['un JSON tronqué', { statut: 200, corps: '{"succes": true, "mess' }],
-  ])('un texte envoyé sur %s est mis en file, puis livré une fois', async (_cas, reponse) => {
+    ['a 408', { statut: 408, corps: '' }],
+    ['a truncated JSON', { statut: 200, corps: '{"succes": true, "mess' }],
+  ])('a text sent on %s is queued, then delivered once', async (_cas, reponse) => {
     const { app, jetonAcces, texte, textesServeur } = await preparer();
     const attente = texte('Pendant la panne');
     await panne({ script: 'message_envoyer.php', ...reponse });
@@ -282,7 +264,7 @@ describe('l’envoi de textes', () => {
     [403, MessageAccesRefuseException],
     [400, MessageActionInvalideException],
     [422, MessageActionInvalideException],
-  ])('un vrai refus (%d en JSON) n’est pas mis en file', async (statut, type) => {
+  ])('a real refusal (%d in JSON) is not queued', async (statut, type) => {
     const { app, jetonAcces, texte } = await preparer();
     await panne({
       script: 'message_envoyer.php',
@@ -293,7 +275,7 @@ describe('l’envoi de textes', () => {
     expect(await app.messagesService.fileAttente()).toEqual([]);
   });
 
-  it('trois 503 pendant la passe laissent les trois textes en file ; la passe suivante les livre', async () => {
+  it('three 503s during the pass leave the three texts queued; the next pass delivers them', async () => {
     const { app, jetonAcces, texte, textesServeur } = await preparer();
     const attentes = [texte('un'), texte('deux'), texte('trois')];
     await panne({ script: 'message_envoyer.php', coupure: true, fois: 100 });
@@ -312,7 +294,7 @@ describe('l’envoi de textes', () => {
     expect(await textesServeur()).toEqual(['un', 'deux', 'trois']);
   });
 
-  it('un jeton expiré hors réseau dont le renouvellement échoue sur le réseau garde la file ; la passe suivante livre', async () => {
+  it('an expired token off the network whose renewal fails on the network keeps the queue; the next pass delivers', async () => {
     const { app, jetonAcces, texte, textesServeur } = await preparer();
     const attentes = [texte('un'), texte('deux'), texte('trois')];
     await panne({ couper: attentes.length });
@@ -334,7 +316,7 @@ describe('l’envoi de textes', () => {
     expect(app.signaux).toEqual([]);
   });
 
-  it('cent textes à travers coupures, 503 et un jeton expiré au renouvellement raté : tous livrés une fois, dans l’ordre', async () => {
+  it('a hundred texts through cuts, 503s and an expired token with a failed renewal: all delivered once, in order', async () => {
     const { app, jetonAcces, texte, textesServeur } = await preparer();
     const pannesEnvoi: (() => Promise<void>)[] = [
       () => panne({ couper: 1 }),

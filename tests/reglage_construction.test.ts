@@ -71,9 +71,9 @@ afterAll(() => {
   if (temporaire !== undefined) rmSync(temporaire, { recursive: true, force: true });
 });
 
-describe('l’adresse du serveur réglée à la construction', () => {
+describe('the server address set at build time', () => {
   it.each<[Plateforme]>([['android'], ['web']])(
-    '%s : la première construction porte la première adresse',
+    '%s: the first build carries the first address',
     (plateforme) => {
       const sortie = sorties.get(`${plateforme}-1`)!;
       expect(porte(sortie, plateforme, PREMIERE)).toBe(true);
@@ -82,7 +82,7 @@ describe('l’adresse du serveur réglée à la construction', () => {
   );
 
   it.each<[Plateforme]>([['android'], ['web']])(
-    '%s : la seconde, sur le cache de la première, porte la nouvelle et plus l’ancienne',
+    '%s: the second, over the first one’s cache, carries the new one and no longer the old',
     (plateforme) => {
       const sortie = sorties.get(`${plateforme}-2`)!;
       expect(porte(sortie, plateforme, SECONDE)).toBe(true);
@@ -91,7 +91,7 @@ describe('l’adresse du serveur réglée à la construction', () => {
   );
 });
 
-describe('la vérification du bundle Android par hermesc', () => {
+describe('the check of the Android bundle by hermesc', () => {
   function verifier(dossier: string) {
     const resultat = spawnSync(process.execPath, [VERIFICATEUR, dossier], { encoding: 'utf8' });
     return { code: resultat.status, texte: `${resultat.stdout}${resultat.stderr}` };
@@ -106,24 +106,24 @@ describe('la vérification du bundle Android par hermesc', () => {
     return dossier;
   }
 
-  it('admet le bytecode que l’export a produit', () => {
+  it('accepts the bytecode the export produced', () => {
     const resultat = verifier(sorties.get('android-1')!);
     expect(resultat).toEqual({ code: 0, texte: expect.stringContaining('vérifié par hermesc') });
   });
 
   it.each([
-    ['le drapeau v d’une expression régulière', 'var m = /[\\p{L}--[a-z]]/v;', 1],
-    ['une expression régulière que Hermes admet', 'var m = /(?<=a)\\p{L}/u;', 0],
-  ])('un bundle en JavaScript passe par hermesc : %s', (_cas, source, code) => {
+    ['the v flag of a regular expression', 'var m = /[\\p{L}--[a-z]]/v;', 1],
+    ['a regular expression Hermes accepts', 'var m = /(?<=a)\\p{L}/u;', 0],
+  ])('a JavaScript bundle goes through hermesc: %s', (_cas, source, code) => {
     const resultat = verifier(exportJavascript(`js-${code}`, source));
     expect(resultat.code).toBe(code);
     if (code !== 0) expect(resultat.texte).toMatch(/refusé par hermesc[\s\S]*Invalid flags/);
   });
 
   it.each([
-    ['un bytecode d’une autre version', Buffer.from('c61fbc03c103191f5900000000000000', 'hex')],
-    ['un fichier qui n’est pas du bytecode', Buffer.from('var a = 1;')],
-  ])('refuse %s', (_cas, octets) => {
+    ['bytecode of another version', Buffer.from('c61fbc03c103191f5900000000000000', 'hex')],
+    ['a file that is not bytecode', Buffer.from('var a = 1;')],
+  ])('refuses %s', (_cas, octets) => {
     const dossier = join(racineTemporaire, `hbc-${octets.length}`);
     const js = join(dossier, '_expo', 'static', 'js', 'android');
     mkdirSync(js, { recursive: true });
@@ -131,7 +131,7 @@ describe('la vérification du bundle Android par hermesc', () => {
     expect(verifier(dossier).code).toBe(1);
   });
 
-  it('refuse un export sans bundle Android', () => {
+  it('refuses an export without an Android bundle', () => {
     expect(verifier(join(racineTemporaire, 'rien')).code).toBe(1);
   });
 });

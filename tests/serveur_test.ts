@@ -94,3 +94,49 @@ export async function demarrerServeurTest(
 export function json(corps: object, statut = 200): ReponseTest {
   return { statut, corps };
 }
+
+/** The test server of a test file, as the file's tests see it, with the last request it got. */
+export interface ServeurDuFichier extends ServeurTest {
+  derniere(): RequeteRecue;
+}
+
+/**
+ * Starts the file's test server in its hooks: one for the whole file, its requests emptied
+ * before each test, or with `neufAChaqueTest` a fresh one for each test. Call it at the top
+ * level of the file, before the file's own `beforeEach`.
+ */
+export function serveurDuFichier(options: { neufAChaqueTest?: boolean } = {}): ServeurDuFichier {
+  let actuel: ServeurTest | undefined;
+  const vivant = (): ServeurTest => {
+    if (actuel === undefined) throw new Error('The test server is started by the file’s hooks.');
+    return actuel;
+  };
+  const demarrer = async (): Promise<void> => {
+    actuel = await demarrerServeurTest();
+  };
+  const fermer = (): Promise<void> => vivant().fermer();
+  if (options.neufAChaqueTest === true) {
+    beforeEach(demarrer);
+    afterEach(fermer);
+  } else {
+    beforeAll(demarrer);
+    afterAll(fermer);
+    beforeEach(() => {
+      vivant().requetes.length = 0;
+    });
+  }
+  return {
+    get urlBase() {
+      return vivant().urlBase;
+    },
+    get requetes() {
+      return vivant().requetes;
+    },
+    repondre: (gestionnaire) => vivant().repondre(gestionnaire),
+    fermer,
+    derniere: () => {
+      const { requetes } = vivant();
+      return requetes[requetes.length - 1]!;
+    },
+  };
+}

@@ -20,28 +20,28 @@ function signatureRelease(gradle: string): string | undefined {
   return /\brelease\s*\{[^}]*?signingConfig\s+(signingConfigs\.\w+)/.exec(types)?.[1];
 }
 
-describe('les propriétés de Gradle', () => {
+describe('Gradle properties', () => {
   it.each([
-    ['clé=valeur', 'A=/home/moi/cle.jks', '/home/moi/cle.jks'],
-    ['espaces autour de =', 'A = elvor ', 'elvor '],
+    ['key=value', 'A=/home/moi/cle.jks', '/home/moi/cle.jks'],
+    ['spaces around =', 'A = elvor ', 'elvor '],
     ['deux-points', 'A: mot de passe', 'mot de passe'],
     ['espace seul', 'A valeur', 'valeur'],
-    ['échappements', 'A=C\\:\\\\cles\\\\elvor.jks', 'C:\\cles\\elvor.jks'],
-    ['ligne continuée', 'A=début\\\n    fin', 'débutfin'],
+    ['escapes', 'A=C\\:\\\\cles\\\\elvor.jks', 'C:\\cles\\elvor.jks'],
+    ['continued line', 'A=début\\\n    fin', 'débutfin'],
     ['retours Windows', 'A=x\r\nB=y', 'x'],
-    ['égal dans la valeur', 'A=a=b', 'a=b'],
+    ['equals sign in the value', 'A=a=b', 'a=b'],
   ])('%s', (_, texte, attendue) => {
     expect(lireProprietes(texte).get('A')).toBe(attendue);
   });
 
   it.each([['# A=commentaire'], ['! A=commentaire'], [''], ['   ']])(
-    '« %s » ne définit rien',
+    '“%s” defines nothing',
     (texte) => {
       expect(lireProprietes(texte).size).toBe(0);
     },
   );
 
-  it('les variables ORG_GRADLE_PROJECT_ l’emportent sur le fichier, une valeur vide ne compte pas', () => {
+  it('ORG_GRADLE_PROJECT_ variables win over the file, an empty value does not count', () => {
     const dossier = mkdtempSync(join(tmpdir(), 'elvor-gradle-'));
     try {
       writeFileSync(
@@ -63,16 +63,16 @@ describe('les propriétés de Gradle', () => {
   });
 });
 
-describe('build.gradle réécrit', () => {
+describe('build.gradle rewritten', () => {
   const AVEC = avecCleDePublication;
   const SANS = (gradle: string) => avecRappelCleDeDebogage(gradle, 'rappel');
 
   it.each([
-    ['avec, avec', [AVEC, AVEC], 'signingConfigs.release'],
-    ['sans, sans', [SANS, SANS], 'signingConfigs.debug'],
-    ['avec puis sans', [AVEC, SANS], 'signingConfigs.debug'],
-    ['sans puis avec', [SANS, AVEC], 'signingConfigs.release'],
-  ])('%s : le dernier prebuild décide, sans doublon', (_, etapes, attendue) => {
+    ['with, with', [AVEC, AVEC], 'signingConfigs.release'],
+    ['without, without', [SANS, SANS], 'signingConfigs.debug'],
+    ['with then without', [AVEC, SANS], 'signingConfigs.debug'],
+    ['without then with', [SANS, AVEC], 'signingConfigs.release'],
+  ])('%s: the last prebuild decides, without duplicates', (_, etapes, attendue) => {
     const gradle = etapes.reduce((texte, etape) => etape(texte), GRADLE_MODELE);
     expect(signatureRelease(gradle)).toBe(attendue);
     const dernier = etapes.at(-1);
@@ -82,7 +82,7 @@ describe('build.gradle réécrit', () => {
     expect(/debug\s*\{\s*signingConfig\s+(\S+)/.exec(gradle)?.[1]).toBe('signingConfigs.debug');
   });
 
-  it('refuse un build.gradle qui n’a plus la forme attendue, plutôt que de le laisser en débogage', () => {
+  it('refuses a build.gradle that no longer has the expected shape, rather than leaving it in debug', () => {
     expect(() => avecCleDePublication(GRADLE_MODELE.replace(/signingConfigs \{/, 'x {'))).toThrow(
       'Signature de publication',
     );

@@ -65,15 +65,15 @@ function attenduAction(
 export const LISTE: CasPanne = {
   ecran: 'Amis',
   script: 'amis_lister.php',
-  acces: '« Voir mes amis »',
+  acces: '“Voir mes amis”',
   malType: '{"succes":true,"demandes":[],"amis":[{"public_id":"a1","prenom_ami":3}]}',
   declencher: voirAmis,
   attendu: (corps) =>
-    corps === '{"succes":true} sans aucun champ'
+    corps === '{"succes":true} without any field'
       ? { texte: 'Aucun ami pour le moment.' }
       : { texte: TEXTE_LISTE_INDISPONIBLE },
   retablir: async (ctx, corps) => {
-    if (corps === '{"succes":true} sans aucun champ') {
+    if (corps === '{"succes":true} without any field') {
       // Both headings and both empty texts; no "Réessayer" there, and no pull-down on the web.
       await voir(ctx.page, 'Aucune demande en attente.');
       await bouton(ctx.page, 'Retour').click();
@@ -88,7 +88,7 @@ export const LISTE: CasPanne = {
 export const REPONSE: CasPanne = {
   ecran: 'Amis',
   script: 'ami_demande_repondre.php',
-  acces: '« Accepter » sur une demande reçue',
+  acces: '“Accepter” on a received request',
   malType: '{"succes":"true"}',
   aller: async (ctx) => {
     const prenom = DEMANDEURS[ctx.rang] as string;
@@ -120,7 +120,7 @@ async function bloquer(page: Page, prenom: string): Promise<void> {
 export const BLOCAGE: CasPanne = {
   ecran: 'Amis',
   script: 'ami_bloquer.php',
-  acces: '« Bloquer » dans le menu d’un ami',
+  acces: '“Bloquer” in a friend’s menu',
   malType: '{"succes":"true"}',
   aller: async (ctx) => {
     const prenom = A_BLOQUER[ctx.rang] as string;
@@ -145,7 +145,7 @@ export const BLOCAGE: CasPanne = {
 export const DISCUSSION: CasPanne = {
   ecran: 'Amis',
   script: 'conversation_creer.php',
-  acces: 'un ami touché, pour discuter',
+  acces: 'a friend tapped, to talk',
   malType: '{"succes":true,"conversation":42,"existante":true}',
   aller: async (ctx) => {
     await voirAmis(ctx);

@@ -94,7 +94,7 @@ async function chronologieIntacte({ page, serveur }: ContexteCas): Promise<void>
 export const CHARGEMENT: CasPanne = {
   ecran: 'Conversation',
   script: 'messages_lister.php',
-  acces: 'la conversation avec Léa ouverte depuis la liste (premier chargement)',
+  acces: 'the conversation with Léa opened from the list (first load)',
   malType: '{"succes":true,"messages":[{"public_id":1,"expediteur_prenom":"Léa","type":"text"}]}',
   declencher: async (ctx) => {
     await bouton(ctx.page, 'Voir mes discussions').click();
@@ -103,11 +103,11 @@ export const CHARGEMENT: CasPanne = {
   attendu: (corps) => {
     const lecture = /^Erreur inconnue \(HTTP (\d+) sur messages_lister\.php\?conversation=/;
     switch (corps) {
-      case 'une page HTML':
-      case 'un JSON tronqué':
+      case 'an HTML page':
+      case 'a truncated JSON':
         return { texte: lecture };
       // A missing list reads as empty: an empty timeline shows nothing, only the composer.
-      case '{"succes":true} sans aucun champ':
+      case '{"succes":true} without any field':
         return {
           aucunTexte: 'chronologie vide, le champ de saisie prêt',
           verifier: async ({ page }) => {
@@ -115,9 +115,9 @@ export const CHARGEMENT: CasPanne = {
             expect(await bouton(page, 'Réessayer').count()).toBe(0);
           },
         };
-      case 'un champ mal typé':
+      case 'a field of the wrong type':
         return { texte: TEXTE_IMPREVU };
-      case 'un corps de 10 Mo':
+      case 'a 10 MB body':
         return { texte: TEXTE_DIX_MO };
     }
   },
@@ -131,7 +131,7 @@ export const CHARGEMENT: CasPanne = {
 export const ENVOI: CasPanne = {
   ecran: 'Conversation',
   script: 'message_envoyer.php',
-  acces: 'un texte écrit à Léa, puis « Envoyer »',
+  acces: 'a text written to Léa, then “Envoyer”',
   malType: '{"succes":true,"message":12,"dedoublonne":false}',
   aller: async (ctx) => {
     await ouvrirLea(ctx);
@@ -141,23 +141,25 @@ export const ENVOI: CasPanne = {
   attendu: (corps) => {
     switch (corps) {
       // Server trouble: the message waits in the queue.
-      case 'une page HTML':
-      case 'un JSON tronqué':
+      case 'an HTML page':
+      case 'a truncated JSON':
         return { texte: "1 message en attente d'envoi." };
-      case '{"succes":true} sans aucun champ':
-      case 'un champ mal typé':
+      // A success answer that cannot be read: told as unexpected, the text left queued.
+      case '{"succes":true} without any field':
+      case 'a field of the wrong type':
         return { texte: TEXTE_IMPREVU };
-      case 'un corps de 10 Mo':
+      case 'a 10 MB body':
         return { texte: TEXTE_DIX_MO };
     }
   },
   retablir: async ({ page, rang }, corps) => {
     const texte = `Essai d’envoi ${rang}`;
-    if (corps !== 'une page HTML' && corps !== 'un JSON tronqué') {
-      // Refused or unreadable: nothing was queued; the child writes it again.
+    if (corps === 'a 10 MB body') {
+      // Refused: nothing was queued; the child writes it again.
       await champ(page).fill(texte);
       await bouton(page, 'Envoyer').click();
     }
+    // Otherwise the text waits in the queue, and a retry pass delivers it under the same id.
     await voir(page, texte);
     await page.getByText(/en attente d'envoi\.$/).waitFor({ state: 'detached' });
     expect(await page.getByText(texte, { exact: true }).count()).toBe(1);
@@ -167,7 +169,7 @@ export const ENVOI: CasPanne = {
 export const SYNCHRONISATION: CasPanne = {
   ecran: 'Conversation',
   script: 'messages_lister.php',
-  acces: 'la conversation avec Léa ouverte, un message de Léa attendu (synchronisation)',
+  acces: 'the conversation with Léa open, a message from Léa expected (synchronisation)',
   malType: '{"succes":true,"messages":{"public_id":"m1"}}',
   aller: ouvrirLea,
   declencher: ({ serveur, rang }) => ecrireALea(serveur, `Pendant la panne ${rang}`),
@@ -179,7 +181,7 @@ export const SYNCHRONISATION: CasPanne = {
 export const TELEVERSEMENT: CasPanne = {
   ecran: 'Conversation',
   script: 'attachment_televerser.php',
-  acces: 'le bouton photo, « Choisir une photo », un fichier',
+  acces: 'the photo button, “Choisir une photo”, a file',
   malType: '{"succes":true,"piece_jointe":{"public_id":5}}',
   aller: ouvrirLea,
   declencher: ({ page }) => envoyerPhoto(page),
@@ -196,7 +198,7 @@ export const TELEVERSEMENT: CasPanne = {
 export const MESSAGE_MEDIA: CasPanne = {
   ...TELEVERSEMENT,
   script: 'message_envoyer_media.php',
-  acces: 'le bouton photo, « Choisir une photo », un fichier (le message qui porte la photo)',
+  acces: 'the photo button, “Choisir une photo”, a file (the message that carries the photo)',
   malType: '{"succes":true,"message":["m1"]}',
   attendu: dansLaBarre('message_envoyer_media.php', { texte: TEXTE_IMPREVU }),
 };
@@ -204,7 +206,7 @@ export const MESSAGE_MEDIA: CasPanne = {
 export const MARQUES: CasPanne = {
   ecran: 'Conversation',
   script: 'messages_lus_marquer.php',
-  acces: 'la conversation avec Léa ouverte, un message de Léa reçu (marque de lecture)',
+  acces: 'the conversation with Léa open, a message from Léa received (read mark)',
   malType: '{"succes":true,"marques":"1"}',
   aller: ouvrirLea,
   declencher: ({ serveur, rang }) => ecrireALea(serveur, `À marquer ${rang}`),
@@ -231,18 +233,18 @@ async function fermerFeuille(page: Page): Promise<void> {
 export const AMIS_AJOUT: CasPanne = {
   ecran: 'Conversation de groupe',
   script: 'amis_lister.php',
-  acces: '« Ajouter un membre » dans le groupe Tom, Zoé',
+  acces: '“Ajouter un membre” in the group Tom, Zoé',
   malType:
     '{"succes":true,"demandes":[],"amis":[{"public_id":7,"prenom_ami":"Léa",' +
     '"ami_depuis":"2025-01-01 10:00:00"}]}',
   aller: (ctx) => ouvrir(ctx, GROUPE),
   declencher: ({ page }) => bouton(page, 'Ajouter un membre').click(),
   attendu: (corps) =>
-    corps === '{"succes":true} sans aucun champ'
+    corps === '{"succes":true} without any field'
       ? { texte: 'Aucun ami actif à ajouter.' }
       : dansLaBarre('amis_lister.php', { texte: TEXTE_IMPREVU })(corps),
   retablir: async ({ page }, corps) => {
-    if (corps === '{"succes":true} sans aucun champ') await fermerFeuille(page);
+    if (corps === '{"succes":true} without any field') await fermerFeuille(page);
     await bouton(page, 'Ajouter un membre').click();
     await bouton(page, 'Hugo').waitFor();
     await fermerFeuille(page);
@@ -252,7 +254,7 @@ export const AMIS_AJOUT: CasPanne = {
 export const AJOUT_MEMBRE: CasPanne = {
   ecran: 'Conversation de groupe',
   script: 'conversation_membre_ajouter.php',
-  acces: '« Ajouter un membre » dans le groupe Tom, Zoé, puis un ami de la feuille',
+  acces: '“Ajouter un membre” in the group Tom, Zoé, then a friend from the sheet',
   // It reads no field but the envelope's own.
   malType: '{"succes":"true"}',
   aller: async (ctx) => {
@@ -264,9 +266,9 @@ export const AJOUT_MEMBRE: CasPanne = {
   attendu: (corps) => {
     switch (corps) {
       // Success is all the app reads from this answer.
-      case '{"succes":true} sans aucun champ':
+      case '{"succes":true} without any field':
         return { texte: / a été ajouté\(e\) au groupe\.$/ };
-      case 'un champ mal typé':
+      case 'a field of the wrong type':
         return { texte: erreurInconnue(200, 'conversation_membre_ajouter.php') };
       default:
         return dansLaBarre('conversation_membre_ajouter.php', { texte: TEXTE_IMPREVU })(corps);

@@ -65,7 +65,7 @@ const aucunBandeau = (page: Page) => page.getByRole('alert').count();
 export const APPAIRAGE: CasPanne = {
   ecran: 'Appairage',
   script: 'appairage_confirmer.php',
-  acces: 'un code saisi, puis « Connecter »',
+  acces: 'a code typed, then “Connecter”',
   appareilNeuf: true,
   malType:
     '{"succes":true,"appareil_public_id":"a1","jeton_acces":42,' +
@@ -79,13 +79,13 @@ export const APPAIRAGE: CasPanne = {
   declencher: ({ page }) => bouton(page, 'Connecter').click(),
   attendu: (corps) => {
     switch (corps) {
-      case 'une page HTML':
-      case 'un JSON tronqué':
+      case 'an HTML page':
+      case 'a truncated JSON':
         return { texte: 'Connexion impossible. Vérifie ta connexion internet.' };
-      case '{"succes":true} sans aucun champ':
-      case 'un champ mal typé':
+      case '{"succes":true} without any field':
+      case 'a field of the wrong type':
         return { texte: /^Erreur inattendue : / };
-      case 'un corps de 10 Mo':
+      case 'a 10 MB body':
         return { texte: "Ce code n'est plus valable. Demande un nouveau code à ton parent." };
     }
   },
@@ -99,7 +99,7 @@ export const APPAIRAGE: CasPanne = {
 export const LISTE: CasPanne = {
   ecran: 'Discussions',
   script: 'conversations_lister.php',
-  acces: '« Voir mes discussions »',
+  acces: '“Voir mes discussions”',
   malType: '{"succes":true,"conversations":"trois"}',
   declencher: voirDiscussions,
   attendu: (corps) =>
@@ -111,7 +111,7 @@ export const LISTE: CasPanne = {
   retablir: async (ctx, corps) => {
     // The empty list has no "Réessayer", and the web has no pull-down: open the list again.
     await reessayerOuRouvrir(ctx.page, () => voirDiscussions(ctx), corps, [
-      '{"succes":true} sans aucun champ',
+      '{"succes":true} without any field',
     ]);
     await ctx.page.getByRole('button', { name: /^Léa,/ }).waitFor();
   },
@@ -120,12 +120,12 @@ export const LISTE: CasPanne = {
 export const AMIS_NOUVELLE: CasPanne = {
   ecran: 'Nouvelle discussion',
   script: 'amis_lister.php',
-  acces: 'le bouton « Nouvelle discussion » de la liste',
+  acces: 'the list’s “Nouvelle discussion” button',
   malType: '{"succes":true,"amis":[{"public_id":7,"prenom_ami":"Léa"}],"demandes":[]}',
   aller: voirDiscussions,
   declencher: ({ page }) => bouton(page, 'Nouvelle discussion').click(),
   attendu: (corps) =>
-    corps === '{"succes":true} sans aucun champ'
+    corps === '{"succes":true} without any field'
       ? { texte: 'Aucun ami actif pour le moment.' }
       : { texte: TEXTE_AMIS_INDISPONIBLES },
   // No retry on this screen: back to the list, and the screen opened again.
@@ -139,7 +139,7 @@ export const AMIS_NOUVELLE: CasPanne = {
 export const CREATION: CasPanne = {
   ecran: 'Nouvelle discussion',
   script: 'conversation_creer.php',
-  acces: 'Léa cochée, puis « Créer »',
+  acces: 'Léa ticked, then “Créer”',
   malType: '{"succes":true,"conversation":42,"existante":false}',
   aller: async (ctx) => {
     await nouvelleDiscussion(ctx);
@@ -170,7 +170,7 @@ export const CREATION: CasPanne = {
 export const PROFIL: CasPanne = {
   ecran: 'Mon compte',
   script: 'enfant_moi.php',
-  acces: '« Mon compte » dans la liste',
+  acces: '“Mon compte” in the list',
   malType:
     '{"succes":true,"enfant":{"public_id":"e1","annee_naissance":"2014","mois_naissance":5,' +
     '"nom_affiche":"Léo Martin","avatar_status":"none"}}',
@@ -186,7 +186,7 @@ export const PROFIL: CasPanne = {
 export const AVATAR: CasPanne = {
   ecran: 'Mon compte',
   script: 'avatar_televerser.php',
-  acces: '« Changer la photo », « Choisir une photo », un fichier',
+  acces: '“Changer la photo”, “Choisir une photo”, a file',
   malType: '{"succes":true,"piece_jointe":{"public_id":12}}',
   aller: monCompte,
   declencher: ({ page }) => choisirPhotoProfil(page),
@@ -213,7 +213,7 @@ export const AVATAR: CasPanne = {
 export const DEMARRAGE: CasPanne = {
   ecran: 'Démarrage',
   script: 'session_renouveler.php',
-  acces: 'l’application rouverte, qui renouvelle sa session',
+  acces: 'the app opened again, which renews its session',
   malType: '{"succes":true,"jeton_acces":"a","jeton_renouvellement":"r","expire_dans":"900"}',
   declencher: async ({ page }) => {
     await page.reload();
@@ -221,25 +221,25 @@ export const DEMARRAGE: CasPanne = {
   attendu: (corps) => {
     switch (corps) {
       // Server trouble: the stored session is used as it is.
-      case 'une page HTML':
-      case 'un JSON tronqué':
+      case 'an HTML page':
+      case 'a truncated JSON':
         return { texte: TEXTE_CONFIRME };
-      case '{"succes":true} sans aucun champ':
-      case 'un champ mal typé':
+      case '{"succes":true} without any field':
+      case 'a field of the wrong type':
         return { texte: "Elvor n'a pas pu démarrer. Réessaie dans un instant." };
       // A refusal: the device is told it was disconnected, with the server's reason.
-      case 'un corps de 10 Mo':
+      case 'a 10 MB body':
         return { texte: /^Détail technique :\s*Panne du serveur\. x/ };
     }
   },
   retablir: async ({ page, serveur }, corps) => {
-    if (corps === 'un corps de 10 Mo') {
+    if (corps === 'a 10 MB body') {
       await bouton(page, 'Se reconnecter').click();
       const { code } = (await appelAdmin(serveur, 'POST', 'codes')) as { code: string };
       await page.getByRole('tab', { name: 'Saisir un code' }).click();
       await page.getByLabel("Code d'appairage").fill(code);
       await bouton(page, 'Connecter').click();
-    } else if (corps !== 'une page HTML' && corps !== 'un JSON tronqué') {
+    } else if (corps !== 'an HTML page' && corps !== 'a truncated JSON') {
       await bouton(page, 'Réessayer').click();
     }
     await voir(page, TEXTE_CONFIRME);

@@ -3,22 +3,13 @@
 import type { Page } from 'playwright-core';
 
 import type { ServeurDemo } from '../../serveur-demo/src/serveur';
+import { appelAdmin } from '../../tests/appel_admin';
 
-/** Calls the parent console's API of `serveur`. */
-export async function appelAdmin(
-  serveur: Pick<ServeurDemo, 'urlRacine' | 'jetonAdmin'>,
-  methode: 'GET' | 'POST' | 'DELETE',
-  chemin: string,
-  corps?: object,
-): Promise<unknown> {
-  const reponse = await fetch(`${serveur.urlRacine}/parent/api/${chemin}`, {
-    method: methode,
-    headers: { 'X-Jeton-Admin': serveur.jetonAdmin, 'Content-Type': 'application/json' },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  });
-  if (!reponse.ok) throw new Error(`admin ${methode} ${chemin} : HTTP ${reponse.status}`);
-  return reponse.json();
-}
+// The browser suites import it from here with the page steps.
+export { appelAdmin };
+
+/** The video viewer's name for its video, as screen readers and the suites find it. */
+export const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 
 /** How many times the app has called `script` so far, as the demo server counts them. */
 export async function appelsDuScript(

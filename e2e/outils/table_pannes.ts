@@ -14,11 +14,11 @@ import {
 import { appairerParCode, appelAdmin } from './conversation_page';
 
 export const CORPS = [
-  'une page HTML',
-  'un JSON tronqué',
-  '{"succes":true} sans aucun champ',
-  'un champ mal typé',
-  'un corps de 10 Mo',
+  'an HTML page',
+  'a truncated JSON',
+  '{"succes":true} without any field',
+  'a field of the wrong type',
+  'a 10 MB body',
 ] as const;
 export type NomCorps = (typeof CORPS)[number];
 
@@ -33,15 +33,15 @@ const PAGE_HTML =
 /** The console's fault that answers the next call of `script` with `corps`. */
 export function panne(script: ScriptApi, corps: NomCorps, malType: string): object {
   switch (corps) {
-    case 'une page HTML':
+    case 'an HTML page':
       return { script, statut: 502, corps: PAGE_HTML };
-    case 'un JSON tronqué':
+    case 'a truncated JSON':
       return { script, statut: 200, corps: '{"succes": true, "donnees": [{"public_id": "c' };
-    case '{"succes":true} sans aucun champ':
+    case '{"succes":true} without any field':
       return { script, statut: 200, corps: '{"succes":true}' };
-    case 'un champ mal typé':
+    case 'a field of the wrong type':
       return { script, statut: 200, corps: malType };
-    case 'un corps de 10 Mo':
+    case 'a 10 MB body':
       return {
         script,
         statut: 200,
@@ -68,15 +68,15 @@ export function attenduSelonCorps(
   propres: { readonly sansChamp: Attente; readonly malType?: Attente },
 ): Attente {
   switch (corps) {
-    case 'une page HTML':
+    case 'an HTML page':
       return { texte: erreurInconnue(502, script) };
-    case 'un JSON tronqué':
+    case 'a truncated JSON':
       return { texte: erreurInconnue(200, script) };
-    case '{"succes":true} sans aucun champ':
+    case '{"succes":true} without any field':
       return propres.sansChamp;
-    case 'un champ mal typé':
+    case 'a field of the wrong type':
       return propres.malType ?? propres.sansChamp;
-    case 'un corps de 10 Mo':
+    case 'a 10 MB body':
       return { texte: TEXTE_DIX_MO };
   }
 }
@@ -187,9 +187,9 @@ export function tableDesPannes(cas: readonly CasPanne[], options: OptionsTable =
     await banc?.fermer();
   });
 
-  describe.each(cas)('$ecran, $script : $acces', (unCas) => {
+  describe.each(cas)('$ecran, $script: $acces', (unCas) => {
     it.each(CORPS.map((corps, rang) => [corps, rang] as const))(
-      'répondu par %s',
+      'answered with %s',
       async (corps, rang) => {
         const { serveur } = banc;
         await appelAdmin(serveur, 'DELETE', 'pannes');

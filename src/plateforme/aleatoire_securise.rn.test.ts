@@ -25,9 +25,9 @@ afterEach(() => {
 describe('aleatoireSecurise (Android)', () => {
   // A bridgeless React Native never defines nativeCallSyncHook, in a debug build or not.
   it.each([
-    ['une version de mise au point', true],
-    ['une version de production', false],
-  ])('dans %s, les octets viennent du module natif, jamais de Math.random', (_cas, dev) => {
+    ['a debug build', true],
+    ['a production build', false],
+  ])('in %s, the bytes come from the native module, never from Math.random', (_cas, dev) => {
     globaux.__DEV__ = dev;
     delete globaux.nativeCallSyncHook;
     const hasard = jest.spyOn(Math, 'random');

@@ -48,8 +48,8 @@ function sourceRetenue() {
 
 const prete = async () => undefined;
 
-describe('LecteurVideo sur expo-video', () => {
-  it('crée le joueur avec l’adresse et l’en-tête (Android), et charge', async () => {
+describe('LecteurVideo over expo-video', () => {
+  it('creates the player with the address and the header (Android), and loads', async () => {
     const v = monter();
     await act(prete);
     expect(v.joueurs).toHaveLength(1);
@@ -57,7 +57,7 @@ describe('LecteurVideo sur expo-video', () => {
     expect(v.lecteur.etat()).toBe('chargement');
   });
 
-  it('prêt : l’état et le ratio que le joueur donne, signalés', async () => {
+  it('ready: the state and the ratio the player gives, reported', async () => {
     const v = monter();
     await act(prete);
     v.joueur().videoTrack = { size: { width: 320, height: 240 } } as VideoPlayer['videoTrack'];
@@ -68,7 +68,7 @@ describe('LecteurVideo sur expo-video', () => {
     expect(v.auditeur).toHaveBeenCalled();
   });
 
-  it('le ratio arrive aussi avec le chargement de la source ; inconnu, il reste absent', async () => {
+  it('the ratio also comes with the source’s load; unknown, it stays absent', async () => {
     const v = monter();
     await act(prete);
     expect(v.lecteur.ratio()).toBeUndefined();
@@ -84,7 +84,7 @@ describe('LecteurVideo sur expo-video', () => {
     expect(v.lecteur.ratio()).toBeCloseTo(3 / 4);
   });
 
-  it('une erreur du joueur est finale', async () => {
+  it('a player error is final', async () => {
     const v = monter();
     await act(prete);
     v.joueur().emettre('statusChange', { status: 'error', error: { message: 'HTTP 401' } });
@@ -93,7 +93,7 @@ describe('LecteurVideo sur expo-video', () => {
     expect(v.lecteur.etat()).toBe('echec');
   });
 
-  it('une source qui échoue (vidéo non téléchargée) : échec, sans joueur', async () => {
+  it('a source that fails (video not downloaded): failure, without a player', async () => {
     const s = sourceRetenue();
     const v = monter(s.ouvrir);
     await act(async () => s.rejeter(new Error('HTTP 401')));
@@ -101,7 +101,7 @@ describe('LecteurVideo sur expo-video', () => {
     expect(v.joueurs).toHaveLength(0);
   });
 
-  it('libéré pendant le téléchargement : la source est rendue, et rien n’est créé ensuite', async () => {
+  it('released during the download: the source is given back, and nothing is created afterwards', async () => {
     const s = sourceRetenue();
     const v = monter(s.ouvrir);
     v.lecteur.liberer();
@@ -111,7 +111,7 @@ describe('LecteurVideo sur expo-video', () => {
     expect(v.auditeur).not.toHaveBeenCalled();
   });
 
-  it('libéré une fois prêt : arrêté, libéré, et muet', async () => {
+  it('released once ready: stopped, released, and silent', async () => {
     const v = monter();
     await act(prete);
     v.joueur().emettre('statusChange', { status: 'readyToPlay' });
@@ -127,8 +127,8 @@ describe('LecteurVideo sur expo-video', () => {
   });
 
   it.each([
-    ['au milieu : reprend où elle en était', false, 0.8, 0.8],
-    ['à la fin : repart du début', true, 2, 0],
+    ['in the middle: resumes where it was', false, 0.8, 0.8],
+    ['at the end: starts again from the beginning', true, 2, 0],
   ])('lire %s', async (_cas, finie, position, attendue) => {
     const v = monter();
     await act(prete);
@@ -143,7 +143,7 @@ describe('LecteurVideo sur expo-video', () => {
     expect(v.lecteur.enLecture()).toBe(true);
   });
 
-  it('la vue montre le joueur dès qu’il existe', async () => {
+  it('the view shows the player as soon as it exists', async () => {
     const s = sourceRetenue();
     const v = monter(s.ouvrir);
     render(<v.lecteur.Vue />);
@@ -152,26 +152,21 @@ describe('LecteurVideo sur expo-video', () => {
     expect(screen.getByTestId('expo-video-vue')).toBeOnTheScreen();
   });
 
-  describe('un élément <video> déjà avancé quand la vue se monte (navigateur)', () => {
+  describe('a <video> element already advanced when the view mounts (browser)', () => {
     afterEach(() => poserElementNatif(null));
 
     const video = { videoWidth: 640, videoHeight: 360, error: null };
     it.each([
-      ['lisible : prêt, au ratio de l’élément', { ...video, readyState: 4 }, 'pret', 16 / 9],
-      ['assez chargé pour jouer', { ...video, readyState: 3 }, 'pret', 16 / 9],
+      ['playable: ready, at the element’s ratio', { ...video, readyState: 4 }, 'pret', 16 / 9],
+      ['loaded enough to play', { ...video, readyState: 3 }, 'pret', 16 / 9],
+      ['only its metadata: the player decides', { ...video, readyState: 1 }, 'chargement', 16 / 9],
       [
-        'seulement ses métadonnées : le joueur décide',
-        { ...video, readyState: 1 },
-        'chargement',
-        16 / 9,
-      ],
-      [
-        'en erreur : échec',
+        'in error: failure',
         { videoWidth: 0, videoHeight: 0, readyState: 0, error: { code: 4 } },
         'echec',
         undefined,
       ],
-      ['vue native (Android) : le joueur décide', {}, 'chargement', undefined],
+      ['native view (Android): the player decides', {}, 'chargement', undefined],
     ])('%s', async (_cas, element, attendu, ratio) => {
       poserElementNatif(element);
       const v = monter();

@@ -36,8 +36,8 @@ function uriDe(source: unknown): string {
   return String(source.uri);
 }
 
-describe('source vidéo web', () => {
-  it('télécharge avec l’en-tête et donne une adresse blob des mêmes octets', async () => {
+describe('web video source', () => {
+  it('downloads with the header and gives a blob address of the same bytes', async () => {
     const source = sourceWeb(adresse, ENTETES);
     const uri = uriDe(await source.source);
     expect(uri).toMatch(/^blob:/);
@@ -47,7 +47,7 @@ describe('source vidéo web', () => {
     source.liberer();
   });
 
-  it('libérer révoque l’adresse blob', async () => {
+  it('releasing revokes the blob address', async () => {
     const source = sourceWeb(adresse, ENTETES);
     const uri = uriDe(await source.source);
     source.liberer();
@@ -57,19 +57,19 @@ describe('source vidéo web', () => {
   });
 
   it.each([
-    ['un jeton refusé', { statut: 401, corps: { succes: false, erreur: 'Jeton refusé.' } }],
-    ['une vidéo introuvable', { statut: 404, corps: 'introuvable' }],
-  ])('%s : échec', async (_cas, reponse) => {
+    ['a refused token', { statut: 401, corps: { succes: false, erreur: 'Jeton refusé.' } }],
+    ['a video not found', { statut: 404, corps: 'introuvable' }],
+  ])('%s: failure', async (_cas, reponse) => {
     serveur.repondre(() => reponse);
     await expect(sourceWeb(adresse, ENTETES).source).rejects.toBeInstanceOf(ErreurSourceVideo);
   });
 
-  it('une connexion coupée : échec', async () => {
+  it('a cut connection: failure', async () => {
     serveur.repondre(() => ({ couper: true }));
     await expect(sourceWeb(adresse, ENTETES).source).rejects.toThrow();
   });
 
-  it('libérer pendant le téléchargement l’annule : échec', async () => {
+  it('releasing during the download cancels it: failure', async () => {
     let repondre: () => void = () => undefined;
     serveur.repondre(() => new Promise((ok) => (repondre = () => ok({ corps: OCTETS }))));
     const source = sourceWeb(adresse, ENTETES);
@@ -84,7 +84,7 @@ describe('source vidéo web', () => {
     repondre();
   });
 
-  it('un serveur qui ne répond plus : échec après la limite d’inactivité', async () => {
+  it('a server that stops answering: failure after the idle limit', async () => {
     serveur.repondre(() => new Promise(() => undefined));
     const debut = Date.now();
     const source = ouvrirSourceVideoAvec((e, i) => fetch(e, i), 200)(adresse, ENTETES);

@@ -7,7 +7,7 @@ import { ObservableBooleen } from '../domaine/utils/observable_booleen';
 import { ElvorApp } from './elvor_app';
 import { navigationRacine } from './navigation';
 import { surSessionRevoquee } from './revocation';
-import { serviceInattendu } from './test_utils';
+import { servicesInattendusSauf } from './test_utils';
 
 // The camera of the pairing screen is not what these tests look at.
 jest.mock('../plateforme/scanner_qr', () => ({
@@ -37,17 +37,7 @@ function monterApp(chargerSessionValide: () => Promise<SessionAppareil | undefin
   };
   const utilisateur = userEvent.setup();
   const rendu = render(
-    <ElvorApp
-      client={client}
-      services={{
-        appairageService: appairageService,
-        amisService: serviceInattendu('amisService'),
-        conversationsService: serviceInattendu('conversationsService'),
-        messagesService: serviceInattendu('messagesService'),
-        profilService: serviceInattendu('profilService'),
-        selecteurMedia: serviceInattendu('selecteurMedia'),
-      }}
-    />,
+    <ElvorApp client={client} services={servicesInattendusSauf({ appairageService })} />,
   );
   const lever = (diagnostic: string): void => {
     act(() => {
@@ -68,7 +58,7 @@ function etatRacine() {
 const sessionStockee = async () => ({ jetonAcces: 'jeton-stocke' }) as SessionAppareil;
 
 describe('ElvorApp', () => {
-  it('démarre, route vers la confirmation et remplace l’écran de démarrage', async () => {
+  it('starts, routes to the confirmation and replaces the start-up screen', async () => {
     const app = monterApp(sessionStockee);
     expect(await screen.findByText(TEXTE_CONFIRME)).toBeOnTheScreen();
     expect(app.pile()).toEqual(['Confirme']);
@@ -77,7 +67,7 @@ describe('ElvorApp', () => {
     expect(app.pile()).toEqual(['Confirme', 'Amis']);
   });
 
-  it('une levée du signal fait de l’écran révoqué la seule page, avec le diagnostic, et efface la session', async () => {
+  it('a raise of the signal makes the revoked screen the only page, with the diagnostic, and erases the session', async () => {
     const app = monterApp(sessionStockee);
     await screen.findByText(TEXTE_CONFIRME);
     await app.utilisateur.press(screen.getByRole('button', { name: 'Voir mes discussions' }));
@@ -113,7 +103,7 @@ describe('ElvorApp', () => {
     }
   });
 
-  it('deux levées montrent l’écran deux fois, la seconde avec le second diagnostic', async () => {
+  it('two raises show the screen twice, the second with the second diagnostic', async () => {
     const app = monterApp(sessionStockee);
     await screen.findByText(TEXTE_CONFIRME);
     app.lever('premier diagnostic');
@@ -129,7 +119,7 @@ describe('ElvorApp', () => {
     expect(app.appairageService.effacerSessionLocale).toHaveBeenCalledTimes(2);
   });
 
-  it('« Se reconnecter » remplace l’écran révoqué par l’appairage, qui mène à la confirmation', async () => {
+  it('“Se reconnecter” replaces the revoked screen with pairing, which leads to the confirmation', async () => {
     const app = monterApp(async () => {
       throw new SessionAppareilInvalideException('Session expirée');
     });
@@ -148,7 +138,7 @@ describe('ElvorApp', () => {
     expect(app.pile()).toEqual(['Confirme']);
   });
 
-  it('démonté, il n’écoute plus le signal', async () => {
+  it('unmounted, it no longer listens to the signal', async () => {
     const app = monterApp(sessionStockee);
     await screen.findByText(TEXTE_CONFIRME);
     app.unmount();
@@ -159,7 +149,7 @@ describe('ElvorApp', () => {
     expect(app.client.sessionRevoquee.valeur).toBe(true);
   });
 
-  it('aucun service ni jeton ne passe par les paramètres de navigation', async () => {
+  it('no service or token goes through the navigation parameters', async () => {
     const app = monterApp(sessionStockee);
     await screen.findByText(TEXTE_CONFIRME);
     app.lever('diag');
@@ -201,7 +191,7 @@ describe('surSessionRevoquee', () => {
     expect(d.ordre).toEqual(attendu);
   });
 
-  it('avant tout écran : abaisse le signal et efface la session, sans navigation', () => {
+  it('before any screen: lowers the signal and erases the session, without navigation', () => {
     const d = dependances(false);
     d.client.sessionRevoquee.valeur = true;
     surSessionRevoquee(d);
@@ -211,14 +201,14 @@ describe('surSessionRevoquee', () => {
     expect(d.navigation.reset).not.toHaveBeenCalled();
   });
 
-  it('signal déjà abaissé : ne fait rien', () => {
+  it('signal already lowered: does nothing', () => {
     const d = dependances(true);
     surSessionRevoquee(d);
     expect(d.appairageService.effacerSessionLocale).not.toHaveBeenCalled();
     expect(d.navigation.reset).not.toHaveBeenCalled();
   });
 
-  it('lit le diagnostic de cette levée et remet la pile à l’écran révoqué seul', () => {
+  it('reads this raise’s diagnostic and resets the stack to the revoked screen alone', () => {
     const d = dependances(true);
     d.client.diagnosticRevocation = 'diag';
     d.client.sessionRevoquee.valeur = true;
@@ -229,7 +219,7 @@ describe('surSessionRevoquee', () => {
     });
   });
 
-  it('un effacement qui échoue ne devient pas un rejet non traité', async () => {
+  it('an erasure that fails does not become an unhandled rejection', async () => {
     const d = dependances(true);
     const rejets: unknown[] = [];
     const surRejet = (raison: unknown): void => {

@@ -6,7 +6,7 @@ import type { ConversationsService } from '../domaine/services/conversations_ser
 import { ObservableBooleen } from '../domaine/utils/observable_booleen';
 import { ElvorApp } from './elvor_app';
 import { navigationRacine } from './navigation';
-import { serviceInattendu } from './test_utils';
+import { serviceInattendu, servicesInattendusSauf } from './test_utils';
 
 const DETAIL_SECRET = 'détail interne de la panne';
 
@@ -38,7 +38,7 @@ function monter() {
         jetonActif: undefined,
         urlBaseApi: 'https://elvor.example/api/v1',
       }}
-      services={{
+      services={servicesInattendusSauf({
         appairageService: {
           chargerSessionValide,
           appairer: serviceInattendu('appairer'),
@@ -46,18 +46,14 @@ function monter() {
           effacerSessionLocale: serviceInattendu('effacerSessionLocale'),
           jetonPourMedia: serviceInattendu('jetonPourMedia'),
         },
-        amisService: serviceInattendu('amisService'),
         conversationsService: { lister } as unknown as ConversationsService,
-        messagesService: serviceInattendu('messagesService'),
-        profilService: serviceInattendu('profilService'),
-        selecteurMedia: serviceInattendu('selecteurMedia'),
-      }}
+      })}
     />,
   );
   return { chargerSessionValide, lister, utilisateur };
 }
 
-describe('la limite d’erreur de l’application', () => {
+describe('the app’s error boundary', () => {
   // React reports the error it caught on the console; the test looks at the screen instead.
   let consoleErreur: jest.SpyInstance;
   beforeEach(() => {
@@ -65,7 +61,7 @@ describe('la limite d’erreur de l’application', () => {
   });
   afterEach(() => consoleErreur.mockRestore());
 
-  it('une exception pendant le dessin d’un écran montre la phrase et « Recommencer », rien d’autre', async () => {
+  it('an exception while drawing a screen shows the sentence and “Recommencer”, nothing else', async () => {
     const app = monter();
     await app.utilisateur.press(
       await screen.findByRole('button', { name: 'Voir mes discussions' }),
@@ -79,7 +75,7 @@ describe('la limite d’erreur de l’application', () => {
     expect(texte.props.accessibilityLiveRegion).toBe('polite');
   });
 
-  it('« Recommencer » reprend la navigation à l’écran de démarrage', async () => {
+  it('“Recommencer” starts the navigation again at the start-up screen', async () => {
     const app = monter();
     await app.utilisateur.press(
       await screen.findByRole('button', { name: 'Voir mes discussions' }),

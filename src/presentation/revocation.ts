@@ -2,7 +2,7 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 
 import type { ClientApi } from '../donnees/api/client_api';
 import type { AppairageServiceShell, SessionShell } from './contexte_shell';
-import type { ParametresRoutes } from './navigation';
+import type { ParametresRoutes } from './routes/parametres_routes';
 
 export interface DependancesRevocation {
   readonly client: Pick<ClientApi, 'sessionRevoquee' | 'diagnosticRevocation'>;

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FournisseurFeuilleModale } from './composants/feuille_modale';
+import type { ServicesElvor } from './contexte_shell';
 import { reglagesPaper } from './icone_elvor';
 import { themeElvor } from './theme';
 
@@ -37,4 +38,18 @@ export function serviceInattendu<T extends object>(nom: string): T {
       throw new Error(`${nom}.${String(propriete)} n'était pas attendu dans ce test`);
     },
   });
+}
+
+/** The app's services for a shell test: those it names, every other one unexpected. */
+export function servicesInattendusSauf(
+  attendus: Pick<ServicesElvor, 'appairageService'> & Partial<ServicesElvor>,
+): ServicesElvor {
+  return {
+    amisService: serviceInattendu('amisService'),
+    conversationsService: serviceInattendu('conversationsService'),
+    messagesService: serviceInattendu('messagesService'),
+    profilService: serviceInattendu('profilService'),
+    selecteurMedia: serviceInattendu('selecteurMedia'),
+    ...attendus,
+  };
 }

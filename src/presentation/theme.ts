@@ -4,11 +4,9 @@ import {
 } from '@react-navigation/native';
 import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { COULEURS_ELVOR } from './theme_couleurs';
-
 // The colours are computed from the seed at build time (scripts/generer_theme.ts): the app
 // carries the values, not the colour library.
-export { COULEUR_SOURCE } from './theme_couleurs';
+import { COULEURS_ELVOR } from './theme_couleurs';
 
 /** The app's only theme: light. */
 export const themeElvor: MD3Theme = {

@@ -1,11 +1,28 @@
-// Parent console of the demo server. Plain browser script, no build step.
+// @ts-check
+// Parent console of the demo server. Plain browser script, no build step: its types are JSDoc
+// comments, checked with the project's (the answers' shapes and the server's enums come from
+// reponses_admin.d.ts, which the browser never loads).
 // The admin token lives in sessionStorage only and travels in the X-Jeton-Admin header.
 // Every server text is put on the page with textContent, never as HTML.
 'use strict';
 
+/**
+ * @typedef {import('./reponses_admin').DecisionAvatar} DecisionAvatar
+ * @typedef {import('./reponses_admin').MotifRevocation} MotifRevocation
+ * @typedef {import('./reponses_admin').ReponseAvatar} ReponseAvatar
+ * @typedef {import('./reponses_admin').ReponseInvitation} ReponseInvitation
+ * @typedef {import('./reponses_admin').StatutAvatar} StatutAvatar
+ * @typedef {import('./reponses_admin').VueAppareil} VueAppareil
+ * @typedef {import('./reponses_admin').VueConversation} VueConversation
+ * @typedef {import('./reponses_admin').VuePannes} VuePannes
+ * @typedef {{ readonly statut: number, readonly corps: string }} ModeleReponse
+ * @typedef {HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement} Champ
+ */
+
 (function () {
   const CLE_JETON = 'elvor_jeton_admin';
   const INTERVALLE_MS = 3000;
+  /** @type {Readonly<Record<string, ModeleReponse>>} The canned answers, by list value. */
   const MODELES = {
     html: {
       statut: 502,
@@ -21,12 +38,14 @@
       corps: '{"succes": false, "erreur": "Trop de requêtes (panne simulée).", "code": "panne"}',
     },
   };
+  /** @type {Readonly<Record<StatutAvatar, string>>} */
   const STATUTS_AVATAR = {
     none: 'Aucune photo de profil.',
     pending_review: 'Une nouvelle photo attend votre décision.',
     approved: 'Photo approuvée.',
     rejected: 'Dernière photo refusée.',
   };
+  /** @type {Readonly<Record<MotifRevocation, string>>} */
   const ETATS_APPAREIL = {
     parent: 'Révoqué',
     renouvellement_reutilise:
@@ -42,27 +61,55 @@
     timeZoneName: 'short',
   });
 
-  const $ = (id) => document.getElementById(id);
+  // The page's elements by id; the page holds every id the script names.
+  const $ = (/** @type {string} */ id) => /** @type {HTMLElement} */ (document.getElementById(id));
+  const champ = (/** @type {string} */ id) => /** @type {Champ} */ ($(id));
+  const choix = (/** @type {string} */ id) => /** @type {HTMLSelectElement} */ ($(id));
+  const image = (/** @type {string} */ id) => /** @type {HTMLImageElement} */ ($(id));
+  const bouton = (/** @type {string} */ id) => /** @type {HTMLButtonElement} */ ($(id));
+
+  /** @type {readonly VueConversation[]} */
   let conversations = [];
+  /** @type {Record<string, string>} */
   let descriptions = {};
+  /** @type {ReturnType<typeof setInterval> | null} */
   let minuteur = null;
+  /** @type {string | null} */
   let photoAffichee = null;
+  /** @type {string | null} */
   let urlPhoto = null;
 
   class JetonRefuse extends Error {}
+
+  /** @param {unknown} e */
+  function texteErreur(e) {
+    return e instanceof Error ? e.message : String(e);
+  }
 
   function jeton() {
     return sessionStorage.getItem(CLE_JETON);
   }
 
+  /** @param {string | undefined} texteUtc */
   function dateLocale(texteUtc) {
     const morceaux = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(texteUtc ?? '');
     if (!morceaux) return texteUtc ?? '';
-    const [an, mois, jour, h, min, s] = morceaux.slice(1).map(Number);
+    // Six numbers once matched; the defaults only tell the type check so.
+    const [an = 0, mois = 1, jour = 0, h = 0, min = 0, s = 0] = morceaux.slice(1).map(Number);
     return FORMAT_DATE.format(new Date(Date.UTC(an, mois - 1, jour, h, min, s)));
   }
 
+  /**
+   * One call of /parent/api: its success envelope, as typed for the method and path.
+   * @template {'GET' | 'POST' | 'DELETE'} M
+   * @template {string} C
+   * @param {M} methode
+   * @param {C} chemin
+   * @param {object} [corps]
+   * @returns {Promise<import('./reponses_admin').ReponseAdmin<`${M} ${C}`>>}
+   */
   async function appeler(methode, chemin, corps) {
+    /** @type {Record<string, string>} */
     const entetes = { 'X-Jeton-Admin': jeton() ?? '' };
     if (corps !== undefined) entetes['Content-Type'] = 'application/json';
     const reponse = await fetch('/parent/api' + chemin, {
@@ -72,13 +119,20 @@
       cache: 'no-store',
     });
     if (reponse.status === 401) throw new JetonRefuse();
+    /** @type {Record<string, unknown>} */
     const donnees = await reponse.json().catch(() => ({}));
     if (donnees.succes !== true)
-      throw new Error(donnees.erreur || 'Erreur HTTP ' + reponse.status + '.');
-    return donnees;
+      throw new Error(String(donnees.erreur || 'Erreur HTTP ' + reponse.status + '.'));
+    // The answer to this call, as reponses_admin.d.ts describes it.
+    return /** @type {never} */ (donnees);
   }
 
-  // An action's outcome is written next to it, and brought into view.
+  /**
+   * An action's outcome is written next to it, and brought into view.
+   * @param {string} idRetour
+   * @param {string} texte
+   * @param {boolean} estErreur
+   */
   function annoncer(idRetour, texte, estErreur) {
     const retour = $(idRetour);
     retour.textContent = texte;
@@ -86,8 +140,14 @@
     retour.scrollIntoView({ block: 'nearest' });
   }
 
-  // Runs an action from a button or a form, reporting its outcome beside it. The refresh that
-  // follows may grow what stands above: the outcome is brought back into view after it.
+  /**
+   * Runs an action from a button or a form, reporting its outcome beside it. The refresh that
+   * follows may grow what stands above: the outcome is brought back into view after it.
+   * @template T
+   * @param {string} idRetour
+   * @param {() => Promise<T>} action
+   * @param {(resultat: T) => string} succes
+   */
   async function agir(idRetour, action, succes) {
     try {
       const resultat = await action();
@@ -96,10 +156,16 @@
       $(idRetour).scrollIntoView({ block: 'nearest' });
     } catch (e) {
       if (e instanceof JetonRefuse) return deconnecter("Jeton d'administration refusé.");
-      annoncer(idRetour, e.message, true);
+      annoncer(idRetour, texteErreur(e), true);
     }
   }
 
+  /**
+   * @template {keyof HTMLElementTagNameMap} B
+   * @param {B} balise
+   * @param {string} [texte]
+   * @param {string} [classe]
+   */
   function element(balise, texte, classe) {
     const e = document.createElement(balise);
     if (texte !== undefined) e.textContent = texte;
@@ -107,6 +173,7 @@
     return e;
   }
 
+  /** @param {VueAppareil} a */
   function carteAppareil(a) {
     const carte = element('li');
     carte.append(
@@ -118,7 +185,11 @@
       ),
       element(
         'p',
-        a.revoque ? (ETATS_APPAREIL[a.motif_revocation] ?? 'Révoqué') : 'Actif',
+        a.revoque
+          ? a.motif_revocation === null
+            ? 'Révoqué'
+            : ETATS_APPAREIL[a.motif_revocation]
+          : 'Actif',
         a.revoque ? 'etat revoque' : 'etat',
       ),
     );
@@ -139,12 +210,14 @@
     return carte;
   }
 
+  /** @param {readonly VueAppareil[]} appareils */
   function afficherAppareils(appareils) {
     $('appareils').replaceChildren(...appareils.map(carteAppareil));
     $('aucun-appareil').hidden = appareils.length > 0;
-    $('revoquer-tous').disabled = !appareils.some((a) => !a.revoque);
+    bouton('revoquer-tous').disabled = !appareils.some((a) => !a.revoque);
   }
 
+  /** @param {ReponseAvatar} avatar */
   async function afficherAvatar(avatar) {
     $('statut-avatar').textContent = STATUTS_AVATAR[avatar.avatar_status] ?? avatar.avatar_status;
     $('decision-avatar').hidden = !avatar.en_attente;
@@ -164,10 +237,14 @@
     });
     if (!reponse.ok) return;
     urlPhoto = URL.createObjectURL(await reponse.blob());
-    $('photo-avatar').src = urlPhoto;
+    image('photo-avatar').src = urlPhoto;
     $('photo-avatar').hidden = false;
   }
 
+  /**
+   * @param {string} valeur
+   * @param {string} texte
+   */
   function option(valeur, texte) {
     const o = document.createElement('option');
     o.value = valeur;
@@ -175,16 +252,21 @@
     return o;
   }
 
-  function remplir(choix, options) {
-    const avant = choix.value;
-    choix.replaceChildren(...options);
-    if (options.some((o) => o.value === avant)) choix.value = avant;
+  /**
+   * @param {HTMLSelectElement} liste
+   * @param {HTMLOptionElement[]} options
+   */
+  function remplir(liste, options) {
+    const avant = liste.value;
+    liste.replaceChildren(...options);
+    if (options.some((o) => o.value === avant)) liste.value = avant;
   }
 
+  /** @param {readonly VueConversation[]} liste */
   function afficherConversations(liste) {
     conversations = liste;
     remplir(
-      $('conversation'),
+      choix('conversation'),
       liste.map((c) =>
         option(
           c.public_id,
@@ -198,13 +280,14 @@
   }
 
   function afficherExpediteurs() {
-    const conversation = conversations.find((c) => c.public_id === $('conversation').value);
+    const conversation = conversations.find((c) => c.public_id === champ('conversation').value);
     remplir(
-      $('expediteur'),
+      choix('expediteur'),
       (conversation ? conversation.membres : []).map((p) => option(p, p)),
     );
   }
 
+  /** @param {Readonly<Record<string, number>>} requetes */
   function afficherCompteurs(requetes) {
     $('compteurs').replaceChildren(
       ...Object.entries(requetes)
@@ -217,17 +300,23 @@
     );
   }
 
+  /** @param {string} script */
   function nomAction(script) {
     return descriptions[script] ? `« ${descriptions[script]} »` : script;
   }
 
+  /** @param {number} n */
   function combien(n) {
     if (n === 1) return ', la prochaine fois.';
     if (n >= 1000) return ", jusqu'au rétablissement.";
     return `, les ${n} prochaines fois.`;
   }
 
-  // The faults in force, in the parent's words.
+  /**
+   * The faults in force, in the parent's words.
+   * @param {VuePannes} pannes
+   * @param {{ readonly refuser: boolean }} medias
+   */
   function phrasesPannes(pannes, medias) {
     const phrases = [];
     if (pannes.delai_ms > 0)
@@ -248,12 +337,12 @@
       );
     for (const p of pannes.scripts) {
       const nom = nomAction(p.script);
-      if (p.retenue)
+      if ('retenue' in p)
         phrases.push(
           `${nom} ne reçoit plus de réponse` +
             (p.en_attente > 0 ? ` (${p.en_attente} en attente).` : '.'),
         );
-      else if (p.coupure) phrases.push(`${nom} est coupée avant d'arriver${combien(p.fois)}`);
+      else if ('coupure' in p) phrases.push(`${nom} est coupée avant d'arriver${combien(p.fois)}`);
       else phrases.push(`${nom} reçoit une réponse d'erreur (code ${p.statut})${combien(p.fois)}`);
     }
     if (medias.refuser) phrases.push('Les photos et les vidéos sont refusées.');
@@ -291,8 +380,8 @@
     try {
       const { scripts } = await appeler('GET', '/scripts');
       descriptions = Object.fromEntries(scripts.map((s) => [s.script, s.description]));
-      remplir($('action-panne'), [...scripts.map((s) => option(s.script, s.description))]);
-      remplir($('script'), [
+      remplir(choix('action-panne'), [...scripts.map((s) => option(s.script, s.description))]);
+      remplir(choix('script'), [
         option('', '(aucun)'),
         ...scripts.map((s) => option(s.script, s.script)),
       ]);
@@ -309,21 +398,23 @@
     }
   }
 
+  /** @param {string} id */
   function entierOuAbsent(id) {
-    const valeur = $(id).value.trim();
+    const valeur = champ(id).value.trim();
     return valeur === '' ? undefined : Number(valeur);
   }
 
   function lirePannes() {
+    /** @type {Record<string, string | number | boolean | undefined>} */
     const corps = {};
     const champs = { delai_ms: 'delai', couper: 'couper', couper_apres: 'couper-apres' };
     for (const [cle, id] of Object.entries(champs)) {
       const valeur = entierOuAbsent(id);
       if (valeur !== undefined) corps[cle] = valeur;
     }
-    if ($('script').value !== '') {
-      corps.script = $('script').value;
-      const effet = $('effet').value;
+    if (champ('script').value !== '') {
+      corps.script = champ('script').value;
+      const effet = champ('effet').value;
       if (effet === 'retenue') {
         corps.retenue = true;
       } else if (effet === 'coupure') {
@@ -332,17 +423,22 @@
       } else {
         corps.statut = entierOuAbsent('statut');
         corps.fois = entierOuAbsent('fois') ?? 1;
-        corps.corps = $('corps').value;
+        corps.corps = champ('corps').value;
       }
     }
     return corps;
   }
 
-  // The simple form: one action of the app, one effect in words.
+  /**
+   * The simple form: one action of the app, one effect in words (the effect list's values).
+   * @param {string} script
+   * @param {string} effet
+   */
   function panneAction(script, effet) {
     if (effet === 'retenue') return { script, retenue: true };
     if (effet === 'coupure') return { script, coupure: true, fois: 1000 };
-    return { script, statut: MODELES[effet].statut, corps: MODELES[effet].corps, fois: 1000 };
+    const { statut, corps } = /** @type {ModeleReponse} */ (MODELES[effet]);
+    return { script, statut, corps, fois: 1000 };
   }
 
   function connecter() {
@@ -357,6 +453,7 @@
     }, INTERVALLE_MS);
   }
 
+  /** @param {string} [raison] */
   function deconnecter(raison) {
     sessionStorage.removeItem(CLE_JETON);
     if (minuteur) clearInterval(minuteur);
@@ -369,6 +466,10 @@
     $('jeton').focus();
   }
 
+  /**
+   * @param {string} id
+   * @param {() => void} gestionnaire
+   */
   function surClic(id, gestionnaire) {
     $(id).addEventListener('click', gestionnaire);
   }
@@ -396,13 +497,14 @@
       ),
     );
     surClic('appliquer-action', () => {
-      const script = $('action-panne').value;
-      const effet = $('effet-panne');
+      const script = champ('action-panne').value;
+      const effet = choix('effet-panne');
+      // A single-choice list always has one option chosen.
+      const choisie = () => /** @type {HTMLOptionElement} */ (effet.selectedOptions[0]);
       agir(
         'retour-action',
         () => appeler('POST', '/pannes', panneAction(script, effet.value)),
-        () =>
-          `${nomAction(script)} : ${effet.selectedOptions[0].textContent.trim().toLowerCase()}.`,
+        () => `${nomAction(script)} : ${choisie().textContent.trim().toLowerCase()}.`,
       );
     });
     surClic('refuser-medias', () =>
@@ -424,19 +526,20 @@
         'retour-retablir',
         async () => {
           await Promise.all([appeler('DELETE', '/pannes'), appeler('DELETE', '/pannes/medias')]);
-          for (const id of ['delai', 'couper', 'couper-apres', 'statut', 'corps']) $(id).value = '';
-          $('script').value = '';
-          $('effet').value = 'reponse';
-          $('modele').value = '';
+          for (const id of ['delai', 'couper', 'couper-apres', 'statut', 'corps'])
+            champ(id).value = '';
+          champ('script').value = '';
+          champ('effet').value = 'reponse';
+          champ('modele').value = '';
         },
         () => 'Plus aucune panne : tout fonctionne normalement.',
       ),
     );
     $('modele').addEventListener('change', () => {
-      const modele = MODELES[$('modele').value];
+      const modele = MODELES[champ('modele').value];
       if (!modele) return;
-      $('statut').value = String(modele.statut);
-      $('corps').value = modele.corps;
+      champ('statut').value = String(modele.statut);
+      champ('corps').value = modele.corps;
     });
     $('form-pannes').addEventListener('submit', (evenement) => {
       evenement.preventDefault();
@@ -448,17 +551,29 @@
     });
   }
 
+  /**
+   * @param {DecisionAvatar} decision
+   * @param {string} annonce
+   */
+  function decider(decision, annonce) {
+    agir(
+      'retour-avatar',
+      () => appeler('POST', '/avatar', { decision }),
+      () => annonce,
+    );
+  }
+
   function brancher() {
     $('form-connexion').addEventListener('submit', async (evenement) => {
       evenement.preventDefault();
-      sessionStorage.setItem(CLE_JETON, $('jeton').value.trim());
-      $('jeton').value = '';
+      sessionStorage.setItem(CLE_JETON, champ('jeton').value.trim());
+      champ('jeton').value = '';
       try {
         await appeler('GET', '/etat');
         $('erreur-connexion').textContent = '';
         connecter();
       } catch (e) {
-        deconnecter(e instanceof JetonRefuse ? "Jeton d'administration refusé." : e.message);
+        deconnecter(e instanceof JetonRefuse ? "Jeton d'administration refusé." : texteErreur(e));
       }
     });
 
@@ -470,7 +585,8 @@
         async () => {
           const invitation = await appeler('POST', '/codes', {});
           $('code').textContent = invitation.code;
-          $('qr').src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(invitation.qr_svg);
+          image('qr').src =
+            'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(invitation.qr_svg);
           $('expiration').textContent =
             "Valable jusqu'au " + dateLocale(invitation.expire_le) + ', une seule fois.';
           $('invitation').hidden = false;
@@ -489,20 +605,8 @@
       );
     });
 
-    surClic('approuver', () =>
-      agir(
-        'retour-avatar',
-        () => appeler('POST', '/avatar', { decision: 'approved' }),
-        () => 'Photo approuvée.',
-      ),
-    );
-    surClic('refuser', () =>
-      agir(
-        'retour-avatar',
-        () => appeler('POST', '/avatar', { decision: 'rejected' }),
-        () => 'Photo refusée.',
-      ),
-    );
+    surClic('approuver', () => decider('approved', 'Photo approuvée.'));
+    surClic('refuser', () => decider('rejected', 'Photo refusée.'));
 
     $('conversation').addEventListener('change', afficherExpediteurs);
     $('form-message').addEventListener('submit', (evenement) => {
@@ -511,11 +615,11 @@
         'retour-message',
         async () => {
           await appeler('POST', '/messages', {
-            conversation: $('conversation').value,
-            expediteur: $('expediteur').value,
-            texte: $('texte').value,
+            conversation: champ('conversation').value,
+            expediteur: champ('expediteur').value,
+            texte: champ('texte').value,
           });
-          $('texte').value = '';
+          champ('texte').value = '';
           await chargerConversations();
         },
         () => 'Message envoyé.',
@@ -524,12 +628,12 @@
 
     $('form-demande').addEventListener('submit', (evenement) => {
       evenement.preventDefault();
-      const prenom = $('prenom').value.trim();
+      const prenom = champ('prenom').value.trim();
       agir(
         'retour-demande',
         async () => {
           await appeler('POST', '/demandes', { prenom });
-          $('prenom').value = '';
+          champ('prenom').value = '';
         },
         () => `Demande d'ami de ${prenom} envoyée.`,
       );

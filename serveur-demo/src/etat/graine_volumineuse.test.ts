@@ -1,7 +1,7 @@
 import { Banc } from '../outils_test';
 
-describe('conversations volumineuses', () => {
-  it('une conversation directe par ami ajouté, avec ses messages dans l’ordre, à la suite de la graine', async () => {
+describe('large conversations', () => {
+  it('one direct conversation per added friend, with its messages in order, after the seed', async () => {
     const banc = await Banc.demarrer({
       conversationsVolumineuses: [
         { prenom: 'Mila', nombreMessages: 1000 },
@@ -33,7 +33,7 @@ describe('conversations volumineuses', () => {
     }
   });
 
-  it('sans l’option, la famille de démonstration reste la même', async () => {
+  it('without the option, the demo family stays the same', async () => {
     const banc = await Banc.demarrer();
     try {
       const conversations = (await banc.admin('GET', '/conversations')).corps[

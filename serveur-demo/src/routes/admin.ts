@@ -11,6 +11,13 @@ import { DESCRIPTIONS_SCRIPTS, SCRIPTS_API, type ScriptApi } from '../api/script
 import { chargeQr } from '../securite/sessions';
 import { formaterDateServeur } from '../etat/temps';
 import type { EnvDemo } from '../types_hono';
+import type {
+  ReponseAvatar,
+  ReponseInvitation,
+  VueAppareil,
+  VueConversation,
+  VueScript,
+} from '../console/reponses_admin';
 import {
   champTexte,
   champTexteOptionnel,
@@ -60,12 +67,12 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
       qr,
       qr_svg: qrSvg,
       expire_le: formaterDateServeur(invitation.expireLe),
-    });
+    } satisfies ReponseInvitation);
   });
 
   admin.get('/appareils', (c) =>
     repondreSucces(c, {
-      appareils: sessions.appareils().map((a) => ({
+      appareils: sessions.appareils().map((a): VueAppareil => ({
         public_id: a.publicId,
         libelle: a.libelle,
         plateforme: a.plateforme,
@@ -89,7 +96,7 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
 
   admin.get('/conversations', (c) =>
     repondreSucces(c, {
-      conversations: [...etat.conversations.values()].map((conv) => ({
+      conversations: [...etat.conversations.values()].map((conv): VueConversation => ({
         public_id: conv.publicId,
         type: conv.type,
         titre: titre(conv),
@@ -134,7 +141,7 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
     repondreSucces(c, {
       avatar_status: etat.enfant.statutAvatar,
       en_attente: etat.enfant.photoEnAttente !== null,
-    }),
+    } satisfies ReponseAvatar),
   );
 
   // The photo waiting for review, else the approved one: the console shows it before deciding.
@@ -172,10 +179,10 @@ export function routesAdmin(ctx: ContexteServeur): Hono<EnvDemo> {
   // The console's list of scripts comes from here, never from a copy of its own.
   admin.get('/scripts', (c) =>
     repondreSucces(c, {
-      scripts: Object.entries(SCRIPTS_API).map(([script, methode]) => ({
+      scripts: (Object.keys(SCRIPTS_API) as ScriptApi[]).map((script): VueScript => ({
         script,
-        methode,
-        description: DESCRIPTIONS_SCRIPTS[script as ScriptApi],
+        methode: SCRIPTS_API[script],
+        description: DESCRIPTIONS_SCRIPTS[script],
       })),
     }),
   );

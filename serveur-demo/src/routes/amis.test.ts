@@ -5,7 +5,7 @@ interface ListeAmisJson {
   amis: { public_id: string; prenom_ami: string; ami_depuis: string }[];
 }
 
-describe('amis', () => {
+describe('friends', () => {
   let banc: Banc;
   let jeton: string;
 

@@ -20,7 +20,7 @@ describe('Instant.analyserIso8601', () => {
     ['0050-01-01T00:00:00Z', new Date('0050-01-01T00:00:00.000Z').getTime(), 0],
     ['+031000-07-01T12:00:00Z', Date.UTC(31_000, 6, 1, 12), 0],
     ['-000300-01-01T00:00:00.000001Z', Date.UTC(-300, 0, 1), 1],
-  ])('lit %s', (texte, epochMs, micro) => {
+  ])('reads %s', (texte, epochMs, micro) => {
     const instant = Instant.analyserIso8601(texte);
     expect(instant.epochMillisecondes).toBe(epochMs);
     expect(instant.microsecondes).toBe(micro);
@@ -51,7 +51,7 @@ describe('Instant.analyserIso8601', () => {
     '+12025-03-14T16:05:09',
     '012025-03-14T16:05:09',
     'demain',
-  ])('refuse %j', (texte) => {
+  ])('refuses %j', (texte) => {
     expect(() => Instant.analyserIso8601(texte, 'expire_a')).toThrow(
       new ErreurDecodage('Donnée invalide : « expire_a » doit être une date ISO 8601.'),
     );
@@ -64,11 +64,11 @@ describe('Instant.versIsoLocal', () => {
     [local(2025, 3, 14, 16, 5, 9, 123), 0, '2025-03-14T16:05:09.123'],
     [local(2025, 1, 2, 3, 4, 5), 0, '2025-01-02T03:04:05.000'],
     [local(2025, 1, 2, 3, 4, 5), 7, '2025-01-02T03:04:05.000007'],
-  ])('%d ms + %d µs s’écrit %s', (epochMs, micro, attendu) => {
+  ])('%d ms + %d µs is written %s', (epochMs, micro, attendu) => {
     expect(Instant.depuisEpoch(epochMs, micro).versIsoLocal()).toBe(attendu);
   });
 
-  it('relit ce qu’il écrit, à la microseconde', () => {
+  it('reads back what it writes, to the microsecond', () => {
     for (const [ms, micro] of [
       [1_741_968_309_123, 456],
       [0, 1],
@@ -82,19 +82,19 @@ describe('Instant.versIsoLocal', () => {
 });
 
 describe('Instant arithmetic', () => {
-  it('ajoute des secondes sans perdre les microsecondes', () => {
+  it('adds seconds without losing the microseconds', () => {
     const instant = Instant.depuisEpoch(1000, 250).plusSecondes(-60);
     expect([instant.epochMillisecondes, instant.microsecondes]).toEqual([-59_000, 250]);
   });
 
-  it('compare à la microseconde', () => {
+  it('compares to the microsecond', () => {
     const a = Instant.depuisEpoch(1000, 1);
     expect(a.estApres(Instant.depuisEpoch(1000, 0))).toBe(true);
     expect(a.estApres(Instant.depuisEpoch(1000, 1))).toBe(false);
     expect(a.estApres(Instant.depuisEpoch(1001, 0))).toBe(false);
   });
 
-  it('refuse un instant hors des dates représentables', () => {
+  it('refuses an instant outside the representable dates', () => {
     expect(() => Instant.depuisEpoch(0).plusSecondes(1e13)).toThrow(RangeError);
   });
 });

@@ -1,5 +1,6 @@
 import { generateur } from '../utils/generateur_aleatoire';
 import { horlogeMicrosecondes, type HorlogeMicrosecondes } from '../utils/horloge';
+import { formaterDateAppareilIso } from '../utils/horodatage';
 import { analyserDateUtcServeur } from './ami';
 import { drapeau, objetOptionnel, texteOptionnel, texteRequis } from './decodage';
 import type { ObjetJson } from './json';
@@ -72,4 +73,18 @@ export function genererIdentifiantMessageClient(
   horloge: HorlogeMicrosecondes = horlogeMicrosecondes,
 ): string {
   return `${Math.floor(horloge()).toString(36)}_${generateur().entier32Bits().toString(36)}`;
+}
+
+/** What one send carries besides its content: a new client message id, and the device's time. */
+export interface EmpreinteEnvoi {
+  readonly clientMessageId: string;
+  readonly dateAppareilIso: string;
+}
+
+/** The id and time of a send made now, text or media alike: the one place they are made. */
+export function nouvelEnvoi(horloge: HorlogeMicrosecondes = horlogeMicrosecondes): EmpreinteEnvoi {
+  return {
+    clientMessageId: genererIdentifiantMessageClient(horloge),
+    dateAppareilIso: formaterDateAppareilIso(horloge()),
+  };
 }

@@ -10,12 +10,12 @@ function session(expireA: Instant, horloge = horlogeFixe): SessionAppareil {
 
 describe('SessionAppareil.doitEtreRenouvelee', () => {
   it.each([
-    ['expire dans 30 s', 30_000, 0, true],
-    ['expire dans 59,999999 s', 59_999, 999, true],
-    ['expire dans exactement 60 s', 60_000, 0, false],
-    ['expire dans 60,000001 s', 60_000, 1, false],
-    ['expire dans 61 s', 61_000, 0, false],
-    ['a expiré il y a 1 s', -1_000, 0, true],
+    ['expires in 30 s', 30_000, 0, true],
+    ['expires in 59.999999 s', 59_999, 999, true],
+    ['expires in exactly 60 s', 60_000, 0, false],
+    ['expires in 60.000001 s', 60_000, 1, false],
+    ['expires in 61 s', 61_000, 0, false],
+    ['expired 1 s ago', -1_000, 0, true],
     ['expire maintenant', 0, 0, true],
   ])('%s → %s', (_cas, decalageMs, micro, attendu) => {
     expect(session(Instant.depuisEpoch(MAINTENANT + decalageMs, micro)).doitEtreRenouvelee).toBe(
@@ -23,12 +23,12 @@ describe('SessionAppareil.doitEtreRenouvelee', () => {
     );
   });
 
-  it('répond pour une expiration à la limite des dates représentables', () => {
+  it('answers for an expiry at the edge of the representable dates', () => {
     expect(session(Instant.depuisEpoch(-8.64e15)).doitEtreRenouvelee).toBe(true);
     expect(session(Instant.depuisEpoch(8.64e15)).doitEtreRenouvelee).toBe(false);
   });
 
-  it('suit l’horloge au moment de la lecture', () => {
+  it('follows the clock at the time of reading', () => {
     let maintenant = MAINTENANT;
     const s = session(Instant.depuisEpoch(MAINTENANT + 90_000), () => maintenant);
     expect(s.doitEtreRenouvelee).toBe(false);
@@ -38,13 +38,13 @@ describe('SessionAppareil.doitEtreRenouvelee', () => {
 });
 
 describe('SessionAppareil.expirationDepuisDelai', () => {
-  it.each([0, 1, 3600, -5])('%d s après l’horloge', (secondes) => {
+  it.each([0, 1, 3600, -5])('%d s after the clock', (secondes) => {
     expect(SessionAppareil.expirationDepuisDelai(secondes, horlogeFixe)).toEqual(
       Instant.depuisEpoch(MAINTENANT + secondes * 1000),
     );
   });
 
-  it('part de l’horloge du système par défaut', () => {
+  it('starts from the system clock by default', () => {
     const avant = Date.now();
     const instant = SessionAppareil.expirationDepuisDelai(0);
     expect(instant.epochMillisecondes).toBeGreaterThanOrEqual(avant);
@@ -53,7 +53,7 @@ describe('SessionAppareil.expirationDepuisDelai', () => {
 });
 
 describe('SessionAppareil JSON', () => {
-  it('écrit les quatre clés dans l’ordre, l’expiration en heure locale', () => {
+  it('writes the four keys in order, the expiry in local time', () => {
     const expireA = Instant.analyserIso8601('2025-03-14T16:05:09.123456');
     expect(JSON.stringify(session(expireA).versJson())).toBe(
       '{"appareil_public_id":"app_1","jeton_acces":"acces_1","jeton_renouvellement":"renouv_1",' +
@@ -62,12 +62,12 @@ describe('SessionAppareil JSON', () => {
   });
 
   it.each([
-    ['avec microsecondes', 1_741_968_309_123, 456],
-    ['sans microsecondes', 1_741_968_309_120, 0],
+    ['with microseconds', 1_741_968_309_123, 456],
+    ['without microseconds', 1_741_968_309_120, 0],
     // A server lifetime far out of the ordinary must not lose the session at the next start.
-    ['au-delà de l’an 9999', Date.UTC(31_000, 6, 1, 12), 5],
-    ['avant l’an 0', Date.UTC(-300, 0, 1), 0],
-  ])('aller-retour %s', (_cas, ms, micro) => {
+    ['beyond the year 9999', Date.UTC(31_000, 6, 1, 12), 5],
+    ['before the year 0', Date.UTC(-300, 0, 1), 0],
+  ])('round trip %s', (_cas, ms, micro) => {
     const depart = session(Instant.depuisEpoch(ms, micro));
     const relue = SessionAppareil.depuisJson(
       JSON.parse(JSON.stringify(depart.versJson())),
@@ -79,7 +79,7 @@ describe('SessionAppareil JSON', () => {
     expect(relue.expireA).toEqual(depart.expireA);
   });
 
-  it('lit une expiration avec zone', () => {
+  it('reads an expiry with a zone', () => {
     const relue = SessionAppareil.depuisJson({
       appareil_public_id: 'a',
       jeton_acces: 'b',
@@ -91,7 +91,7 @@ describe('SessionAppareil JSON', () => {
 
   it.each([
     [
-      'sans appareil_public_id',
+      'without appareil_public_id',
       { jeton_acces: 'b', jeton_renouvellement: 'c', expire_a: '2025-03-14T16:05:09' },
       'appareil_public_id',
     ],
@@ -120,7 +120,7 @@ describe('SessionAppareil JSON', () => {
       { appareil_public_id: 'a', jeton_acces: 'b', jeton_renouvellement: 'c', expire_a: 'bientôt' },
       'expire_a',
     ],
-  ])('refuse un objet %s en nommant la clé', (_cas, objet, cle) => {
+  ])('refuses a %s object, naming the key', (_cas, objet, cle) => {
     expect(() => SessionAppareil.depuisJson(objet)).toThrow(`« ${cle} »`);
   });
 });

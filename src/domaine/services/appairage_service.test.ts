@@ -1,10 +1,5 @@
 import { monterDonneesAppairage } from '../../../tests/montage_appairage';
-import {
-  demarrerServeurTest,
-  json,
-  type RequeteRecue,
-  type ServeurTest,
-} from '../../../tests/serveur_test';
+import { serveurDuFichier, json, type RequeteRecue } from '../../../tests/serveur_test';
 import type { StockageSecuriseMemoire } from '../../donnees/securite/stockage_securise_memoire';
 import { ErreurDecodage } from '../erreurs/erreur_decodage';
 import {
@@ -22,11 +17,7 @@ const horloge = () => MAINTENANT;
 const CLE_SESSION = 'elvor_session_appareil';
 const CLE_PUBLIQUE = 'elvor_cle_publique_appareil';
 
-let serveur: ServeurTest;
-beforeEach(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterEach(() => serveur.fermer());
+const serveur = serveurDuFichier({ neufAChaqueTest: true });
 
 function monter() {
   const { stockage, client, identite, service } = monterDonneesAppairage(serveur.urlBase, horloge);
@@ -71,7 +62,7 @@ describe('appairer', () => {
     expire_dans: 900,
   };
 
-  it('envoie la clé publique de l’appareil, stocke la session et la rend', async () => {
+  it('sends the device’s public key, stores the session and gives it back', async () => {
     serveur.repondre(() => json(succes));
     const { stockage, client, service } = monter();
     const session = await service.appairer(undefined, 'Tablette', 'qr-tok');
@@ -88,7 +79,7 @@ describe('appairer', () => {
     expect(client.jetonActif).toBe('acces_1');
   });
 
-  it('réutilise l’identité existante', async () => {
+  it('reuses the existing identity', async () => {
     serveur.repondre(() => json(succes));
     const { identite, service } = monter();
     const cle = await identite.obtenirOuGenererClePublique();
@@ -98,18 +89,18 @@ describe('appairer', () => {
 
   it.each([
     [
-      'un 429',
+      'a 429',
       () => json({ succes: false, erreur: 'Verrouillé' }, 429),
       AppairageVerrouilleException,
     ],
     [
-      'un refus',
+      'a refusal',
       () => json({ succes: false, erreur: 'Code invalide' }, 400),
       AppairageInvalideException,
     ],
-    ['une coupure', coupure, ErreurReseauException],
-    ['une réponse incomplète', () => json({ ...succes, expire_dans: 'bientôt' }), ErreurDecodage],
-  ])('sur %s, rien n’est stocké et l’erreur passe', async (_cas, reponse, type) => {
+    ['a cut', coupure, ErreurReseauException],
+    ['an incomplete answer', () => json({ ...succes, expire_dans: 'bientôt' }), ErreurDecodage],
+  ])('on %s, nothing is stored and the error passes through', async (_cas, reponse, type) => {
     serveur.repondre(reponse);
     const { stockage, client, service } = monter();
     const ancienne = sessionStockee(stockage, 600);
@@ -118,7 +109,7 @@ describe('appairer', () => {
     expect(client.jetonActif).toBeUndefined();
   });
 
-  it('une clé publique illisible passe sans appel au serveur', async () => {
+  it('an unreadable public key passes through with no call to the server', async () => {
     const { stockage, service } = monter();
     stockage.valeurs.set(CLE_PUBLIQUE, 'x');
     stockage.faireEchouer('lire', CLE_PUBLIQUE, 'Could not decrypt');
@@ -131,14 +122,14 @@ describe('appairer', () => {
 });
 
 describe('chargerSessionValide', () => {
-  it('rend absent sans session stockée, sans appel', async () => {
+  it('gives nothing without a stored session, with no call', async () => {
     const { service, client } = monter();
     await expect(service.chargerSessionValide()).resolves.toBeUndefined();
     expect(serveur.requetes).toHaveLength(0);
     expect(client.jetonActif).toBeUndefined();
   });
 
-  it('prend telle quelle une session à 61 s de son expiration', async () => {
+  it('takes a session 61 s from its expiry as it is', async () => {
     const { stockage, service, client } = monter();
     const stockee = sessionStockee(stockage, 61);
     const session = await service.chargerSessionValide();
@@ -147,25 +138,22 @@ describe('chargerSessionValide', () => {
     expect(client.jetonActif).toBe('acces_0');
   });
 
-  it.each([59, 0, -3600])(
-    'renouvelle d’abord une session à %d s de son expiration',
-    async (secondes) => {
-      serveur.repondre(renouvellementAccepte);
-      const { stockage, service, client } = monter();
-      sessionStockee(stockage, secondes);
-      const session = await service.chargerSessionValide();
-      expect(corps(serveur.requetes[0])).toEqual({
-        jeton_acces: 'acces_0',
-        jeton_renouvellement: 'renouv_0',
-      });
-      expect([session?.appareilPublicId, session?.jetonAcces]).toEqual(['app_1', 'acces_1']);
-      expect(session?.expireA).toEqual(Instant.depuisEpoch(MAINTENANT + 900_000));
-      expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(session?.versJson()));
-      expect(client.jetonActif).toBe('acces_1');
-    },
-  );
+  it.each([59, 0, -3600])('first renews a session %d s from its expiry', async (secondes) => {
+    serveur.repondre(renouvellementAccepte);
+    const { stockage, service, client } = monter();
+    sessionStockee(stockage, secondes);
+    const session = await service.chargerSessionValide();
+    expect(corps(serveur.requetes[0])).toEqual({
+      jeton_acces: 'acces_0',
+      jeton_renouvellement: 'renouv_0',
+    });
+    expect([session?.appareilPublicId, session?.jetonAcces]).toEqual(['app_1', 'acces_1']);
+    expect(session?.expireA).toEqual(Instant.depuisEpoch(MAINTENANT + 900_000));
+    expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(session?.versJson()));
+    expect(client.jetonActif).toBe('acces_1');
+  });
 
-  it('un renouvellement refusé efface la session et relance la même exception, sans signal', async () => {
+  it('a refused renewal erases the session and raises the same exception, with no signal', async () => {
     serveur.repondre(renouvellementRefuse);
     const { stockage, service, client, signaux } = monter();
     sessionStockee(stockage, -10);
@@ -177,7 +165,7 @@ describe('chargerSessionValide', () => {
     expect(signaux).toEqual([]);
   });
 
-  it('sans réseau, la session stockée sert telle quelle, même expirée', async () => {
+  it('without network, the stored session serves as it is, even expired', async () => {
     serveur.repondre(coupure);
     const { stockage, service, client } = monter();
     const stockee = sessionStockee(stockage, -3600);
@@ -187,7 +175,7 @@ describe('chargerSessionValide', () => {
     expect(client.jetonActif).toBe('acces_0');
   });
 
-  it('sans réseau au démarrage, le premier appel rencontre un 401 et renouvelle par le client', async () => {
+  it('without network at start-up, the first call meets a 401 and renews through the client', async () => {
     serveur.repondre(coupure);
     const { stockage, service, client, signaux } = monter();
     sessionStockee(stockage, -3600);
@@ -267,7 +255,7 @@ describe('chargerSessionValide', () => {
     expect(client.jetonActif).toBe('acces_0');
   });
 
-  it('un stockage illisible passe, la valeur stockée reste, sans appel', async () => {
+  it('an unreadable store passes through, the stored value stays, with no call', async () => {
     const { stockage, service } = monter();
     sessionStockee(stockage, -10);
     stockage.faireEchouer('lire', CLE_SESSION, '', 'ERR_SECURESTORE_DECRYPT_FAILURE');
@@ -280,14 +268,14 @@ describe('chargerSessionValide', () => {
     expect(serveur.requetes).toHaveLength(0);
   });
 
-  it('un texte stocké inutilisable se lit comme non appairé et reste stocké', async () => {
+  it('an unusable stored text reads as not paired and stays stored', async () => {
     const { stockage, service } = monter();
     stockage.valeurs.set(CLE_SESSION, '[]');
     await expect(service.chargerSessionValide()).resolves.toBeUndefined();
     expect(stockage.valeurs.get(CLE_SESSION)).toBe('[]');
   });
 
-  it('une autre panne du renouvellement passe et la session reste', async () => {
+  it('another failure of the renewal passes through and the session stays', async () => {
     serveur.repondre(() => json({ succes: true, jeton_acces: 'acces_1' }));
     const { stockage, service, client } = monter();
     const stockee = sessionStockee(stockage, -10);
@@ -298,7 +286,7 @@ describe('chargerSessionValide', () => {
 });
 
 describe('renouvelerSessionActive', () => {
-  it('renouvelle, stocke la nouvelle session et rend son jeton', async () => {
+  it('renews, stores the new session and gives its token', async () => {
     serveur.repondre(renouvellementAccepte);
     const { stockage, service, client } = monter();
     sessionStockee(stockage, 600);
@@ -322,7 +310,7 @@ describe('renouvelerSessionActive', () => {
     expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(stockee.versJson()));
   });
 
-  it('sans session stockée : SessionAppareilInvalideException, sans appel', async () => {
+  it('without a stored session: SessionAppareilInvalideException, with no call', async () => {
     const { service } = monter();
     await expect(service.renouvelerSessionActive()).rejects.toThrow(
       new SessionAppareilInvalideException('Aucune session locale à renouveler.'),
@@ -330,7 +318,7 @@ describe('renouvelerSessionActive', () => {
     expect(serveur.requetes).toHaveLength(0);
   });
 
-  it('un refus efface la session et relance la même exception', async () => {
+  it('a refusal erases the session and raises the same exception', async () => {
     serveur.repondre(renouvellementRefuse);
     const { stockage, service } = monter();
     sessionStockee(stockage, 600);
@@ -342,7 +330,7 @@ describe('renouvelerSessionActive', () => {
     expect(stockage.valeurs.has(CLE_SESSION)).toBe(false);
   });
 
-  it('un refus reste un refus même si l’effacement échoue', async () => {
+  it('a refusal stays a refusal even when the erasure fails', async () => {
     serveur.repondre(renouvellementRefuse);
     const { stockage, service } = monter();
     sessionStockee(stockage, 600);
@@ -354,7 +342,7 @@ describe('renouvelerSessionActive', () => {
     );
   });
 
-  it('une coupure donne ErreurReseauException et la session reste', async () => {
+  it('a cut gives ErreurReseauException and the session stays', async () => {
     serveur.repondre(coupure);
     const { stockage, service } = monter();
     const stockee = sessionStockee(stockage, 600);
@@ -362,7 +350,7 @@ describe('renouvelerSessionActive', () => {
     expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(stockee.versJson()));
   });
 
-  it('un stockage illisible passe', async () => {
+  it('an unreadable store passes through', async () => {
     const { stockage, service } = monter();
     stockage.faireEchouer('lire', CLE_SESSION, 'Bad tag');
     await expect(service.renouvelerSessionActive()).rejects.toThrow(
@@ -373,7 +361,7 @@ describe('renouvelerSessionActive', () => {
     expect(serveur.requetes).toHaveLength(0);
   });
 
-  it('comme crochet installé par le graphe, un refus lève le signal de révocation', async () => {
+  it('as the hook the graph installs, a refusal raises the revocation signal', async () => {
     const { stockage, client, signaux } = monter();
     client.jetonActif = 'acces_0';
     sessionStockee(stockage, 600);
@@ -392,7 +380,7 @@ describe('renouvelerSessionActive', () => {
 });
 
 describe('effacerSessionLocale', () => {
-  it('efface la session stockée et le jeton actif', async () => {
+  it('erases the stored session and the active token', async () => {
     const { stockage, service, client } = monter();
     sessionStockee(stockage, 600);
     client.jetonActif = 'acces_0';
@@ -401,7 +389,7 @@ describe('effacerSessionLocale', () => {
     expect(client.jetonActif).toBeUndefined();
   });
 
-  it('une panne d’effacement passe', async () => {
+  it('an erasure failure passes through', async () => {
     const { stockage, service } = monter();
     stockage.faireEchouer('supprimer', CLE_SESSION, 'stockage en panne');
     await expect(service.effacerSessionLocale()).rejects.toThrow('stockage en panne');
@@ -409,7 +397,7 @@ describe('effacerSessionLocale', () => {
 });
 
 describe('regenererIdentiteAppareil', () => {
-  it('rend une nouvelle clé publique sans toucher la session', async () => {
+  it('gives a new public key without touching the session', async () => {
     const { stockage, service, identite } = monter();
     const stockee = sessionStockee(stockage, 600);
     const ancienne = await identite.obtenirOuGenererClePublique();
@@ -419,7 +407,7 @@ describe('regenererIdentiteAppareil', () => {
     expect(stockage.valeurs.get(CLE_SESSION)).toBe(JSON.stringify(stockee.versJson()));
   });
 
-  it('une panne d’écriture passe', async () => {
+  it('a write failure passes through', async () => {
     const { stockage, service } = monter();
     stockage.faireEchouer('ecrire', CLE_PUBLIQUE, 'plein');
     await expect(service.regenererIdentiteAppareil()).rejects.toThrow('plein');

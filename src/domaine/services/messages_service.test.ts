@@ -7,11 +7,10 @@ import {
 } from '../../../tests/fabriques_messagerie';
 import { ErreurStockageSecurise, monterDonneesMessagerie } from '../../../tests/montage_messagerie';
 import {
-  demarrerServeurTest,
   json,
+  serveurDuFichier,
   type RequeteRecue,
   type ReponseTest,
-  type ServeurTest,
 } from '../../../tests/serveur_test';
 import type { FileEnvoiMessagesDepotLocale } from '../../donnees/depots/file_envoi_messages_depot_locale';
 import type { StockageSecuriseMemoire } from '../../donnees/securite/stockage_securise_memoire';
@@ -34,18 +33,13 @@ import { MessagesService } from './messages_service';
 
 const CLE = 'elvor_file_envoi_messages';
 
-let serveur: ServeurTest;
+const serveur = serveurDuFichier();
 let donnees: ReturnType<typeof monterDonneesMessagerie>;
 let stockage: StockageSecuriseMemoire;
 let file: FileEnvoiMessagesDepotLocale;
 let service: MessagesService;
 
-beforeAll(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterAll(() => serveur.fermer());
 beforeEach(() => {
-  serveur.requetes.length = 0;
   serveur.repondre(() => json(succes({ message: 'm_serveur' })));
   donnees = monterDonneesMessagerie(serveur.urlBase);
   ({ stockage, file } = donnees);
@@ -138,10 +132,13 @@ describe('envoyer', () => {
     expect(stockage.valeurs.get(CLE)).toBe('[]');
   });
 
-  it('a malformed answer propagates and queues nothing', async () => {
+  it('a success answer that cannot be read propagates and keeps the text queued for a pass', async () => {
     serveur.repondre(() => json(succes()));
     await attendreEchec(service.envoyer('jeton-1', uneAttente('A')), ErreurDecodage);
-    expect(stockage.valeurs.get(CLE)).toBe('[]');
+    expect(ids(await file.lister())).toEqual(['A']);
+    serveur.repondre(() => json(succes({ message: 'm_serveur', dedoublonne: true })));
+    await expect(service.retraiterFileAttente('jeton-1')).resolves.toEqual(['A']);
+    expect(serveur.requetes.map((r) => corps(r).client_message_id)).toEqual(['A', 'A']);
   });
 
   it('a store failure while queuing propagates', async () => {

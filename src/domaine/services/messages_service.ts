@@ -8,14 +8,13 @@ import {
 } from '../erreurs/erreurs_messagerie';
 import type { FichierMedia } from '../modeles/fichier_media';
 import {
-  genererIdentifiantMessageClient,
+  nouvelEnvoi,
   StatutEnvoiMessage,
   type EnvoiMessageResultat,
   type Message,
 } from '../modeles/message';
 import type { MessageEnAttente } from '../modeles/message_en_attente';
 import { horlogeMicrosecondes, type HorlogeMicrosecondes } from '../utils/horloge';
-import { formaterDateAppareilIso } from '../utils/horodatage';
 
 /** Delivered entries removed from the queue in one write. */
 const TAILLE_LOT_RETRAITS = 50;
@@ -70,8 +69,10 @@ export class MessagesService {
   }
 
   /**
-   * Writes the record ahead into the queue, then posts it. Delivered: `envoye`; no verdict
-   * (network, time-out, server trouble): `enAttente`, left queued; refused: removed and raised.
+   * Writes the record ahead into the queue, then posts it. Delivered: `envoye`, removed; no
+   * verdict (network, time-out, server trouble): `enAttente`, left queued; refused (invalid or
+   * 403): removed and raised; any other failure, such as a success answer that cannot be read,
+   * is raised and the text left queued, as a pass leaves it (the server recognises its id).
    * Behind older texts of its conversation it waits its turn: a pass is started and the text
    * is `enAttente`, so the conversation's texts reach the server in the order written.
    */
@@ -132,8 +133,7 @@ export class MessagesService {
     fichier: FichierMedia,
   ): Promise<EnvoiMessageResultat> {
     const pieceJointePublicId = await this.attachmentsApi.televerserMedia(jetonAcces, fichier);
-    const clientMessageId = genererIdentifiantMessageClient(this.horloge);
-    const dateAppareilIso = formaterDateAppareilIso(this.horloge());
+    const { clientMessageId, dateAppareilIso } = nouvelEnvoi(this.horloge);
     return this.messagesApi.envoyerMedia(
       jetonAcces,
       pieceJointePublicId,
@@ -289,7 +289,7 @@ export class MessagesService {
       await this.poster(jetonAcces, attente);
     } catch (erreur) {
       if (erreur instanceof ErreurReseauException) return StatutEnvoiMessage.enAttente;
-      await this.file.supprimer(attente.clientMessageId);
+      if (estRefus(erreur)) await this.file.supprimer(attente.clientMessageId);
       throw erreur;
     }
     await this.file.supprimer(attente.clientMessageId);
@@ -305,4 +305,12 @@ export class MessagesService {
       attente.texte,
     );
   }
+}
+
+/** The server's own verdict against a text: only then does a send drop it. */
+function estRefus(erreur: unknown): boolean {
+  return (
+    erreur instanceof MessageActionInvalideException ||
+    erreur instanceof MessageAccesRefuseException
+  );
 }

@@ -93,8 +93,8 @@ afterEach(() => {
   return serveur.http.fermer();
 });
 
-describe('un texte écrit n’est jamais perdu', () => {
-  it('un envoi retenu sur le réseau quand l’app se ferme est livré une fois à la réouverture', async () => {
+describe('a written text is never lost', () => {
+  it('a send held on the network when the app closes is delivered once on reopening', async () => {
     const premier = app(serveur);
     serveur.pannes.push('suspendu');
     void premier.messagesService.envoyer('jeton', uneAttente('A'));
@@ -107,7 +107,7 @@ describe('un texte écrit n’est jamais perdu', () => {
     expect(await rouvert.messagesService.fileAttente()).toEqual([]);
   });
 
-  it('cent textes d’une conversation à travers coupures et 503, passes concurrentes : chacun une fois, dans l’ordre', async () => {
+  it('a hundred texts of one conversation through cuts and 503s, concurrent passes: each once, in order', async () => {
     const graphe = app(serveur);
     const service = graphe.messagesService;
     // A fixed pseudo-random draw, so that a failure can be replayed.
@@ -134,7 +134,7 @@ describe('un texte écrit n’est jamais perdu', () => {
     expect(serveur.stockes.map((s) => s.id)).toEqual(ecrits);
   });
 
-  it('un texte écrit derrière des textes en file de sa conversation attend son tour', async () => {
+  it('a text written behind queued texts of its conversation waits its turn', async () => {
     const { messagesService: service } = app(serveur);
     serveur.pannes.push('coupure');
     expect(await service.envoyer('jeton', uneAttente('A'))).toBe(StatutEnvoiMessage.enAttente);
@@ -147,7 +147,7 @@ describe('un texte écrit n’est jamais perdu', () => {
     ).toBe(StatutEnvoiMessage.envoye);
   });
 
-  it('une passe demandée pendant qu’une autre tourne la rejoint : chaque texte posté une fois', async () => {
+  it('a pass asked for while another runs joins it: each text posted once', async () => {
     const graphe = app(serveur);
     for (const id of ['A', 'B', 'C']) await graphe.fileEnvoi.ajouter(uneAttente(id));
     const passes = [1, 2, 3].map(() => graphe.messagesService.retraiterFileAttente('jeton'));
@@ -159,7 +159,7 @@ describe('un texte écrit n’est jamais perdu', () => {
     expect([...serveur.posts.values()]).toEqual([1, 1, 1]);
   });
 
-  it('une passe qui lit la file entre l’écriture d’un envoi et son post le laisse à l’envoi', async () => {
+  it('a pass that reads the queue between a send’s write and its post leaves it to the send', async () => {
     const graphe = app(serveur);
     // A first text delivered by a pass: the child is known, and a pass starts without a call.
     serveur.pannes.push('coupure');
@@ -182,7 +182,7 @@ describe('un texte écrit n’est jamais perdu', () => {
     expect(await graphe.messagesService.fileAttente()).toEqual([]);
   });
 
-  it('un texte en file refusé comme invalide est signalé une fois, avec le texte du serveur', async () => {
+  it('a queued text refused as invalid is reported once, with the server’s text', async () => {
     const graphe = app(serveur);
     const rejets: MessageRejete[] = [];
     graphe.messagesService.ecouterRejets((r) => rejets.push(r));
@@ -196,7 +196,7 @@ describe('un texte écrit n’est jamais perdu', () => {
   });
 });
 
-describe('un texte en file appartient à l’enfant qui l’a écrit', () => {
+describe('a queued text belongs to the child who wrote it', () => {
   async function fileHorsLigne() {
     const premier = app(serveur, 'app_1');
     // The first pass learns the child of this pairing.
@@ -209,8 +209,8 @@ describe('un texte en file appartient à l’enfant qui l’a écrit', () => {
   }
 
   it.each([
-    ['le même enfant, appairé à nouveau : ses textes partent', 'enfant_lea', ['A', 'B']],
-    ['un autre enfant : les textes de l’ancien sont retirés sans être envoyés', 'enfant_tom', []],
+    ['the same child, paired again: their texts go out', 'enfant_lea', ['A', 'B']],
+    ['another child: the former child’s texts are removed unsent', 'enfant_tom', []],
   ])('%s', async (_cas, enfant, livres) => {
     const valeurs = await fileHorsLigne();
     await attendreQue(() => serveur.pannes.length === 0);
@@ -222,7 +222,7 @@ describe('un texte en file appartient à l’enfant qui l’a écrit', () => {
     expect(apres.stockage.valeurs.get(CLE_FILE)).toBe('[]');
   });
 
-  it('un texte écrit sous un autre enfant ne part pas avec le premier texte du nouveau', async () => {
+  it('a text written under another child does not go out with the new child’s first text', async () => {
     const valeurs = await fileHorsLigne();
     serveur.enfant = 'enfant_tom';
     const apres = app(serveur, 'app_2', valeurs);

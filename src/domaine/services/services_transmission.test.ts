@@ -11,7 +11,7 @@ import {
   unProfilJson,
 } from '../../../tests/fabriques_messagerie';
 import { monterDonneesMessagerie } from '../../../tests/montage_messagerie';
-import { demarrerServeurTest, json, type ServeurTest } from '../../../tests/serveur_test';
+import { json, serveurDuFichier } from '../../../tests/serveur_test';
 import { AmiActionInvalideException } from '../erreurs/erreurs_amis';
 import {
   ErreurReseauException,
@@ -25,22 +25,17 @@ import type { AmisService } from './amis_service';
 import type { ConversationsService } from './conversations_service';
 import type { ProfilService } from './profil_service';
 
-let serveur: ServeurTest;
+const serveur = serveurDuFichier();
 let conversations: ConversationsService;
 let amis: AmisService;
 let profil: ProfilService;
 
-beforeAll(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterAll(() => serveur.fermer());
 beforeEach(() => {
-  serveur.requetes.length = 0;
   const donnees = monterDonneesMessagerie(serveur.urlBase);
   ({ conversationsService: conversations, amisService: amis, profilService: profil } = donnees);
 });
 
-const derniere = () => serveur.requetes[serveur.requetes.length - 1]!;
+const derniere = serveur.derniere;
 
 describe('ConversationsService', () => {
   it('lister gives the decoded list', async () => {

@@ -22,13 +22,13 @@ describe('Base64', () => {
     expect(decoderBase64(code)).toEqual(texte(clair));
   });
 
-  it('emploie tout l’alphabet standard, "+" et "/" compris', () => {
+  it('uses the whole standard alphabet, "+" and "/" included', () => {
     const octets = Uint8Array.from({ length: 256 }, (_v, i) => i);
     expect(encoderBase64(octets)).toBe(Buffer.from(octets).toString('base64'));
     expect(encoderBase64(Uint8Array.of(0xfb, 0xff))).toBe('+/8=');
   });
 
-  it('fait l’aller-retour de longueurs quelconques', () => {
+  it('round-trips any length', () => {
     for (let longueur = 0; longueur < 70; longueur += 1) {
       const octets = aleatoire(longueur);
       const code = encoderBase64(octets);
@@ -38,7 +38,7 @@ describe('Base64', () => {
   });
 
   it.each(['Zg', 'Zg=', 'Z===', 'Zm9v Yg==', 'Zm-v', 'Zm_v', 'Zh==', 'Zm9=', '=Zm9', 'Zg==Zg=='])(
-    'refuse %j',
+    'refuses %j',
     (code) => {
       expect(() => decoderBase64(code)).toThrow(ErreurDecodage);
     },

@@ -1,7 +1,7 @@
 import { ObservableBooleen } from './observable_booleen';
 
-describe('booléen observable', () => {
-  it('notifie de façon synchrone à chaque changement, jamais pour la même valeur', () => {
+describe('observable boolean', () => {
+  it('notifies synchronously at each change, never for the same value', () => {
     const signal = new ObservableBooleen(false);
     const vues: boolean[] = [];
     const retirer = signal.ecouter((v) => vues.push(v));
@@ -15,7 +15,7 @@ describe('booléen observable', () => {
     expect(vues).toEqual([true, false]);
   });
 
-  it('un écouteur qui rabaisse le signal est renotifié, et un nouveau lever renotifie', () => {
+  it('a listener that lowers the signal is notified again, and a new raise notifies again', () => {
     const signal = new ObservableBooleen(false);
     const vues: boolean[] = [];
     signal.ecouter((v) => {

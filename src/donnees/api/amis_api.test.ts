@@ -5,7 +5,7 @@ import {
   unAmiJson,
   uneDemandeJson,
 } from '../../../tests/fabriques_messagerie';
-import { demarrerServeurTest, json, type ServeurTest } from '../../../tests/serveur_test';
+import { json, serveurDuFichier } from '../../../tests/serveur_test';
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import { AmiActionInvalideException } from '../../domaine/erreurs/erreurs_amis';
 import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
@@ -13,19 +13,14 @@ import type { ObjetJson } from '../../domaine/modeles/json';
 import { AmisApi } from './amis_api';
 import { ClientApi } from './client_api';
 
-let serveur: ServeurTest;
+const serveur = serveurDuFichier();
 let api: AmisApi;
 
-beforeAll(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterAll(() => serveur.fermer());
 beforeEach(() => {
-  serveur.requetes.length = 0;
   api = new AmisApi(new ClientApi(serveur.urlBase));
 });
 
-const derniere = () => serveur.requetes[serveur.requetes.length - 1]!;
+const derniere = serveur.derniere;
 
 const operations: [string, (a: AmisApi) => Promise<unknown>][] = [
   ['lister', (a) => a.lister('jeton-1')],

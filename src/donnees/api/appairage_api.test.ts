@@ -1,4 +1,4 @@
-import { demarrerServeurTest, json, type ServeurTest } from '../../../tests/serveur_test';
+import { json, serveurDuFichier } from '../../../tests/serveur_test';
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import {
   AppairageInvalideException,
@@ -14,11 +14,7 @@ import { ClientApi } from './client_api';
 const MAINTENANT = 1_741_968_309_123;
 const horloge = () => MAINTENANT;
 
-let serveur: ServeurTest;
-beforeEach(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterEach(() => serveur.fermer());
+const serveur = serveurDuFichier({ neufAChaqueTest: true });
 
 function nouvelleApi() {
   const client = new ClientApi(serveur.urlBase);
@@ -62,22 +58,22 @@ async function attendreErreurReseau(promesse: Promise<unknown>, message: string)
 describe('confirmerAppairage', () => {
   it.each([
     [
-      'avec un code',
+      'with a code',
       ['CLE==', '123456', 'Tablette de Léa', undefined] as const,
       '{"code":"123456","cle_publique":"CLE==","plateforme":"android","libelle_appareil":"Tablette de Léa"}',
     ],
     [
-      'avec un jeton de QR',
+      'with a QR token',
       ['CLE==', undefined, 'Tablette', 'qr+tok'] as const,
       '{"qr_jeton":"qr+tok","cle_publique":"CLE==","plateforme":"android","libelle_appareil":"Tablette"}',
     ],
     [
-      'avec les deux',
+      'with both',
       ['CLE==', '1', 'T', 'q'] as const,
       '{"code":"1","qr_jeton":"q","cle_publique":"CLE==","plateforme":"android","libelle_appareil":"T"}',
     ],
   ])(
-    'poste le corps %s, clés dans l’ordre, sans jeton',
+    'posts the body %s, keys in order, without a token',
     async (_cas, [cle, code, libelle, qr], corps) => {
       serveur.repondre(() => json(succesAppairage));
       const { api } = nouvelleApi();
@@ -90,7 +86,7 @@ describe('confirmerAppairage', () => {
     },
   );
 
-  it('rend la session du serveur, expirant à l’horloge plus "expire_dans", et la rend active', async () => {
+  it('gives the server’s session, expiring at the clock plus "expire_dans", and makes it active', async () => {
     serveur.repondre(() => json(succesAppairage));
     const { api, client } = nouvelleApi();
     const session = await api.confirmerAppairage('CLE', '1', 'T', undefined);
@@ -106,17 +102,17 @@ describe('confirmerAppairage', () => {
 
   it.each([
     [
-      'un refus',
+      'a refusal',
       { succes: false, erreur: 'Trop de tentatives', code: 'VERROU' },
       'Trop de tentatives (code VERROU)',
     ],
     [
-      'une enveloppe de succès',
+      'a success envelope',
       succesAppairage,
       'Erreur inconnue (HTTP 429 sur appairage_confirmer.php).',
     ],
-    ['un corps vide', '', 'Erreur inconnue (HTTP 429 sur appairage_confirmer.php).'],
-  ])('429 avec %s : AppairageVerrouilleException', async (_cas, corps, message) => {
+    ['an empty body', '', 'Erreur inconnue (HTTP 429 sur appairage_confirmer.php).'],
+  ])('429 with %s: AppairageVerrouilleException', async (_cas, corps, message) => {
     serveur.repondre(() => ({ statut: 429, corps }));
     const { api, client } = nouvelleApi();
     const echec = api.confirmerAppairage('CLE', '1', 'T', undefined);
@@ -127,19 +123,19 @@ describe('confirmerAppairage', () => {
 
   it.each([
     [
-      'un code erroné',
+      'a wrong code',
       400,
       { succes: false, erreur: 'Code invalide ou expiré' },
       'Code invalide ou expiré',
     ],
-    ['un 404 en JSON', 404, { succes: false, erreur: 'Introuvable' }, 'Introuvable'],
+    ['a 404 in JSON', 404, { succes: false, erreur: 'Introuvable' }, 'Introuvable'],
     [
-      'un 200 sans succès',
+      'a 200 without success',
       200,
       { succes: 'true', jeton_acces: 'x' },
       'Erreur inconnue (HTTP 200 sur appairage_confirmer.php).',
     ],
-  ])('refus par %s : AppairageInvalideException', async (_cas, statut, corps, message) => {
+  ])('refusal by %s: AppairageInvalideException', async (_cas, statut, corps, message) => {
     serveur.repondre(() => ({ statut, corps }));
     const { api, client } = nouvelleApi();
     const echec = api.confirmerAppairage('CLE', '1', 'T', undefined);
@@ -148,7 +144,7 @@ describe('confirmerAppairage', () => {
     expect(client.jetonActif).toBeUndefined();
   });
 
-  it('un 401 lève le signal de révocation, l’appel ne portant pas de jeton', async () => {
+  it('a 401 raises the revocation signal, the call carrying no token', async () => {
     serveur.repondre(() => json({ succes: false, erreur: 'Non autorisé' }, 401));
     const { api, signaux, renouvellements } = nouvelleApi();
     await expect(api.confirmerAppairage('CLE', '1', 'T', undefined)).rejects.toBeInstanceOf(
@@ -161,13 +157,13 @@ describe('confirmerAppairage', () => {
   });
 
   it.each([
-    ['une erreur du serveur en HTML', 500, '<html>panne</html>'],
-    ['un 503 en JSON', 503, { succes: false, erreur: 'Maintenance' }],
-    ['un 408', 408, ''],
-    ['une page de portail en 200', 200, '<html>Wi-Fi</html>'],
-    ['un JSON tronqué', 200, '{"succes": true, "jeton'],
+    ['a server error in HTML', 500, '<html>panne</html>'],
+    ['a 503 in JSON', 503, { succes: false, erreur: 'Maintenance' }],
+    ['a 408', 408, ''],
+    ['a portal page in 200', 200, '<html>Wi-Fi</html>'],
+    ['a truncated JSON', 200, '{"succes": true, "jeton'],
   ])(
-    '%s est une panne du serveur : ErreurReseauException, le code reste bon',
+    '%s is server trouble: ErreurReseauException, the code stays good',
     async (_cas, statut, corps) => {
       serveur.repondre(() => ({ statut, corps }));
       const { api, client, signaux } = nouvelleApi();
@@ -180,7 +176,7 @@ describe('confirmerAppairage', () => {
     },
   );
 
-  it('une coupure donne ErreurReseauException', async () => {
+  it('a cut gives ErreurReseauException', async () => {
     serveur.repondre(() => ({ couper: true }));
     const { api } = nouvelleApi();
     await expect(api.confirmerAppairage('CLE', '1', 'T', undefined)).rejects.toBeInstanceOf(
@@ -200,11 +196,11 @@ const REPONSES_A_MOITIE = [
   ['expire_dans hors des dates', { expire_dans: 1e15 }],
 ] as const;
 
-describe('réponses de succès à moitié lisibles', () => {
+describe('success answers half readable', () => {
   it.each([
     ...REPONSES_A_MOITIE,
     ['sans appareil_public_id', { appareil_public_id: undefined }] as const,
-  ])('appairage %s : ErreurDecodage, jeton actif inchangé', async (_cas, changement) => {
+  ])('pairing %s: ErreurDecodage, active token unchanged', async (_cas, changement) => {
     serveur.repondre(() => json({ ...succesAppairage, ...changement }));
     const { api, client } = nouvelleApi();
     client.jetonActif = 'avant';
@@ -215,7 +211,7 @@ describe('réponses de succès à moitié lisibles', () => {
   });
 
   it.each(REPONSES_A_MOITIE)(
-    'renouvellement %s : ErreurDecodage, jeton actif inchangé',
+    'renewal %s: ErreurDecodage, active token unchanged',
     async (_cas, changement) => {
       serveur.repondre(() => json({ ...succesAppairage, ...changement }));
       const { api, client } = nouvelleApi();
@@ -227,7 +223,7 @@ describe('réponses de succès à moitié lisibles', () => {
 });
 
 describe('renouvelerSession', () => {
-  it('poste les deux jetons de la session, sans porteur', async () => {
+  it('posts the session’s two tokens, without a bearer', async () => {
     serveur.repondre(() =>
       json({
         succes: true,
@@ -268,15 +264,15 @@ describe('renouvelerSession', () => {
 
   it.each([
     [
-      'un refus 401',
+      'a 401 refusal',
       401,
       { succes: false, erreur: 'Session révoquée', code: 'REVOQUE' },
       'Session révoquée (code REVOQUE)',
     ],
-    ['un refus 403', 403, { succes: false, erreur: 'Appareil inconnu' }, 'Appareil inconnu'],
-    ['un refus 400', 400, { succes: false, erreur: 'Requête invalide' }, 'Requête invalide'],
+    ['a 403 refusal', 403, { succes: false, erreur: 'Appareil inconnu' }, 'Appareil inconnu'],
+    ['a 400 refusal', 400, { succes: false, erreur: 'Requête invalide' }, 'Requête invalide'],
   ])(
-    '%s : SessionAppareilInvalideException, sans renouvellement ni signal',
+    '%s: SessionAppareilInvalideException, with no renewal and no signal',
     async (_cas, statut, corps, message) => {
       serveur.repondre(() => ({ statut, corps }));
       const { api, client, signaux, renouvellements } = nouvelleApi();
@@ -291,17 +287,17 @@ describe('renouvelerSession', () => {
   );
 
   it.each([
-    ['une erreur 500 en JSON', 500, { succes: false, erreur: 'Panne' }],
-    ['un 503 sans corps', 503, ''],
-    ['un 408', 408, ''],
-    ['un 429 en JSON', 429, { succes: false, erreur: 'Trop de requêtes' }],
-    ['un corps qui n’est pas du JSON', 200, 'pas du json'],
-    ['un 401 en page HTML', 401, '<html>Unauthorized</html>'],
-    ['le 404 JSON d’une passerelle', 404, { message: 'Not Found' }],
-    ['le 403 JSON d’un pare-feu', 403, { error: 'forbidden', status: 403 }],
-    ['un « succes » qui n’est pas le booléen false', 401, { succes: 'false', erreur: 'x' }],
+    ['a 500 error in JSON', 500, { succes: false, erreur: 'Panne' }],
+    ['a 503 without a body', 503, ''],
+    ['a 408', 408, ''],
+    ['a 429 in JSON', 429, { succes: false, erreur: 'Trop de requêtes' }],
+    ['a body that is not JSON', 200, 'pas du json'],
+    ['a 401 as an HTML page', 401, '<html>Unauthorized</html>'],
+    ['a gateway’s JSON 404', 404, { message: 'Not Found' }],
+    ['a firewall’s JSON 403', 403, { error: 'forbidden', status: 403 }],
+    ['a “succes” that is not the boolean false', 401, { succes: 'false', erreur: 'x' }],
   ])(
-    '%s est une panne du serveur : ErreurReseauException, sans renouvellement ni signal',
+    '%s is server trouble: ErreurReseauException, with no renewal and no signal',
     async (_cas, statut, corps) => {
       serveur.repondre(() => ({ statut, corps }));
       const { api, client, signaux, renouvellements } = nouvelleApi();
@@ -316,7 +312,7 @@ describe('renouvelerSession', () => {
     },
   );
 
-  it('une coupure donne ErreurReseauException', async () => {
+  it('a cut gives ErreurReseauException', async () => {
     serveur.repondre(() => ({ couper: true }));
     const { api } = nouvelleApi();
     await expect(api.renouvelerSession(ancienneSession)).rejects.toBeInstanceOf(
@@ -326,7 +322,7 @@ describe('renouvelerSession', () => {
 });
 
 describe('definirJetonActif', () => {
-  it('pose puis efface le jeton du client', () => {
+  it('sets then clears the client’s token', () => {
     const { api, client } = nouvelleApi();
     api.definirJetonActif('j');
     expect(client.jetonActif).toBe('j');
@@ -360,10 +356,10 @@ describe('jetonPourMedia', () => {
     serveur.requetes.filter((r) => r.chemin.endsWith('/session_renouveler.php')).length;
 
   it.each([
-    ['encore valable : le jeton tel quel', 60_000, 'acces_0', 0],
-    ['sans échéance connue : le jeton tel quel', undefined, 'acces_0', 0],
-    ['à moins de 5 s de son terme : renouvelé d’abord', 4_000, 'acces_2', 1],
-    ['expiré : renouvelé d’abord', -1_000, 'acces_2', 1],
+    ['still valid: the token as it is', 60_000, 'acces_0', 0],
+    ['without a known expiry: the token as it is', undefined, 'acces_0', 0],
+    ['less than 5 s from its end: renewed first', 4_000, 'acces_2', 1],
+    ['expired: renewed first', -1_000, 'acces_2', 1],
   ])('%s', async (_cas, expireDansMs, attendu, requetes) => {
     serveur.repondre(() => json(renouvele));
     const { api, client } = apiAvecRenouvellement(expireDansMs);
@@ -372,7 +368,7 @@ describe('jetonPourMedia', () => {
     expect(renouvellementsRecus()).toBe(requetes);
   });
 
-  it('le jeton renouvelé porte sa nouvelle échéance : pas de second renouvellement', async () => {
+  it('the renewed token carries its new expiry: no second renewal', async () => {
     serveur.repondre(() => json(renouvele));
     const { api } = apiAvecRenouvellement(-1_000);
     await Promise.all([api.jetonPourMedia(), api.jetonPourMedia()]);
@@ -382,13 +378,13 @@ describe('jetonPourMedia', () => {
 
   it.each([
     [
-      'refusé par le serveur : signal de révocation',
+      'refused by the server: revocation signal',
       () => json({ succes: false, message: 'Révoqué.' }, 401),
       1,
     ],
-    ['coupé : pas de signal', () => ({ couper: true as const }), 0],
-    ['en panne (503) : pas de signal', () => json({ message: 'Maintenance' }, 503), 0],
-  ])('renouvellement %s ; le jeton qu’il y avait', async (_cas, reponse, signaux) => {
+    ['cut: no signal', () => ({ couper: true as const }), 0],
+    ['failing (503): no signal', () => json({ message: 'Maintenance' }, 503), 0],
+  ])('renewal %s; the token there was', async (_cas, reponse, signaux) => {
     serveur.repondre(reponse);
     const a = apiAvecRenouvellement(-1_000);
     await expect(a.api.jetonPourMedia()).resolves.toBe('acces_0');

@@ -5,7 +5,7 @@ import {
   succes,
   unProfilJson,
 } from '../../../tests/fabriques_messagerie';
-import { demarrerServeurTest, json, type ServeurTest } from '../../../tests/serveur_test';
+import { json, serveurDuFichier } from '../../../tests/serveur_test';
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import {
   ErreurReseauException,
@@ -16,15 +16,10 @@ import { StatutAvatar } from '../../domaine/modeles/profil_moi';
 import { AppairageApi } from './appairage_api';
 import { ClientApi } from './client_api';
 
-let serveur: ServeurTest;
+const serveur = serveurDuFichier();
 let api: AppairageApi;
 
-beforeAll(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterAll(() => serveur.fermer());
 beforeEach(() => {
-  serveur.requetes.length = 0;
   api = new AppairageApi(new ClientApi(serveur.urlBase));
 });
 

@@ -1,5 +1,5 @@
 import { attendreEchec, echec, succes } from '../../../tests/fabriques_messagerie';
-import { demarrerServeurTest, json, type ServeurTest } from '../../../tests/serveur_test';
+import { json, serveurDuFichier } from '../../../tests/serveur_test';
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import {
@@ -12,19 +12,14 @@ import type { ObjetJson } from '../../domaine/modeles/json';
 import { AttachmentsApi } from './attachments_api';
 import { ClientApi } from './client_api';
 
-let serveur: ServeurTest;
+const serveur = serveurDuFichier();
 let api: AttachmentsApi;
 
-beforeAll(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterAll(() => serveur.fermer());
 beforeEach(() => {
-  serveur.requetes.length = 0;
   api = new AttachmentsApi(new ClientApi(serveur.urlBase));
 });
 
-const derniere = () => serveur.requetes[serveur.requetes.length - 1]!;
+const derniere = serveur.derniere;
 const octets = Uint8Array.from([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0x80, 0x7f]);
 
 const operations = [

@@ -5,8 +5,8 @@ import {
 import {
   demarrerServeurTest,
   json,
+  serveurDuFichier,
   type RequeteRecue,
-  type ServeurTest,
 } from '../../../tests/serveur_test';
 import { AppairageApi } from './appairage_api';
 import { ClientApi } from './client_api';
@@ -14,11 +14,7 @@ import { ClientHttpFetch } from './client_http_fetch';
 import { SessionAppareil } from '../../domaine/modeles/session_appareil';
 import { Instant } from '../../domaine/modeles/instant';
 
-let serveur: ServeurTest;
-beforeEach(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterEach(() => serveur.fermer());
+const serveur = serveurDuFichier({ neufAChaqueTest: true });
 
 const porteur = (requete: RequeteRecue): string | undefined =>
   requete.entetes.authorization?.replace(/^Bearer /, '');
@@ -60,8 +56,8 @@ function nouveauClient(
   return observation;
 }
 
-describe('requêtes et en-têtes', () => {
-  it('GET : en-têtes JSON, porteur, chemin avec sa requête tel quel', async () => {
+describe('requests and headers', () => {
+  it('GET: JSON headers, bearer, path with its query as is', async () => {
     serveur.repondre(() => json({ succes: true }));
     const { client } = nouveauClient();
     const reponse = await client.obtenir('messages_lister.php?conversation=a+b%27c', 'J1');
@@ -75,7 +71,7 @@ describe('requêtes et en-têtes', () => {
     expect(reponse.succes).toBe(true);
   });
 
-  it('POST : corps JSON en UTF-8, clés dans l’ordre, sans Authorization sans jeton', async () => {
+  it('POST: JSON body in UTF-8, keys in order, no Authorization without a token', async () => {
     serveur.repondre(() => json({ succes: true }));
     const { client } = nouveauClient();
     await client.poster('appairage_confirmer.php', {
@@ -89,7 +85,7 @@ describe('requêtes et en-têtes', () => {
     expect(requete?.entetes.authorization).toBeUndefined();
   });
 
-  it('téléversement : une seule partie « fichier », son nom, octet-stream, octets intacts', async () => {
+  it('upload: a single “fichier” part, its name, octet-stream, bytes intact', async () => {
     serveur.repondre(() => json({ succes: true }));
     const { client } = nouveauClient();
     const octets = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -115,7 +111,7 @@ describe('requêtes et en-têtes', () => {
     expect(Buffer.compare(contenu, Buffer.from(octets))).toBe(0);
   });
 
-  it('échec de transport : ErreurReseauException avec le texte de l’échec', async () => {
+  it('transport failure: ErreurReseauException with the failure’s text', async () => {
     serveur.repondre(() => ({ couper: true }));
     const { client } = nouveauClient();
     await expect(client.obtenir('amis_lister.php', 'J1')).rejects.toBeInstanceOf(
@@ -123,15 +119,14 @@ describe('requêtes et en-têtes', () => {
     );
   });
 
-  it('port fermé : ErreurReseauException', async () => {
-    const url = serveur.urlBase;
-    await serveur.fermer();
-    const client = new ClientApi(url);
+  it('closed port: ErreurReseauException', async () => {
+    const ferme = await demarrerServeurTest();
+    await ferme.fermer();
+    const client = new ClientApi(ferme.urlBase);
     await expect(client.obtenir('amis_lister.php')).rejects.toThrow(ErreurReseauException);
-    serveur = await demarrerServeurTest();
   });
 
-  it('corps HTML : données vides et texte d’erreur inconnue', async () => {
+  it('HTML body: empty data and the unknown-error text', async () => {
     serveur.repondre(() => ({
       statut: 500,
       entetes: { 'Content-Type': 'text/html' },
@@ -144,15 +139,15 @@ describe('requêtes et en-têtes', () => {
   });
 });
 
-describe('401 : ce que l’appelant observe', () => {
-  it('statut autre que 401 : cette réponse, ni renouvellement ni signal', async () => {
+describe('401: what the caller sees', () => {
+  it('a status other than 401: that answer, with no renewal and no signal', async () => {
     serveur.repondre(() => json({ succes: false, erreur: 'Interdit' }, 403));
     const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
     const reponse = await o.client.obtenir('amis_lister.php', 'J1');
     expect([reponse.statutHttp, o.renouvellements, o.signaux]).toEqual([403, 0, []]);
   });
 
-  it('401 avec contribueSessionRevoquee false : la 401, ni renouvellement ni signal', async () => {
+  it('401 with contribueSessionRevoquee false: the 401, with no renewal and no signal', async () => {
     accepterSeulement('aucun');
     const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
     const reponse = await o.client.poster(
@@ -167,12 +162,12 @@ describe('401 : ce que l’appelant observe', () => {
     ['GET', (o: Observation) => o.client.obtenir('amis_lister.php', 'J1')],
     ['POST', (o: Observation) => o.client.poster('amis_lister.php', {}, { jetonAcces: 'J1' })],
     [
-      'téléversement',
+      'upload',
       (o: Observation) =>
         o.client.televerserFichier('avatar_televerser.php', 'J1', 'a.png', Uint8Array.of(1)),
     ],
   ])(
-    '%s avec un jeton qu’un renouvellement a remplacé : part avec le jeton actif, sans 401 d’abord',
+    '%s with a token a renewal has replaced: goes with the active token, without a 401 first',
     async (_, appel) => {
       accepterSeulement('J2');
       const o = nouveauClient({ crochet: async () => 'J3', jetonActif: 'J2' });
@@ -182,7 +177,7 @@ describe('401 : ce que l’appelant observe', () => {
     },
   );
 
-  it('un jeton remplacé pendant que l’appel est en route : répété une fois avec le jeton actif, sans renouvellement ni signal', async () => {
+  it('a token replaced while the call is on its way: repeated once with the active token, with no renewal and no signal', async () => {
     const o = nouveauClient({ crochet: async () => 'J3', jetonActif: 'J1' });
     // The renewal of another call ends while this one is on the wire.
     serveur.repondre((requete) => {
@@ -196,7 +191,7 @@ describe('401 : ce que l’appelant observe', () => {
     expect([o.renouvellements, o.signaux]).toEqual([0, []]);
   });
 
-  it('la répétition d’un jeton remplacé en route est une tentative ordinaire : au plus un renouvellement', async () => {
+  it('the repetition of a token replaced on the way is an ordinary attempt: at most one renewal', async () => {
     const o = nouveauClient({ jetonActif: 'J1' });
     o.client.renouvellementSession = async () => {
       o.renouvellements += 1;
@@ -214,7 +209,7 @@ describe('401 : ce que l’appelant observe', () => {
     expect([o.renouvellements, o.signaux]).toEqual([1, []]);
   });
 
-  it('un jeton remplacé en route dont la répétition est encore remplacée rend la 401, sans boucle', async () => {
+  it('a token replaced on the way whose repetition is replaced again gives the 401, without a loop', async () => {
     const o = nouveauClient({ jetonActif: 'J1' });
     // The active token changes while each attempt is on the wire.
     serveur.repondre((requete) => {
@@ -227,7 +222,7 @@ describe('401 : ce que l’appelant observe', () => {
     expect(o.signaux).toEqual([]);
   });
 
-  it('renouvellement réussi : résultat de la répétition avec le nouveau jeton', async () => {
+  it('renewal succeeded: the result of the repetition with the new token', async () => {
     accepterSeulement('J2');
     const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
     const reponse = await o.client.obtenir('amis_lister.php', 'J1');
@@ -236,7 +231,7 @@ describe('401 : ce que l’appelant observe', () => {
     expect([o.renouvellements, o.signaux]).toEqual([1, []]);
   });
 
-  it('renouvellement réussi mais répétition refusée : signal « 401 persistant »', async () => {
+  it('renewal succeeded but repetition refused: the “401 persistant” signal', async () => {
     accepterSeulement('aucun');
     const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
     o.client.renouvellementSession = async () => {
@@ -252,7 +247,7 @@ describe('401 : ce que l’appelant observe', () => {
     ]);
   });
 
-  it('renouvellement refusé par le serveur : signal avec le message du refus, la 401', async () => {
+  it('renewal refused by the server: signal with the refusal’s message, the 401', async () => {
     accepterSeulement('aucun');
     const o = nouveauClient({
       crochet: async () => {
@@ -268,7 +263,7 @@ describe('401 : ce que l’appelant observe', () => {
     ]);
   });
 
-  it('renouvellement échoué sur le réseau : ErreurReseauException à l’appelant, aucun signal', async () => {
+  it('renewal failed on the network: ErreurReseauException to the caller, no signal', async () => {
     accepterSeulement('aucun');
     const o = nouveauClient({
       crochet: async () => {
@@ -282,7 +277,7 @@ describe('401 : ce que l’appelant observe', () => {
     expect([o.renouvellements, o.signaux]).toEqual([1, []]);
   });
 
-  it('renouvellement échoué autrement (réponse illisible) : la 401, aucun signal', async () => {
+  it('renewal failed otherwise (unreadable answer): the 401, no signal', async () => {
     accepterSeulement('aucun');
     const o = nouveauClient({
       crochet: async () => {
@@ -294,7 +289,7 @@ describe('401 : ce que l’appelant observe', () => {
     expect([reponse.statutHttp, o.renouvellements, o.signaux]).toEqual([401, 1, []]);
   });
 
-  it('401 sans jeton transmis : signal « sans jeton transmis » avec l’erreur du serveur', async () => {
+  it('401 with no token sent: the “sans jeton transmis” signal with the server’s error', async () => {
     accepterSeulement('aucun');
     const o = nouveauClient({ crochet: async () => 'J2' });
     const reponse = await o.client.poster('appairage_confirmer.php', { code: 'X' });
@@ -304,7 +299,7 @@ describe('401 : ce que l’appelant observe', () => {
     ]);
   });
 
-  it('401 avec jeton et sans crochet : signal « aucun renouvellement disponible », détail = corps brut', async () => {
+  it('401 with a token and no hook: the “aucun renouvellement disponible” signal, detail = raw body', async () => {
     serveur.repondre(() => ({
       statut: 401,
       entetes: { 'Content-Type': 'text/plain; charset=utf-8' },
@@ -319,32 +314,27 @@ describe('401 : ce que l’appelant observe', () => {
   });
 
   it.each([
-    ['une page HTML de 10 Mo', { 'Content-Type': 'text/html; charset=utf-8' }, '<html>'],
-    ['une erreur JSON de 10 Mo', { 'Content-Type': 'application/json' }, '{"erreur":"'],
-  ])(
-    '401 dont le corps est %s : un diagnostic de taille raisonnable',
-    async (_cas, entetes, debut) => {
-      const rembourrage = 'x'.repeat(10 * 1024 * 1024);
-      serveur.repondre(() => ({
-        statut: 401,
-        entetes,
-        corps: debut.startsWith('<')
-          ? `<html>${rembourrage}</html>`
-          : `{"erreur":"${rembourrage}"}`,
-      }));
-      const o = nouveauClient({ jetonActif: 'J1' });
-      await o.client.obtenir('enfant_moi.php', 'J1');
-      expect(o.signaux).toHaveLength(1);
-      const [diagnostic] = o.signaux as [string];
-      expect(
-        diagnostic.startsWith('401 sur enfant_moi.php, aucun renouvellement disponible : '),
-      ).toBe(true);
-      expect(diagnostic.length).toBeLessThan(400);
-      expect(diagnostic.endsWith('x…')).toBe(true);
-    },
-  );
+    ['a 10 MB HTML page', { 'Content-Type': 'text/html; charset=utf-8' }, '<html>'],
+    ['a 10 MB JSON error', { 'Content-Type': 'application/json' }, '{"erreur":"'],
+  ])('401 whose body is %s: a diagnostic of reasonable size', async (_cas, entetes, debut) => {
+    const rembourrage = 'x'.repeat(10 * 1024 * 1024);
+    serveur.repondre(() => ({
+      statut: 401,
+      entetes,
+      corps: debut.startsWith('<') ? `<html>${rembourrage}</html>` : `{"erreur":"${rembourrage}"}`,
+    }));
+    const o = nouveauClient({ jetonActif: 'J1' });
+    await o.client.obtenir('enfant_moi.php', 'J1');
+    expect(o.signaux).toHaveLength(1);
+    const [diagnostic] = o.signaux as [string];
+    expect(
+      diagnostic.startsWith('401 sur enfant_moi.php, aucun renouvellement disponible : '),
+    ).toBe(true);
+    expect(diagnostic.length).toBeLessThan(400);
+    expect(diagnostic.endsWith('x…')).toBe(true);
+  });
 
-  it('la répétition qui échoue sur le réseau lève ErreurReseauException malgré le renouvellement', async () => {
+  it('the repetition that fails on the network raises ErreurReseauException despite the renewal', async () => {
     serveur.repondre((requete) =>
       porteur(requete) === 'J2'
         ? { couper: true }
@@ -357,7 +347,7 @@ describe('401 : ce que l’appelant observe', () => {
     expect(o.signaux).toEqual([]);
   });
 
-  it('le téléversement répété après renouvellement renvoie le fichier entier', async () => {
+  it('the upload repeated after a renewal sends the whole file again', async () => {
     accepterSeulement('J2');
     const o = nouveauClient({ crochet: async () => 'J2', jetonActif: 'J1' });
     const octets = Uint8Array.from([0xff, 0x00, 0x80, 0x41]);
@@ -374,8 +364,8 @@ describe('401 : ce que l’appelant observe', () => {
   });
 });
 
-describe('un seul renouvellement partagé', () => {
-  it('20 appels dont les 401 arrivent avant la réponse du renouvellement : un appel du crochet, une répétition chacun', async () => {
+describe('one shared renewal', () => {
+  it('20 calls whose 401s arrive before the renewal’s answer: one call of the hook, one repetition each', async () => {
     accepterSeulement('J2');
     let liberer: (jeton: string) => void = () => undefined;
     const o = nouveauClient({
@@ -396,7 +386,7 @@ describe('un seul renouvellement partagé', () => {
     expect(o.signaux).toEqual([]);
   });
 
-  it('un renouvellement échoué sur le réseau ne reste pas en cours : la 401 suivante renouvelle à nouveau', async () => {
+  it('a renewal failed on the network does not stay pending: the next 401 renews again', async () => {
     accepterSeulement('J2');
     let essais = 0;
     const o = nouveauClient({
@@ -414,7 +404,7 @@ describe('un seul renouvellement partagé', () => {
     expect(o.renouvellements).toBe(2);
   });
 
-  it('deux appels qui partagent un renouvellement refusé lèvent chacun le signal avec leur diagnostic', async () => {
+  it('two calls sharing a refused renewal each raise the signal with their diagnostic', async () => {
     accepterSeulement('aucun');
     let refuser: () => void = () => undefined;
     const o = nouveauClient({
@@ -448,8 +438,8 @@ async function attendre(condition: () => boolean): Promise<void> {
   }
 }
 
-describe('un renouvellement qui ne répond jamais', () => {
-  it('les appels qui l’attendent reçoivent l’erreur réseau dans la limite ; la session reste, la 401 suivante renouvelle à nouveau', async () => {
+describe('a renewal that never answers', () => {
+  it('the calls waiting for it get the network error within the limit; the session stays, the next 401 renews again', async () => {
     let renouvellementRepond = false;
     serveur.repondre((requete) => {
       if (requete.chemin.endsWith('session_renouveler.php')) {

@@ -88,9 +88,10 @@ export class ClientApi {
   }
 
   /**
-   * The token a new call carries: the caller's, or the current one when a renewal has replaced
-   * it. Screens keep the token they were given, and the server refuses a replaced token once
-   * the new one has served: sent as is, every call after a renewal would cost a 401 first.
+   * The token a new call carries: the current one whenever the client holds one (start-up,
+   * pairing and renewals set it), the caller's only when it holds none. Screens keep the token
+   * they were given, and the server refuses a replaced token once the new one has served: sent
+   * as is, every call after a renewal would cost a 401 first.
    */
   private jetonAEnvoyer(jeton: string | undefined): string | undefined {
     if (jeton === undefined) return undefined;

@@ -38,7 +38,7 @@ async function chronometrer(
   throw new Error('aucune erreur');
 }
 
-describe('ClientHttpFetch : aucune requête n’attend indéfiniment', () => {
+describe('ClientHttpFetch: no request waits forever', () => {
   const envois = {
     obtenir: (c: ClientHttpFetch) => c.obtenir('http://x/a', {}),
     poster: (c: ClientHttpFetch) => c.poster('http://x/a', {}, new Uint8Array([123, 125])),
@@ -46,7 +46,7 @@ describe('ClientHttpFetch : aucune requête n’attend indéfiniment', () => {
   };
 
   it.each(Object.entries(envois))(
-    '%s sans réponse : échec de transport à la limite',
+    '%s without an answer: transport failure at the limit',
     async (_nom, envoyer) => {
       for (const ignoreAbandon of [false, true]) {
         const { appels, fetchDouble } = fetchSuspendu({ ignoreAbandon });
@@ -62,7 +62,7 @@ describe('ClientHttpFetch : aucune requête n’attend indéfiniment', () => {
     },
   );
 
-  it('un en-tête que la classe Headers d’Android refuse est un échec de transport', async () => {
+  it('a header that Android’s Headers class refuses is a transport failure', async () => {
     const fetchDouble = async (): Promise<Response> =>
       ({
         status: 200,
@@ -77,7 +77,7 @@ describe('ClientHttpFetch : aucune requête n’attend indéfiniment', () => {
   });
 });
 
-describe('contre un vrai serveur local', () => {
+describe('against a real local server', () => {
   let serveur: Server;
   let base: string;
   let gestion: (res: ServerResponse) => void;
@@ -101,7 +101,7 @@ describe('contre un vrai serveur local', () => {
     await new Promise((r) => serveur.close(r));
   });
 
-  it('un serveur qui accepte et ne répond jamais : ErreurReseauException dans la limite', async () => {
+  it('a server that accepts and never answers: ErreurReseauException within the limit', async () => {
     gestion = () => undefined;
     const client = new ClientApi(base, new ClientHttpFetch(undefined, DELAIS));
     for (const appel of [
@@ -115,7 +115,7 @@ describe('contre un vrai serveur local', () => {
     }
   });
 
-  it('un appel JSON dont la réponse s’égrène sans fin s’arrête au bout du budget', async () => {
+  it('a JSON call whose answer trickles on without end stops at the end of its budget', async () => {
     gestion = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"succes":true');
@@ -128,7 +128,7 @@ describe('contre un vrai serveur local', () => {
     expect(ms).toBeLessThan(1500);
   });
 
-  it('un envoi lent mais vivant passe au-delà de la limite d’inactivité', async () => {
+  it('a slow but live upload goes past the idle limit', async () => {
     gestion = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       const morceaux = ['{"succes"', ':true,', '"piece_jointe_public_id"', ':"p1"}'];

@@ -5,7 +5,7 @@ import {
   uneConversationJson,
   unMembreJson,
 } from '../../../tests/fabriques_messagerie';
-import { demarrerServeurTest, json, type ServeurTest } from '../../../tests/serveur_test';
+import { json, serveurDuFichier } from '../../../tests/serveur_test';
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
@@ -13,19 +13,14 @@ import type { ObjetJson } from '../../domaine/modeles/json';
 import { ClientApi } from './client_api';
 import { ConversationsApi } from './conversations_api';
 
-let serveur: ServeurTest;
+const serveur = serveurDuFichier();
 let api: ConversationsApi;
 
-beforeAll(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterAll(() => serveur.fermer());
 beforeEach(() => {
-  serveur.requetes.length = 0;
   api = new ConversationsApi(new ClientApi(serveur.urlBase));
 });
 
-const derniere = () => serveur.requetes[serveur.requetes.length - 1]!;
+const derniere = serveur.derniere;
 
 const operations: [string, (a: ConversationsApi) => Promise<unknown>][] = [
   ['lister', (a) => a.lister('jeton-1')],

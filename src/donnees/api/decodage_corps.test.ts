@@ -3,7 +3,7 @@ import { jeuCaracteres, objetDuCorps } from './decodage_corps';
 const octets = (...valeurs: number[]): Uint8Array => Uint8Array.from(valeurs);
 const utf8 = (texte: string): Uint8Array => new TextEncoder().encode(texte);
 
-describe('jeu de caractères d’une réponse', () => {
+describe('character set of an answer', () => {
   it.each([
     ['application/json', 'utf-8'],
     ['application/json; charset=utf-8', 'utf-8'],
@@ -31,35 +31,35 @@ describe('jeu de caractères d’une réponse', () => {
   });
 });
 
-describe('objet décodé du corps', () => {
+describe('object decoded from the body', () => {
   it.each<[string, string | null, Uint8Array, object]>([
     [
-      'ISO-8859-1 : l’octet 0x80 donne U+0080',
+      'ISO-8859-1: byte 0x80 gives U+0080',
       'text/plain; charset=iso-8859-1',
       octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0xe9, 0x22, 0x7d),
       { a: '\u0080é' },
     ],
     [
-      'sans en-tête, lu en ISO-8859-1',
+      'without a header, read as ISO-8859-1',
       null,
       octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d),
       { a: 'é' },
     ],
     [
-      'un charset inconnu qui nomme une propriété d’objet : ISO-8859-1',
+      'an unknown charset that names an object property: ISO-8859-1',
       'application/json; charset=constructor',
       octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d),
       { a: 'é' },
     ],
-    ['JSON sans charset : UTF-8', 'application/json', utf8('{"a":"é€"}'), { a: 'é€' }],
+    ['JSON without a charset: UTF-8', 'application/json', utf8('{"a":"é€"}'), { a: 'é€' }],
     [
-      'US-ASCII avec un octet au-delà de 127',
+      'US-ASCII with a byte beyond 127',
       'application/json; charset=us-ascii',
       octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d),
       {},
     ],
     [
-      'UTF-8 malformé',
+      'malformed UTF-8',
       'application/json; charset=utf-8',
       octets(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d),
       {},
@@ -69,9 +69,9 @@ describe('objet décodé du corps', () => {
     ['tableau JSON', 'application/json', utf8('[1,2]'), {}],
     ['texte JSON', 'application/json', utf8('"succes"'), {}],
     ['page HTML', 'text/html', utf8('<html>500</html>'), {}],
-    ['JSON tronqué', 'application/json', utf8('{"succes":tr'), {}],
+    ['truncated JSON', 'application/json', utf8('{"succes":tr'), {}],
     ['Content-Type illisible', 'json', utf8('{"a":1}'), {}],
-    ['paramètre illisible', 'application/json; charset', utf8('{"a":1}'), {}],
+    ['unreadable parameter', 'application/json; charset', utf8('{"a":1}'), {}],
   ])('%s', (_cas, entete, corps, attendu) => {
     expect(objetDuCorps(entete, corps)).toEqual(attendu);
   });

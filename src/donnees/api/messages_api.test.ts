@@ -6,7 +6,7 @@ import {
   unePieceJointeJson,
   sans,
 } from '../../../tests/fabriques_messagerie';
-import { demarrerServeurTest, json, type ServeurTest } from '../../../tests/serveur_test';
+import { json, serveurDuFichier } from '../../../tests/serveur_test';
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import { ErreurReseauException } from '../../domaine/erreurs/erreurs_appairage';
 import {
@@ -17,20 +17,15 @@ import type { ObjetJson } from '../../domaine/modeles/json';
 import { ClientApi } from './client_api';
 import { MessagesApi } from './messages_api';
 
-let serveur: ServeurTest;
+const serveur = serveurDuFichier();
 let api: MessagesApi;
 
-beforeAll(async () => {
-  serveur = await demarrerServeurTest();
-});
-afterAll(() => serveur.fermer());
 beforeEach(() => {
-  serveur.requetes.length = 0;
   serveur.repondre(() => json(succes()));
   api = new MessagesApi(new ClientApi(serveur.urlBase));
 });
 
-const derniere = () => serveur.requetes[serveur.requetes.length - 1]!;
+const derniere = serveur.derniere;
 
 type Appel = (api: MessagesApi) => Promise<unknown>;
 const lister: Appel = (a) => a.lister('jeton-1', 'conv_1');

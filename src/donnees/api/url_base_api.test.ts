@@ -1,6 +1,6 @@
 import { ErreurConfiguration, urlBaseApiDepuisReglage, validerUrlBaseApi } from './url_base_api';
 
-describe('adresse de base de l’API', () => {
+describe('the API’s base address', () => {
   it.each([
     ['https://famille.example/api/v1', undefined, 'https://famille.example/api/v1'],
     ['https://famille.example/elvor/api/v1/', undefined, 'https://famille.example/elvor/api/v1'],
@@ -8,7 +8,7 @@ describe('adresse de base de l’API', () => {
     ['http://localhost:8787/api/v1', undefined, 'http://localhost:8787/api/v1'],
     ['/api/v1', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/api/v1'],
     ['/api/v1', 'https://famille.example', 'https://famille.example/api/v1'],
-  ])('%s (page %s) est admise', (valeur, origine, attendue) => {
+  ])('%s (page %s) is accepted', (valeur, origine, attendue) => {
     expect(validerUrlBaseApi(valeur, origine)).toBe(attendue);
   });
 
@@ -20,11 +20,11 @@ describe('adresse de base de l’API', () => {
     ['ftp://famille.example/api/v1'],
     ['/api/v1'],
     ['pas une adresse'],
-  ])('%s est refusée', (valeur) => {
+  ])('%s is refused', (valeur) => {
     expect(() => validerUrlBaseApi(valeur)).toThrow(ErreurConfiguration);
   });
 
-  it('le réglage brut : absent ou d’une autre sorte est refusé, un chemin nu prend l’origine', () => {
+  it('the raw setting: missing or of another kind is refused, a bare path takes the origin', () => {
     expect(() => urlBaseApiDepuisReglage({ valeur: undefined })).toThrow(
       'L’adresse du serveur n’est pas réglée (ELVOR_URL_BASE_API).',
     );

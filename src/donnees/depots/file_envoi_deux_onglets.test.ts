@@ -43,11 +43,11 @@ function onglet(
   return new FileEnvoiMessagesDepotLocale(stockage);
 }
 
-describe('deux onglets sur une même base', () => {
+describe('two tabs on one database', () => {
   it.each([
-    ['l’empreinte lue dans la base', undefined],
-    ['l’empreinte notée dans le stockage de la page', stockageDePage()],
-  ])('aucun ajout ni retrait n’est perdu (%s)', async (_cas, empreintes) => {
+    ['the fingerprint read in the database', undefined],
+    ['the fingerprint noted in the page’s storage', stockageDePage()],
+  ])('no add or removal is lost (%s)', async (_cas, empreintes) => {
     const indexedDB = new IDBFactory();
     const verrous = gestionnaireVerrous();
     const [a, b] = [onglet(indexedDB, verrous, empreintes), onglet(indexedDB, verrous, empreintes)];

@@ -1,3 +1,4 @@
+import { differe } from '../../../tests/differe';
 import { SessionAppareilInvalideException } from '../../domaine/erreurs/erreurs_appairage';
 import { Instant } from '../../domaine/modeles/instant';
 import { SessionAppareil } from '../../domaine/modeles/session_appareil';
@@ -19,11 +20,11 @@ const session = new SessionAppareil(
 );
 
 describe('SessionAppareilDepotSecurise', () => {
-  it('rend absent quand rien n’est stocké', async () => {
+  it('gives nothing when nothing is stored', async () => {
     await expect(preparer().depot.charger()).resolves.toBeUndefined();
   });
 
-  it('sauvegarde le JSON de la session sous sa clé et la relit à la microseconde', async () => {
+  it('saves the session’s JSON under its key and reads it back to the microsecond', async () => {
     const { stockage, depot } = preparer();
     await depot.sauvegarder(session);
     expect(stockage.valeurs.get(CLE)).toBe(JSON.stringify(session.versJson()));
@@ -32,7 +33,7 @@ describe('SessionAppareilDepotSecurise', () => {
     expect(relue?.expireA).toEqual(session.expireA);
   });
 
-  it('remplace la session stockée', async () => {
+  it('replaces the stored session', async () => {
     const { depot } = preparer();
     await depot.sauvegarder(session);
     const suivante = new SessionAppareil('app_1', 'acces_2', 'renouv_2', Instant.depuisEpoch(5));
@@ -40,7 +41,7 @@ describe('SessionAppareilDepotSecurise', () => {
     expect((await depot.charger())?.jetonAcces).toBe('acces_2');
   });
 
-  it('efface la session', async () => {
+  it('erases the session', async () => {
     const { stockage, depot } = preparer();
     await depot.sauvegarder(session);
     await depot.effacer();
@@ -49,24 +50,24 @@ describe('SessionAppareilDepotSecurise', () => {
   });
 
   it.each([
-    ['pas du JSON', 'pas du json'],
-    ['un tableau', '[]'],
-    ['un texte JSON', '"session"'],
+    ['not JSON', 'pas du json'],
+    ['an array', '[]'],
+    ['a JSON text', '"session"'],
     ['null', 'null'],
     ['vide', ''],
     [
-      'une clé manquante',
+      'a missing key',
       '{"appareil_public_id":"a","jeton_acces":"b","expire_a":"2025-03-14T16:05:09.123"}',
     ],
     [
-      'une valeur non textuelle',
+      'a non-text value',
       '{"appareil_public_id":"a","jeton_acces":"b","jeton_renouvellement":7,"expire_a":"2025-03-14T16:05:09.123"}',
     ],
     [
-      'une expiration illisible',
+      'an unreadable expiry',
       '{"appareil_public_id":"a","jeton_acces":"b","jeton_renouvellement":"c","expire_a":"14/03/2025"}',
     ],
-  ])('un texte stocké %s se lit comme aucune session et reste stocké', async (_cas, texte) => {
+  ])('a stored text %s reads as no session and stays stored', async (_cas, texte) => {
     const { stockage, depot } = preparer();
     stockage.valeurs.set(CLE, texte);
     await expect(depot.charger()).resolves.toBeUndefined();
@@ -75,15 +76,15 @@ describe('SessionAppareilDepotSecurise', () => {
 
   it.each([
     ['son message', 'Could not decrypt the value', undefined, 'Could not decrypt the value'],
-    ['son message plutôt que son code', 'Bad tag', 'ERR_DECRYPT', 'Bad tag'],
+    ['its message rather than its code', 'Bad tag', 'ERR_DECRYPT', 'Bad tag'],
     [
-      'son code quand il n’a pas de message',
+      'its code when it has no message',
       '',
       'ERR_SECURESTORE_DECRYPT_FAILURE',
       'ERR_SECURESTORE_DECRYPT_FAILURE',
     ],
   ])(
-    'un stockage illisible donne SessionAppareilInvalideException avec %s',
+    'an unreadable store gives SessionAppareilInvalideException with %s',
     async (_cas, message, code, detail) => {
       const { stockage, depot } = preparer();
       stockage.valeurs.set(CLE, JSON.stringify(session.versJson()));
@@ -98,7 +99,7 @@ describe('SessionAppareilDepotSecurise', () => {
     },
   );
 
-  it('laisse passer une autre panne que celle du stockage', async () => {
+  it('lets another failure than the store’s pass through', async () => {
     const panne = new TypeError('bogue');
     const depot = new SessionAppareilDepotSecurise({
       lire: () => Promise.reject(panne),
@@ -108,16 +109,81 @@ describe('SessionAppareilDepotSecurise', () => {
     await expect(depot.charger()).rejects.toBe(panne);
   });
 
-  it('laisse passer une panne d’écriture', async () => {
+  it('lets a write failure pass through', async () => {
     const { stockage, depot } = preparer();
     stockage.faireEchouer('ecrire', CLE, 'plein');
     await expect(depot.sauvegarder(session)).rejects.toThrow('plein');
   });
 
-  it('donne aux sessions chargées l’horloge du dépôt', async () => {
+  it('gives the loaded sessions the store’s clock', async () => {
     const stockage = new StockageSecuriseMemoire();
     const depot = new SessionAppareilDepotSecurise(stockage, () => 1_741_968_309_123 - 61_000);
     await depot.sauvegarder(session);
     expect((await depot.charger())?.doitEtreRenouvelee).toBe(false);
+  });
+});
+
+describe('appareilPublicId', () => {
+  const autre = new SessionAppareil('app_2', 'acces_2', 'renouv_2', Instant.depuisEpoch(5));
+
+  function avecLectures() {
+    const { stockage, depot } = preparer();
+    return { stockage, depot, lire: jest.spyOn(stockage, 'lire') };
+  }
+
+  it('reads the store once, however often it is asked', async () => {
+    const { stockage, depot, lire } = avecLectures();
+    stockage.valeurs.set(CLE, JSON.stringify(session.versJson()));
+    for (let i = 0; i < 3; i += 1) await expect(depot.appareilPublicId()).resolves.toBe('app_1');
+    expect(lire).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a pairing saves another device',
+      (d: SessionAppareilDepotSecurise) => d.sauvegarder(autre),
+      'app_2',
+    ],
+    [
+      'a revocation erases the session',
+      (d: SessionAppareilDepotSecurise) => d.effacer(),
+      undefined,
+    ],
+  ])('after %s it gives the new id without reading', async (_cas, ecrire, attendu) => {
+    const { depot, lire } = avecLectures();
+    await depot.sauvegarder(session);
+    await expect(depot.appareilPublicId()).resolves.toBe('app_1');
+    await ecrire(depot);
+    await expect(depot.appareilPublicId()).resolves.toBe(attendu);
+    expect(lire).not.toHaveBeenCalled();
+  });
+
+  it('takes the id a load reads, such as another tab’s pairing read by a renewal', async () => {
+    const { stockage, depot } = avecLectures();
+    await depot.sauvegarder(session);
+    stockage.valeurs.set(CLE, JSON.stringify(autre.versJson()));
+    await depot.charger();
+    await expect(depot.appareilPublicId()).resolves.toBe('app_2');
+  });
+
+  it('keeps nothing of a read that overlaps a write', async () => {
+    const { stockage, depot, lire } = avecLectures();
+    stockage.valeurs.set(CLE, JSON.stringify(session.versJson()));
+    const lecture = differe<string | undefined>();
+    lire.mockReturnValueOnce(lecture.promesse);
+    const ancienne = depot.charger();
+    await depot.sauvegarder(autre);
+    lecture.resoudre(JSON.stringify(session.versJson()));
+    await ancienne;
+    await expect(depot.appareilPublicId()).resolves.toBe('app_2');
+  });
+
+  it('reads again after a failed write', async () => {
+    const { stockage, depot, lire } = avecLectures();
+    await depot.sauvegarder(session);
+    stockage.faireEchouer('ecrire', CLE, 'plein');
+    await expect(depot.sauvegarder(autre)).rejects.toThrow('plein');
+    await expect(depot.appareilPublicId()).resolves.toBe('app_1');
+    expect(lire).toHaveBeenCalledTimes(1);
   });
 });

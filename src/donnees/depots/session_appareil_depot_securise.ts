@@ -10,6 +10,14 @@ const CLE = 'elvor_session_appareil';
 
 /** The device session as the JSON text of `versJson`, under one key of the secure store. */
 export class SessionAppareilDepotSecurise implements SessionAppareilDepot {
+  /**
+   * The device id as last read or written here; `null` until then. The queue asks for it at
+   * every tick and send, and on Android each read of the store goes through the Keystore.
+   */
+  private appareilConnu: { readonly publicId: string | undefined } | null = null;
+  /** Moves at each write's start and end, so that a read overlapping one keeps nothing. */
+  private ecrituresFaites = 0;
+
   constructor(
     private readonly stockage: StockageSecurise,
     private readonly horloge: Horloge = horlogeSysteme,
@@ -31,7 +39,48 @@ export class SessionAppareilDepotSecurise implements SessionAppareilDepot {
     return resultat;
   }
 
+  /**
+   * The stored session's device id, read from the store only the first time: pairings and
+   * erasures (revocation) write it here, and each `charger` (start-up, renewal) refreshes it.
+   */
+  async appareilPublicId(): Promise<string | undefined> {
+    if (this.appareilConnu !== null) return this.appareilConnu.publicId;
+    return (await this.charger())?.appareilPublicId;
+  }
+
   async charger(): Promise<SessionAppareil | undefined> {
+    const ecritures = this.ecrituresFaites;
+    const session = await this.lireSession();
+    if (ecritures === this.ecrituresFaites) {
+      this.appareilConnu = { publicId: session?.appareilPublicId };
+    }
+    return session;
+  }
+
+  sauvegarder(session: SessionAppareil): Promise<void> {
+    return this.ecrire(
+      () => this.stockage.ecrire(CLE, JSON.stringify(session.versJson())),
+      session.appareilPublicId,
+    );
+  }
+
+  effacer(): Promise<void> {
+    return this.ecrire(() => this.stockage.supprimer(CLE), undefined);
+  }
+
+  /** The id is unknown while the store is written, and known again once it is. */
+  private async ecrire(ecriture: () => Promise<void>, publicId: string | undefined): Promise<void> {
+    this.ecrituresFaites += 1;
+    this.appareilConnu = null;
+    try {
+      await ecriture();
+      this.appareilConnu = { publicId };
+    } finally {
+      this.ecrituresFaites += 1;
+    }
+  }
+
+  private async lireSession(): Promise<SessionAppareil | undefined> {
     let texte: string | undefined;
     try {
       texte = await this.lireValeurStockee();
@@ -59,14 +108,6 @@ export class SessionAppareilDepotSecurise implements SessionAppareilDepot {
       if (erreur instanceof ErreurDecodage) return undefined;
       throw erreur;
     }
-  }
-
-  async sauvegarder(session: SessionAppareil): Promise<void> {
-    await this.stockage.ecrire(CLE, JSON.stringify(session.versJson()));
-  }
-
-  async effacer(): Promise<void> {
-    await this.stockage.supprimer(CLE);
   }
 
   private lireValeurStockee(): Promise<string | undefined> {

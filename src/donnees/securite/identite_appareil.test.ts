@@ -26,11 +26,11 @@ function preparer(aleatoire: SourceAleatoire = aleatoireDouble) {
 }
 
 describe('ed25519Noble', () => {
-  it('dérive la clé publique du vecteur 1 de la RFC 8032', () => {
+  it('derives the public key of RFC 8032’s vector 1', () => {
     expect(ed25519Noble.clePubliqueDepuisGraine(GRAINE_RFC)).toEqual(PUBLIQUE_RFC);
   });
 
-  it('dérive les mêmes clés que le module complet de la bibliothèque', () => {
+  it('derives the same keys as the library’s complete module', () => {
     // Seeds whose pruning matters: every bit set, none set, and drawn ones.
     const graines = [
       new Uint8Array(32).fill(0xff),
@@ -44,7 +44,7 @@ describe('ed25519Noble', () => {
 });
 
 describe('IdentiteAppareil', () => {
-  it('tire la graine de la source sûre, en dérive la clé et écrit la privée puis la publique', async () => {
+  it('draws the seed from the secure source, derives the key and writes the private one then the public one', async () => {
     const tirages: number[] = [];
     const { stockage, identite } = preparer((n) => {
       tirages.push(n);
@@ -59,7 +59,7 @@ describe('IdentiteAppareil', () => {
     ]);
   });
 
-  it('stocke deux textes de 44 caractères qui se décodent chacun en 32 octets', async () => {
+  it('stores two 44-character texts that each decode to 32 bytes', async () => {
     const { stockage, identite } = preparer();
     await identite.obtenirOuGenererClePublique();
     for (const cle of [PRIVEE, PUBLIQUE]) {
@@ -73,21 +73,21 @@ describe('IdentiteAppareil', () => {
     );
   });
 
-  it('rend la même clé au second appel, sans rien réécrire', async () => {
+  it('gives the same key at the second call, rewriting nothing', async () => {
     const { stockage, identite } = preparer();
     const premiere = await identite.obtenirOuGenererClePublique();
     await expect(identite.obtenirOuGenererClePublique()).resolves.toBe(premiere);
     expect(stockage.ecritures).toHaveLength(2);
   });
 
-  it('rend la clé publique stockée telle quelle, sans consulter la privée', async () => {
+  it('gives the stored public key as it is, without reading the private one', async () => {
     const { stockage, identite } = preparer();
     stockage.valeurs.set(PUBLIQUE, 'clé-déjà-là');
     stockage.faireEchouer('lire', PRIVEE, 'ne doit pas être lue');
     await expect(identite.obtenirOuGenererClePublique()).resolves.toBe('clé-déjà-là');
   });
 
-  it('régénère une nouvelle paire que la lecture rend ensuite', async () => {
+  it('regenerates a new pair that reading then gives', async () => {
     const { stockage, identite } = preparer();
     const ancienne = await identite.obtenirOuGenererClePublique();
     const nouvelle = await identite.regenererClePublique();
@@ -99,13 +99,13 @@ describe('IdentiteAppareil', () => {
   it.each([
     ['son message', 'Could not decrypt', undefined, 'Could not decrypt'],
     [
-      'son code quand il n’a pas de message',
+      'its code when it has no message',
       '',
       'ERR_SECURESTORE_DECRYPT_FAILURE',
       'ERR_SECURESTORE_DECRYPT_FAILURE',
     ],
   ])(
-    'une clé publique illisible donne IdentiteAppareilIllisibleException avec %s',
+    'an unreadable public key gives IdentiteAppareilIllisibleException with %s',
     async (_c, message, code, attendu) => {
       const { stockage, identite } = preparer();
       stockage.valeurs.set(PUBLIQUE, 'x');
@@ -117,7 +117,7 @@ describe('IdentiteAppareil', () => {
     },
   );
 
-  it('régénère même quand la clé publique stockée est illisible', async () => {
+  it('regenerates even when the stored public key is unreadable', async () => {
     const { stockage, identite } = preparer();
     stockage.valeurs.set(PUBLIQUE, 'indéchiffrable');
     stockage.faireEchouer('lire', PUBLIQUE, 'Could not decrypt');
@@ -126,7 +126,7 @@ describe('IdentiteAppareil', () => {
     expect(decoderBase64(nouvelle)).toHaveLength(32);
   });
 
-  it('efface les deux entrées', async () => {
+  it('erases both entries', async () => {
     const { stockage, identite } = preparer();
     await identite.obtenirOuGenererClePublique();
     await identite.effacer();
@@ -137,7 +137,7 @@ describe('IdentiteAppareil', () => {
     ['l’écriture de la clé privée', 'ecrire', PRIVEE],
     ['l’écriture de la clé publique', 'ecrire', PUBLIQUE],
     ['la suppression', 'supprimer', PRIVEE],
-  ] as const)('une panne pendant %s passe telle quelle', async (_c, operation, cle) => {
+  ] as const)('a failure during %s passes through as it is', async (_c, operation, cle) => {
     const { stockage, identite } = preparer();
     stockage.faireEchouer(operation, cle, 'panne du stockage');
     await expect(identite.regenererClePublique()).rejects.toThrow('panne du stockage');
@@ -146,7 +146,7 @@ describe('IdentiteAppareil', () => {
     );
   });
 
-  it('refuse une source aléatoire qui ne rend pas 32 octets', async () => {
+  it('refuses a random source that does not give 32 bytes', async () => {
     const { stockage, identite } = preparer((n) => new Uint8Array(n - 1));
     await expect(identite.obtenirOuGenererClePublique()).rejects.toThrow(
       'Source aléatoire défaillante',

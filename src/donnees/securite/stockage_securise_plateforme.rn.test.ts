@@ -32,7 +32,7 @@ function erreurCodee(message: string, code: string): Error {
 }
 
 describe('StockageSecurisePlateforme (Android)', () => {
-  it('écrit, relit et supprime par le module, une clé absente se lisant undefined', async () => {
+  it('writes, reads back and deletes through the module, a missing key reading undefined', async () => {
     const { valeurs, module } = moduleFactice();
     const stockage = new StockageSecurisePlateforme(module);
     await expect(stockage.lire('elvor_session_appareil')).resolves.toBeUndefined();
@@ -45,27 +45,27 @@ describe('StockageSecurisePlateforme (Android)', () => {
 
   it.each([
     [
-      'un message et un code',
+      'a message and a code',
       erreurCodee('Could not decrypt the item', 'ERR_SECURESTORE_DECRYPT_FAILURE'),
       'Could not decrypt the item',
       'ERR_SECURESTORE_DECRYPT_FAILURE',
       'Could not decrypt the item',
     ],
     [
-      'un code sans message',
+      'a code without a message',
       erreurCodee('', 'ERR_SECURESTORE_DECRYPT_FAILURE'),
       '',
       'ERR_SECURESTORE_DECRYPT_FAILURE',
       'ERR_SECURESTORE_DECRYPT_FAILURE',
     ],
     [
-      'un message sans code',
+      'a message without a code',
       new Error('Keystore indisponible'),
       'Keystore indisponible',
       undefined,
       'Keystore indisponible',
     ],
-  ])('traduit un échec de la plateforme avec %s', async (_c, panne, message, code, detail) => {
+  ])('translates a platform failure with %s', async (_c, panne, message, code, detail) => {
     const stockage = new StockageSecurisePlateforme(moduleFactice(panne).module);
     for (const operation of [
       () => stockage.lire('a'),
@@ -79,7 +79,7 @@ describe('StockageSecurisePlateforme (Android)', () => {
     }
   });
 
-  it('passe par expo-secure-store par défaut', async () => {
+  it('goes through expo-secure-store by default', async () => {
     // Under jest-expo the native side is a stub that stores nothing.
     await expect(
       new StockageSecurisePlateforme().lire('elvor_session_appareil'),

@@ -59,18 +59,18 @@ interface Brut {
 const JETON = '{"jeton_acces":"secret-très-confidentiel-🔑"}';
 
 describe('StockageSecuriseWebCrypto', () => {
-  it('relit ce qu’il a écrit, texte non ASCII compris', async () => {
+  it('reads back what it wrote, non-ASCII text included', async () => {
     const { stockage } = nouveauStockage();
     await stockage.ecrire('elvor_session_appareil', JETON);
     await expect(stockage.lire('elvor_session_appareil')).resolves.toBe(JETON);
   });
 
-  it('rend absent pour une clé jamais écrite', async () => {
+  it('gives nothing for a key never written', async () => {
     const { stockage } = nouveauStockage();
     await expect(stockage.lire('inconnue')).resolves.toBeUndefined();
   });
 
-  it('supprime une valeur, et supprimer une clé absente réussit', async () => {
+  it('deletes a value, and deleting a missing key succeeds', async () => {
     const { stockage } = nouveauStockage();
     await stockage.ecrire('a', 'x');
     await stockage.supprimer('a');
@@ -78,7 +78,7 @@ describe('StockageSecuriseWebCrypto', () => {
     await expect(stockage.lire('a')).resolves.toBeUndefined();
   });
 
-  it('ne garde que du chiffré, sous un IV de 12 octets neuf à chaque écriture', async () => {
+  it('keeps only ciphertext, under a 12-byte IV new at each write', async () => {
     const { indexedDB, stockage } = nouveauStockage();
     await stockage.ecrire('a', JETON);
     const premier = (await lireBrut(indexedDB, 'valeurs', 'a')) as Brut;
@@ -94,7 +94,7 @@ describe('StockageSecuriseWebCrypto', () => {
     expect(Buffer.from(second.chiffre).equals(Buffer.from(premier.chiffre))).toBe(false);
   });
 
-  it('garde une clé de chiffrement non extractible, réutilisée par une autre instance', async () => {
+  it('keeps a non-extractable encryption key, reused by another instance', async () => {
     const { indexedDB, stockage } = nouveauStockage();
     await stockage.ecrire('a', 'valeur');
     const cle = (await lireBrut(indexedDB, 'cles', 'principale')) as CryptoKey;
@@ -105,7 +105,7 @@ describe('StockageSecuriseWebCrypto', () => {
     await expect(autre.lire('a')).resolves.toBe('valeur');
   });
 
-  it('ne crée qu’une clé quand deux instances démarrent ensemble', async () => {
+  it('creates only one key when two instances start together', async () => {
     const indexedDB = new IDBFactory();
     const a = nouveauStockage(indexedDB).stockage;
     const b = nouveauStockage(indexedDB).stockage;
@@ -117,13 +117,13 @@ describe('StockageSecuriseWebCrypto', () => {
     ]);
   });
 
-  it('garde la dernière de plusieurs écritures lancées sans attendre', async () => {
+  it('keeps the last of several writes started without waiting', async () => {
     const { stockage } = nouveauStockage();
     await Promise.all(Array.from({ length: 10 }, (_v, i) => stockage.ecrire('file', `v${i}`)));
     await expect(stockage.lire('file')).resolves.toBe('v9');
   });
 
-  it('signale un chiffré altéré au lieu de le taire ou de l’effacer', async () => {
+  it('reports an altered ciphertext instead of hiding or erasing it', async () => {
     const { indexedDB, stockage } = nouveauStockage();
     await stockage.ecrire('a', JETON);
     const brut = (await lireBrut(indexedDB, 'valeurs', 'a')) as Brut;
@@ -137,7 +137,7 @@ describe('StockageSecuriseWebCrypto', () => {
     expect(await lireBrut(indexedDB, 'valeurs', 'a')).toBeDefined();
   });
 
-  it('refuse une valeur déplacée sous une autre clé', async () => {
+  it('refuses a value moved under another key', async () => {
     const { indexedDB, stockage } = nouveauStockage();
     await stockage.ecrire('elvor_cle_publique_appareil', 'publique');
     await ecrireBrut(
@@ -150,7 +150,7 @@ describe('StockageSecuriseWebCrypto', () => {
     );
   });
 
-  it('signale un enregistrement malformé', async () => {
+  it('reports a malformed record', async () => {
     const { indexedDB, stockage } = nouveauStockage();
     await stockage.ecrire('amorce', 'x');
     await ecrireBrut(indexedDB, 'a', 'en clair');
@@ -160,7 +160,7 @@ describe('StockageSecuriseWebCrypto', () => {
     });
   });
 
-  it('ouvre la base d’avance une seule fois, et laisse une ouverture ratée à la première utilisation', async () => {
+  it('opens the database ahead once, and leaves a failed opening to the first use', async () => {
     const vraie = new IDBFactory();
     const ouvertures: string[] = [];
     let panne = true;
@@ -180,7 +180,7 @@ describe('StockageSecuriseWebCrypto', () => {
     expect(ouvertures).toEqual(['ratée', 'réussie']);
   });
 
-  it('traduit une panne d’IndexedDB en ErreurStockageSecurise et réessaie ensuite', async () => {
+  it('translates an IndexedDB failure into ErreurStockageSecurise and tries again afterwards', async () => {
     const vraie = new IDBFactory();
     let panne = true;
     const capricieuse = {

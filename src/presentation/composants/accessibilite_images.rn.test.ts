@@ -1,7 +1,7 @@
 import { texteDeRemplacement } from './image_authentifiee';
 
 describe('texteDeRemplacement', () => {
-  it('sur le web, une image sans nom est une décoration : un texte de remplacement vide', () => {
+  it('on the web, an image without a name is a decoration: an empty replacement text', () => {
     expect(texteDeRemplacement(undefined, 'web')).toEqual({ accessibilityLabel: '' });
   });
 
@@ -9,7 +9,7 @@ describe('texteDeRemplacement', () => {
     ['web', 'Photo'],
     ['android', 'Photo'],
     ['android', undefined],
-  ] as const)('%s, nom %s : rien n’est changé', (os, nom) => {
+  ] as const)('%s, name %s: nothing is changed', (os, nom) => {
     expect(texteDeRemplacement(nom, os)).toEqual({});
   });
 });

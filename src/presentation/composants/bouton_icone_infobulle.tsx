@@ -1,31 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
-import { BoutonIcone } from './bouton_icone';
+import { BoutonIcone, type ProprietesBoutonIcone } from './bouton_icone';
 
 /** How long the tooltip stays once the finger is lifted. */
 const DUREE_APRES_APPUI_MS = 1500;
 const HAUTEUR_BULLE = 32;
 
-export interface ProprietesBoutonIconeInfobulle {
-  readonly icone: string;
+export interface ProprietesBoutonIconeInfobulle extends Omit<ProprietesBoutonIcone, 'nom'> {
   /** Shown on a long press (a hover on the web) and read out as the button's name. */
   readonly infobulle: string;
-  readonly onPress: () => void;
-  readonly disabled?: boolean;
-  readonly couleur?: string;
-  readonly couleurFond?: string;
-  readonly taille?: number;
-  readonly mode?: 'contained';
-  readonly style?: StyleProp<ViewStyle>;
 }
 
 interface PositionBulle {

@@ -15,7 +15,7 @@ function sources(dossier: string): string[] {
 }
 
 describe('BoutonRetour', () => {
-  it('est nommé « Retour », avec sa flèche', async () => {
+  it('is named “Retour”, with its arrow', async () => {
     const onPress = jest.fn();
     const { utilisateur } = setup(<BoutonRetour onPress={onPress} />);
     const bouton = screen.getByRole('button', { name: 'Retour' });
@@ -26,7 +26,7 @@ describe('BoutonRetour', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('aucun écran ne prend l’action de retour de Paper, dont la flèche est une image sans nom sur le web', () => {
+  it('no screen takes Paper’s back action, whose arrow is an unnamed image on the web', () => {
     const fautifs = sources(join(__dirname, '..')).filter((f) =>
       readFileSync(f, 'utf8').includes('Appbar.BackAction'),
     );

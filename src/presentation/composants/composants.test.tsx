@@ -12,7 +12,7 @@ import { useFeuilleModale, type OuvrirFeuille } from './feuille_modale';
 import { useChargement, type Chargement } from './vue_chargement';
 import { VueEtatListe } from './vue_etat_liste';
 
-describe('useChargement et VueChargement', () => {
+describe('useChargement and VueChargement', () => {
   function monter(garderPendantRechargement = false) {
     const chargements: Differe<string>[] = [];
     const charger = jest.fn(() => {
@@ -47,7 +47,7 @@ describe('useChargement et VueChargement', () => {
     return { ...rendu, charger, chargement, recharger, imposer };
   }
 
-  it('anneau, puis contenu', async () => {
+  it('ring, then content', async () => {
     const v = monter();
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
     await act(async () => v.chargement(0).resoudre('A'));
@@ -55,7 +55,7 @@ describe('useChargement et VueChargement', () => {
     expect(v.charger).toHaveBeenCalledTimes(1);
   });
 
-  it('la réponse d’un chargement dépassé par un plus récent est ignorée', async () => {
+  it('the answer of a load overtaken by a newer one is ignored', async () => {
     const v = monter();
     v.recharger();
     await act(async () => v.chargement(1).resoudre('récent'));
@@ -64,7 +64,7 @@ describe('useChargement et VueChargement', () => {
     expect(screen.queryByText('Contenu ancien')).toBeNull();
   });
 
-  it('échec : le texte et « Réessayer », qui relance ; anneau pendant la relance', async () => {
+  it('failure: the text and “Réessayer”, which loads again; a ring during the reload', async () => {
     const v = monter();
     await act(async () => v.chargement(0).rejeter(new Error('panne')));
     expect(screen.getByText('Échec : panne')).toBeOnTheScreen();
@@ -73,7 +73,7 @@ describe('useChargement et VueChargement', () => {
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
   });
 
-  it('en gardant le résultat pendant la relance, « Réessayer » est désactivé jusqu’à la réponse', async () => {
+  it('keeping the result during the reload, “Réessayer” is disabled until the answer', async () => {
     const v = monter(true);
     await act(async () => v.chargement(0).rejeter(new Error('panne')));
     await v.utilisateur.press(screen.getByRole('button', { name: 'Réessayer' }));
@@ -82,7 +82,7 @@ describe('useChargement et VueChargement', () => {
     expect(screen.getByText('Contenu B')).toBeOnTheScreen();
   });
 
-  it('une valeur imposée s’affiche aussitôt et la réponse d’un chargement encore en cours est ignorée', async () => {
+  it('a value imposed shows at once and the answer of a load still running is ignored', async () => {
     const v = monter();
     await act(async () => v.chargement(0).resoudre('A'));
     v.recharger();
@@ -128,21 +128,21 @@ describe('useFeuilleModale', () => {
     return { ...rendu, ouvrirChoix };
   }
 
-  it('donne la valeur choisie et se ferme', async () => {
+  it('gives the chosen value and closes', async () => {
     const v = monter();
     const choix = v.ouvrirChoix();
     await v.utilisateur.press(screen.getByRole('button', { name: 'Rouge' }));
     await expect(choix).resolves.toBe('rouge');
   });
 
-  it('fermée sans choix, elle donne undefined', async () => {
+  it('closed without a choice, it gives undefined', async () => {
     const v = monter();
     const choix = v.ouvrirChoix();
     await v.utilisateur.press(screen.getByLabelText('Fermer'));
     await expect(choix).resolves.toBeUndefined();
   });
 
-  it('une feuille encore ouverte quand son écran part donne undefined', async () => {
+  it('a sheet still open when its screen leaves gives undefined', async () => {
     const v = monter();
     const choix = v.ouvrirChoix();
     await v.utilisateur.press(screen.getByRole('button', { name: 'Fermer l’écran' }));
@@ -151,7 +151,7 @@ describe('useFeuilleModale', () => {
 });
 
 describe('useBarreTransitoire', () => {
-  it('montre le dernier message demandé', async () => {
+  it('shows the last message asked for', async () => {
     function Ecran(): ReactNode {
       const barre = useBarreTransitoire();
       return (
@@ -170,7 +170,7 @@ describe('useBarreTransitoire', () => {
     expect(screen.queryByText('Premier')).toBeNull();
   });
 
-  it('un message remplacé au moment où son délai finit ne cache pas le nouveau', () => {
+  it('a message replaced just as its delay ends does not hide the new one', () => {
     jest.useFakeTimers();
     try {
       let barre: BarreTransitoireControle | undefined;

@@ -18,18 +18,18 @@ function formaterDansLeFuseau(fuseau: string, isos: readonly string[]): string[]
   return JSON.parse(sortie) as string[];
 }
 
-describe('formaterHeure, dans le fuseau de l’appareil', () => {
+describe('formaterHeure, in the device’s time zone', () => {
   it.each([
     ['Etc/GMT-1', '2024-03-07T08:05:00Z', '07/03 09:05'],
     ['Etc/GMT-1', '2024-12-31T23:05:00Z', '01/01 00:05'],
     ['Etc/GMT-2', '2024-04-30T23:30:00Z', '01/05 01:30'],
     ['Etc/GMT+5', '2024-03-01T02:09:59Z', '29/02 21:09'],
     ['Europe/Paris', '2024-07-14T12:00:00Z', '14/07 14:00'],
-  ])('%s : %s → %s', (fuseau, iso, attendu) => {
+  ])('%s: %s → %s', (fuseau, iso, attendu) => {
     expect(formaterDansLeFuseau(fuseau, [iso])).toEqual([attendu]);
   });
 
-  it('deux chiffres partout, horloge de 24 heures, ni année ni secondes', () => {
+  it('two digits everywhere, 24-hour clock, neither year nor seconds', () => {
     const instant = new Date(2024, 0, 5, 7, 3, 59);
     expect(formaterHeure(instant, undefined)).toBe('05/01 07:03');
     expect(formaterHeure(new Date(2024, 10, 25, 23, 59, 1), undefined)).toBe('25/11 23:59');
@@ -37,7 +37,7 @@ describe('formaterHeure, dans le fuseau de l’appareil', () => {
 });
 
 // The zone the labels are given, whatever the engine's own (Hermes keeps the one it started in).
-describe('formaterHeure, dans le fuseau donné', () => {
+describe('formaterHeure, in the given time zone', () => {
   it.each([
     ['Etc/GMT-1', '2024-03-07T08:05:00Z', '07/03 09:05'],
     ['Europe/Paris', '2024-07-14T12:00:00Z', '14/07 14:00'],
@@ -46,11 +46,11 @@ describe('formaterHeure, dans le fuseau donné', () => {
     ['America/New_York', '2024-03-01T02:09:59Z', '29/02 21:09'],
     ['Asia/Kolkata', '2024-12-31T18:30:00Z', '01/01 00:00'],
     ['Pacific/Chatham', '2024-01-07T08:05:00Z', '07/01 21:50'],
-  ])('%s : %s → %s', (fuseau, iso, attendu) => {
+  ])('%s: %s → %s', (fuseau, iso, attendu) => {
     expect(formaterHeure(new Date(iso), fuseau)).toBe(attendu);
   });
 
-  it('un fuseau inconnu du moteur : celui du moteur', () => {
+  it('a zone the engine does not know: the engine’s', () => {
     const instant = new Date(2024, 0, 5, 7, 3, 59);
     expect(formaterHeure(instant, 'Mars/Olympus')).toBe('05/01 07:03');
   });

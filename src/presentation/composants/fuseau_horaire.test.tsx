@@ -64,10 +64,10 @@ beforeEach(() => {
   (AppState.addEventListener as jest.Mock).mockClear();
 });
 
-describe('les heures dans le fuseau de l’appareil, quand il change en cours de route', () => {
+describe('times in the device’s zone, when it changes along the way', () => {
   it.each<[string, () => ReactNode]>([
     [
-      'la liste des discussions',
+      'the conversation list',
       () => (
         <EcranDiscussions
           conversationsService={{ lister: async () => [LEA] }}
@@ -79,7 +79,7 @@ describe('les heures dans le fuseau de l’appareil, quand il change en cours de
       ),
     ],
     [
-      'une bulle de message',
+      'a message bubble',
       () => (
         <BulleMessage
           message={message('m1', { date_serveur: '2024-03-07 08:05:00' })}
@@ -91,7 +91,7 @@ describe('les heures dans le fuseau de l’appareil, quand il change en cours de
         />
       ),
     ],
-  ])('%s : relu au retour au premier plan', async (_cas, contenu) => {
+  ])('%s: read again on return to the foreground', async (_cas, contenu) => {
     monter(contenu());
     expect(await screen.findByText('07/03 09:05', {}, { timeout: 10_000 })).toBeOnTheScreen();
 

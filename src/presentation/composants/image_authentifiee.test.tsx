@@ -33,7 +33,7 @@ const source = () =>
   (screen.getByLabelText('Photo').props.source as { uri: string; headers: object }[])[0];
 
 describe('ImageAuthentifiee', () => {
-  it('l’en-tête est « Authorization: Bearer » suivi du jeton', () => {
+  it('the header is “Authorization: Bearer” followed by the token', () => {
     expect(entetesMedia('abc')).toEqual({ Authorization: 'Bearer abc' });
   });
 
@@ -42,13 +42,13 @@ describe('ImageAuthentifiee', () => {
     expect(screen.getByLabelText('Photo').props.cachePolicy).toBe('memory');
   });
 
-  it('demande l’adresse avec le jeton lu à l’affichage', () => {
+  it('asks for the address with the token read at display time', () => {
     const v = monter(A);
     expect(source()).toEqual({ uri: A, headers: { Authorization: 'Bearer jeton-1' } });
     expect(v.lire).toHaveBeenCalledTimes(1);
   });
 
-  it('un nouveau jeton ne relance pas la même image ; une nouvelle adresse le prend', () => {
+  it('a new token does not reload the same image; a new address takes it', () => {
     const v = monter(A);
     v.changerJeton('jeton-2');
     v.afficher(A);
@@ -57,7 +57,7 @@ describe('ImageAuthentifiee', () => {
     expect(source()).toEqual({ uri: B, headers: { Authorization: 'Bearer jeton-2' } });
   });
 
-  it('rend la taille naturelle au chargement, et signale un échec', () => {
+  it('gives the natural size on load, and reports a failure', () => {
     const v = monter(A);
     act(() =>
       screen.getByLabelText('Photo').props.onLoad({
@@ -70,9 +70,9 @@ describe('ImageAuthentifiee', () => {
   });
 
   it.each([
-    ['une adresse qui n’en est pas une', 'pas une adresse'],
-    ['une adresse en clair vers une autre machine', 'http://elvor.example/medias/a'],
-  ])('%s : rien n’est demandé ni dessiné, et c’est un échec', (_cas, uri) => {
+    ['an address that is not one', 'pas une adresse'],
+    ['a cleartext address to another machine', 'http://elvor.example/medias/a'],
+  ])('%s: nothing is requested or drawn, and it is a failure', (_cas, uri) => {
     const v = monter(uri);
     expect(screen.queryByLabelText('Photo')).toBeNull();
     expect(v.lire).not.toHaveBeenCalled();

@@ -12,7 +12,7 @@ function monter() {
 }
 
 describe('useActionUnique', () => {
-  it('un second appel pendant que la première action tourne ne lance rien', async () => {
+  it('a second call while the first action runs starts nothing', async () => {
     const h = monter();
     const premiere = differe<string>();
     const action = jest.fn(() => premiere.promesse);
@@ -34,7 +34,7 @@ describe('useActionUnique', () => {
     expect(resultats).toEqual([undefined, 'première']);
   });
 
-  it('le drapeau est levé pendant l’action', async () => {
+  it('the flag is raised during the action', async () => {
     const h = monter();
     const d = differe<void>();
     expect(h.enCours()).toBe(false);
@@ -51,34 +51,31 @@ describe('useActionUnique', () => {
   });
 
   it.each([
-    ['réussie', () => Promise.resolve('ok'), undefined],
-    ['rejetée', () => Promise.reject(new Error('panne')), 'panne'],
+    ['succeeded', () => Promise.resolve('ok'), undefined],
+    ['rejected', () => Promise.reject(new Error('panne')), 'panne'],
     [
-      'qui lève avant toute attente',
+      'that throws before any wait',
       () => {
         throw new Error('tout de suite');
       },
       'tout de suite',
     ],
-  ])(
-    'après une action %s, le drapeau retombe et une nouvelle action part',
-    async (_, action, echec) => {
-      const h = monter();
-      await act(async () => {
-        const issue = h.lancer(action);
-        if (echec === undefined) await issue;
-        else await expect(issue).rejects.toThrow(echec);
-      });
-      expect(h.enCours()).toBe(false);
-      const suivante = jest.fn(() => Promise.resolve('suivante'));
-      await act(async () => {
-        await expect(h.lancer(suivante)).resolves.toBe('suivante');
-      });
-      expect(suivante).toHaveBeenCalledTimes(1);
-    },
-  );
+  ])('after a %s action, the flag drops and a new action starts', async (_, action, echec) => {
+    const h = monter();
+    await act(async () => {
+      const issue = h.lancer(action);
+      if (echec === undefined) await issue;
+      else await expect(issue).rejects.toThrow(echec);
+    });
+    expect(h.enCours()).toBe(false);
+    const suivante = jest.fn(() => Promise.resolve('suivante'));
+    await act(async () => {
+      await expect(h.lancer(suivante)).resolves.toBe('suivante');
+    });
+    expect(suivante).toHaveBeenCalledTimes(1);
+  });
 
-  it('une action finie après le démontage ne change plus rien', async () => {
+  it('an action ended after unmounting changes nothing any more', async () => {
     // Every state change the hook asks for, seen through React's own `useState`.
     const changements: unknown[] = [];
     const vraiUseState = React.useState;

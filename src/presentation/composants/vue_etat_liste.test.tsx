@@ -63,7 +63,7 @@ function monter({ pullable = true, mode = 'indicateur', reessayer = true }: Opti
 }
 
 describe('VueEtatListe', () => {
-  it('anneau, puis le contenu, le texte vide ou l’échec avec « Réessayer »', async () => {
+  it('ring, then the content, the empty text or the failure with “Réessayer”', async () => {
     const v = monter();
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
     await act(async () => v.chargement(0).resoudre(['Léa', 'Tom']));
@@ -81,7 +81,7 @@ describe('VueEtatListe', () => {
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
   });
 
-  it('mode indicateur : l’indicateur tiré reste sur le contenu jusqu’à la fin du rechargement', async () => {
+  it('indicator mode: the pulled indicator stays over the content until the reload ends', async () => {
     const v = monter({ mode: 'indicateur' });
     await act(async () => v.chargement(0).resoudre(['Léa']));
     v.tirer();
@@ -93,7 +93,7 @@ describe('VueEtatListe', () => {
     expect(screen.getByText('Tom')).toBeOnTheScreen();
   });
 
-  it('mode anneau : l’indicateur tombe aussitôt, l’anneau reste jusqu’à la nouvelle liste', async () => {
+  it('ring mode: the indicator drops at once, the ring stays until the new list', async () => {
     const v = monter({ mode: 'anneau' });
     await act(async () => v.chargement(0).resoudre(['Léa']));
     v.tirer();
@@ -104,7 +104,7 @@ describe('VueEtatListe', () => {
     expect(screen.getByText('Tom')).toBeOnTheScreen();
   });
 
-  it('les états vide et échec se tirent aussi ; sans rafraîchissement, rien à tirer ni à réessayer', async () => {
+  it('the empty and failure states can be pulled too; without refresh, nothing to pull or retry', async () => {
     const tirable = monter();
     await act(async () => tirable.chargement(0).resoudre([]));
     tirable.tirer();
@@ -121,7 +121,7 @@ describe('VueEtatListe', () => {
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
-  it('deux rechargements qui se chevauchent : le dernier lancé l’emporte', async () => {
+  it('two overlapping reloads: the last one started wins', async () => {
     const v = monter();
     await act(async () => v.chargement(0).resoudre(['A']));
     v.tirer();

@@ -8,10 +8,10 @@ import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import { ListeAmis } from '../../domaine/modeles/ami';
 import { CreationConversationDirecte } from '../../domaine/modeles/conversation';
-import type { ParametresRoutes } from '../navigation';
 import { differe, setup, type Differe } from '../test_utils';
 import { themeElvor } from '../theme';
 import { EcranAmis } from './ecran_amis';
+import type { ConversationAOuvrir } from './ecran_discussions';
 
 const DATE = '2024-03-07 09:05:00';
 const ECHEC_LISTE = 'Impossible de charger la liste des amis.';
@@ -73,7 +73,7 @@ function monter() {
       return d.promesse;
     }),
   };
-  const onOuvrirConversation = jest.fn((_c: ParametresRoutes['Conversation']) => {
+  const onOuvrirConversation = jest.fn((_c: ConversationAOuvrir) => {
     const d = differe<void>();
     retours.push(d);
     return d.promesse;
@@ -148,7 +148,7 @@ function monter() {
 const LISTE = uneListe(['Nina', 'Paul'], ['Léa', 'Tom']);
 
 describe('EcranAmis', () => {
-  it('montre l’anneau, puis les demandes et les amis dans l’ordre du serveur', async () => {
+  it('shows the ring, then the requests and the friends in the server’s order', async () => {
     const e = monter();
     expect(screen.getByText('Amis')).toBeOnTheScreen();
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
@@ -190,7 +190,7 @@ describe('EcranAmis', () => {
     expect(screen.queryByText('Aucune demande en attente.')).toBeNull();
   });
 
-  it('une liste vide garde les deux titres avec leurs textes', async () => {
+  it('an empty list keeps both titles with their texts', async () => {
     const e = monter();
     await e.lister(0, uneListe([], []));
     expect(screen.getByText('Demandes en attente')).toBeOnTheScreen();
@@ -199,7 +199,7 @@ describe('EcranAmis', () => {
     expect(screen.getByText('Aucun ami pour le moment.')).toBeOnTheScreen();
   });
 
-  it('un listage en échec montre son texte et « Réessayer », qui relance un listage', async () => {
+  it('a failed listing shows its text and “Réessayer”, which lists again', async () => {
     const e = monter();
     await act(async () => e.listage(0).rejeter(new ErreurDecodage('mauvais JSON')));
     expect(screen.getByText(ECHEC_LISTE)).toBeOnTheScreen();
@@ -212,7 +212,7 @@ describe('EcranAmis', () => {
     expect(e.carteAmi('Léa')).toBeOnTheScreen();
   });
 
-  it('tirer la liste : l’indicateur tombe aussitôt et l’anneau reste jusqu’au nouveau listage', async () => {
+  it('pulling the list: the indicator drops at once and the ring stays until the new listing', async () => {
     const e = monter();
     await e.lister(0, LISTE);
     e.tirer();
@@ -224,7 +224,7 @@ describe('EcranAmis', () => {
     expect(e.carteAmi('Zoé')).toBeOnTheScreen();
   });
 
-  it('deux listages qui se chevauchent : le corps suit le dernier lancé, la réponse de l’autre est perdue', async () => {
+  it('two overlapping listings: the body follows the last one started, the other’s answer is lost', async () => {
     const e = monter();
     await e.lister(0, LISTE);
     await e.lancer('accepterDemande', 'Nina');
@@ -246,25 +246,22 @@ describe('EcranAmis', () => {
     ['accepterDemande', 'Nina', 'dem-Nina'],
     ['refuserDemande', 'Paul', 'dem-Paul'],
     ['bloquerAmi', 'Tom', 'ami-Tom'],
-  ])(
-    '%s réussi sur %s : appel immédiat, puis les deux listes rechargées',
-    async (nom, prenom, id) => {
-      const e = monter();
-      await e.lister(0, LISTE);
-      await e.lancer(nom, prenom);
-      // No confirmation step: the call is already made.
-      expect(e.amisService[nom]).toHaveBeenCalledTimes(1);
-      expect(e.amisService[nom]).toHaveBeenCalledWith('jeton-1', id);
-      expect(e.amisService.lister).toHaveBeenCalledTimes(1);
+  ])('%s succeeded on %s: immediate call, then both lists reloaded', async (nom, prenom, id) => {
+    const e = monter();
+    await e.lister(0, LISTE);
+    await e.lancer(nom, prenom);
+    // No confirmation step: the call is already made.
+    expect(e.amisService[nom]).toHaveBeenCalledTimes(1);
+    expect(e.amisService[nom]).toHaveBeenCalledWith('jeton-1', id);
+    expect(e.amisService.lister).toHaveBeenCalledTimes(1);
 
-      await act(async () => e.action(0).resoudre());
-      expect(e.amisService.lister).toHaveBeenCalledTimes(2);
-      expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
-      await e.lister(1, uneListe([], ['Léa']));
-      expect(screen.queryByText(prenom)).toBeNull();
-      expect(e.carteAmi('Léa')).toBeOnTheScreen();
-    },
-  );
+    await act(async () => e.action(0).resoudre());
+    expect(e.amisService.lister).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
+    await e.lister(1, uneListe([], ['Léa']));
+    expect(screen.queryByText(prenom)).toBeNull();
+    expect(e.carteAmi('Léa')).toBeOnTheScreen();
+  });
 
   it.each<[string, 'Accepter' | 'Refuser', 'Accepter' | 'Refuser', Action]>([
     ['Accepter puis Accepter', 'Accepter', 'Accepter', 'accepterDemande'],
@@ -324,7 +321,7 @@ describe('EcranAmis', () => {
   ];
 
   describe.each<Action>(['accepterDemande', 'refuserDemande', 'bloquerAmi'])(
-    'échec de %s',
+    'failure of %s',
     (nom) => {
       it.each(echecsAction)('%s', async (_cas, erreur, texte) => {
         const e = monter();
@@ -347,7 +344,7 @@ describe('EcranAmis', () => {
     },
   );
 
-  it('le message d’erreur s’efface au rechargement suivant et n’apparaît pas sur l’anneau', async () => {
+  it('the error message clears at the next reload and does not show on the ring', async () => {
     const e = monter();
     await e.lister(0, LISTE);
     await e.lancer('accepterDemande', 'Nina');
@@ -360,7 +357,7 @@ describe('EcranAmis', () => {
     expect(screen.queryByText('Erreur réseau, réessayez.')).toBeNull();
   });
 
-  it('parlerA : deux touchers rapides n’ouvrent qu’une discussion ; anneaux sur chaque ami ; retour sans rechargement', async () => {
+  it('parlerA: two quick taps open one conversation only; rings on each friend; back without a reload', async () => {
     const e = monter();
     await e.lister(0, LISTE);
     act(() => {
@@ -403,13 +400,13 @@ describe('EcranAmis', () => {
 
   it.each<[string, unknown, string | undefined]>([
     [
-      'refus du serveur',
+      'server refusal',
       new ConversationActionInvalideException('Amitié inconnue.'),
       'Amitié inconnue.',
     ],
-    ['réseau', new ErreurReseauException('hors ligne'), 'Erreur réseau, réessayez.'],
+    ['network', new ErreurReseauException('hors ligne'), 'Erreur réseau, réessayez.'],
     ['autre erreur', new TypeError('inattendu'), undefined],
-  ])('parlerA en échec (%s) : texte du tableau, anneaux retirés', async (_cas, erreur, texte) => {
+  ])('parlerA failed (%s): the table’s text, rings removed', async (_cas, erreur, texte) => {
     const e = monter();
     await e.lister(0, LISTE);
     await e.utilisateur.press(e.carteAmi('Léa'));
@@ -422,7 +419,7 @@ describe('EcranAmis', () => {
     else expect(screen.getByText(texte)).toBeOnTheScreen();
   });
 
-  it('parlerA efface le message d’erreur précédent', async () => {
+  it('parlerA clears the previous error message', async () => {
     const e = monter();
     await e.lister(0, LISTE);
     await e.bloquer('Tom');
@@ -432,7 +429,7 @@ describe('EcranAmis', () => {
     expect(screen.queryByText('Déjà bloqué.')).toBeNull();
   });
 
-  it('les textes visibles d’une carte d’ami, lus bout à bout, donnent les mots de son nom', async () => {
+  it('the visible texts of a friend’s card, read end to end, give the words of its name', async () => {
     const e = monter();
     await e.lister(0, LISTE);
     const mots = (texte: string) =>
@@ -449,7 +446,7 @@ describe('EcranAmis', () => {
     }
   });
 
-  it('« Bloquer » est l’entrée d’un menu nommé d’après l’ami', async () => {
+  it('“Bloquer” is the entry of a menu named after the friend', async () => {
     const e = monter();
     await e.lister(0, LISTE);
     await e.utilisateur.press(screen.getByRole('button', { name: 'Options pour Tom' }));
@@ -462,7 +459,7 @@ describe('EcranAmis', () => {
     expect(e.amisService.bloquerAmi).toHaveBeenCalledWith('jeton-1', expect.any(String));
   });
 
-  it('une carte de demande est un groupe nommé d’après le demandeur', async () => {
+  it('a request card is a group named after the requester', async () => {
     const e = monter();
     await e.lister(0, LISTE);
     const carte = screen.getByLabelText('Demande de Paul');
@@ -471,7 +468,7 @@ describe('EcranAmis', () => {
     expect(within(carte).getByRole('button', { name: 'Accepter' })).toBeOnTheScreen();
   });
 
-  it('ce qui finit après la fermeture de l’écran ne change rien et ne laisse aucun rejet non traité', async () => {
+  it('what ends after the screen closed changes nothing and leaves no unhandled rejection', async () => {
     const rejets: unknown[] = [];
     const surRejet = (raison: unknown) => rejets.push(raison);
     process.on('unhandledRejection', surRejet);

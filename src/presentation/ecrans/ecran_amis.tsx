@@ -24,8 +24,8 @@ import { useEstMonte } from '../composants/use_monte';
 import { useChargement } from '../composants/vue_chargement';
 import { CadreEcran } from '../composants/cadre_ecran';
 import { VueEtatListe } from '../composants/vue_etat_liste';
-import type { ParametresRoutes } from '../navigation';
 import { TEXTE_ECHEC_LISTE_AMIS, texteErreurConnue } from '../textes_erreurs';
+import type { ConversationAOuvrir } from './ecran_discussions';
 
 const VERT_ACCEPTER = '#2E7D32';
 const TEXTE_TOUCHER = 'Toucher pour discuter';
@@ -38,7 +38,7 @@ export interface ProprietesEcranAmis {
   readonly conversationsService: Pick<ConversationsService, 'creerDirecte'>;
   readonly jetonAcces: string;
   /** Opens the conversation over this screen; resolves once the child has come back from it. */
-  readonly onOuvrirConversation: (conversation: ParametresRoutes['Conversation']) => Promise<void>;
+  readonly onOuvrirConversation: (conversation: ConversationAOuvrir) => Promise<void>;
   readonly onRetour?: () => void;
 }
 

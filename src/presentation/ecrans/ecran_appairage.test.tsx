@@ -99,46 +99,46 @@ function monter() {
 
 type Etape = { readonly saisie: string } | { readonly scan: string };
 
-describe('EcranAppairage : ce que « Connecter » envoie', () => {
+describe('EcranAppairage: what “Connecter” sends', () => {
   it.each<[string, Etape[], string | undefined, string | undefined]>([
     [
-      'un code tapé, sans ses blancs, casse gardée',
+      'a typed code, without its blanks, case kept',
       [{ saisie: ' \tAbC-12x \t' }],
       'AbC-12x',
       undefined,
     ],
     [
-      'le jeton d’un QR elvor, en jeton QR',
+      'an elvor QR’s token, as a QR token',
       [{ scan: 'elvor://appairer?jeton=J%2BK' }],
       undefined,
       'J+K',
     ],
     [
-      'un QR sans schéma elvor, tel quel, en jeton QR',
+      'a QR without the elvor scheme, as it is, as a QR token',
       [{ scan: 'https://x.test/?jeton=Z' }],
       undefined,
       'https://x.test/?jeton=Z',
     ],
     [
-      'le champ modifié après un scan, en code',
+      'the field edited after a scan, as a code',
       [{ scan: 'JETON' }, { saisie: 'JETON2' }],
       'JETON2',
       undefined,
     ],
     [
-      'le jeton retapé tel quel après modification, en jeton QR',
+      'the token typed again as it was after editing, as a QR token',
       [{ scan: 'JETON' }, { saisie: 'JET' }, { saisie: 'JETON' }],
       undefined,
       'JETON',
     ],
     [
-      'un jeton scanné entouré de blancs, en code sans ses blancs',
+      'a scanned token surrounded by blanks, as a code without its blanks',
       [{ scan: '  JETON ' }],
       'JETON',
       undefined,
     ],
     [
-      'un code tapé après un scan d’un autre jeton, en code',
+      'a code typed after a scan of another token, as a code',
       [{ scan: 'JETON' }, { saisie: 'AUTRE' }],
       'AUTRE',
       undefined,
@@ -155,7 +155,7 @@ describe('EcranAppairage : ce que « Connecter » envoie', () => {
   });
 
   it.each(['', '   ', ' \t\n '])(
-    'un champ de code vide (%j) donne l’indice sans appel au serveur',
+    'an empty code field (%j) gives the hint with no call to the server',
     async (texte) => {
       const ecran = monter();
       await ecran.saisirCode(texte);
@@ -172,7 +172,7 @@ describe('EcranAppairage : ce que « Connecter » envoie', () => {
     ['', 'Appareil Elvor'],
     ['  \t ', 'Appareil Elvor'],
     ['  Tablette de Léa  ', 'Tablette de Léa'],
-  ])('le nom %j est envoyé comme libellé %j', async (nom, libelle) => {
+  ])('the name %j is sent as the label %j', async (nom, libelle) => {
     const ecran = monter();
     fireEvent.changeText(ecran.champNom(), nom);
     await ecran.saisirCode('CODE');
@@ -181,8 +181,8 @@ describe('EcranAppairage : ce que « Connecter » envoie', () => {
   });
 });
 
-describe('EcranAppairage : lecture des QR', () => {
-  it('chaque onglet montre son libellé une seule fois, quel que soit l’onglet choisi', async () => {
+describe('EcranAppairage: reading QR codes', () => {
+  it('each tab shows its label only once, whichever tab is chosen', async () => {
     const e = monter();
     for (const choisi of ['Scanner un QR', 'Saisir un code']) {
       await e.allerSurOnglet(choisi);
@@ -198,7 +198,7 @@ describe('EcranAppairage : lecture des QR', () => {
     }
   });
 
-  it('un nouveau jeton remplit le champ, efface le message et passe sur l’onglet du code', async () => {
+  it('a new token fills the field, clears the message and moves to the code tab', async () => {
     const ecran = monter();
     await ecran.connecter();
     expect(
@@ -213,7 +213,7 @@ describe('EcranAppairage : lecture des QR', () => {
     expect(ecran.appairer).not.toHaveBeenCalled();
   });
 
-  it('le même jeton lu de nouveau ne change rien, même après modification du champ', async () => {
+  it('the same token read again changes nothing, even after the field was edited', async () => {
     const ecran = monter();
     await ecran.scannerQr('JETON');
     await ecran.saisirCode('modifié');
@@ -224,10 +224,10 @@ describe('EcranAppairage : lecture des QR', () => {
   });
 
   it.each<[string, (string | undefined)[]]>([
-    ['sans texte', [undefined, 'JETON']],
-    ['au texte vide', ['', 'JETON']],
+    ['without text', [undefined, 'JETON']],
+    ['with empty text', ['', 'JETON']],
   ])(
-    'un premier code %s donne le texte « illisible », même si les suivants en ont un',
+    'a first code %s gives the “illisible” text, even if the next ones have one',
     async (_cas, textes) => {
       const ecran = monter();
       await ecran.scannerQr(...textes);
@@ -242,20 +242,20 @@ describe('EcranAppairage : lecture des QR', () => {
     },
   );
 
-  it('seul le premier code d’un lot compte', async () => {
+  it('only the first code of a batch counts', async () => {
     const ecran = monter();
     await ecran.scannerQr('PREMIER', 'SECOND');
     expect(ecran.champCode()).toHaveDisplayValue('PREMIER');
   });
 
-  it('un lot vide est ignoré', async () => {
+  it('an empty batch is ignored', async () => {
     const ecran = monter();
     await ecran.scannerQr();
     expect(ecran.ongletSelectionne('Scanner un QR')).toBe(true);
     expect(screen.queryByText(/QR repéré/)).toBeNull();
   });
 
-  it('une détection qui arrive pendant une tentative est ignorée', async () => {
+  it('a detection that arrives during an attempt is ignored', async () => {
     const ecran = monter();
     const rappelsCamera = ecran.scanner.dernieresProprietes();
     await ecran.saisirCode('CODE');
@@ -265,7 +265,7 @@ describe('EcranAppairage : lecture des QR', () => {
     expect(ecran.ongletSelectionne('Saisir un code')).toBe(true);
   });
 
-  it('la caméra ne tourne que sur l’onglet du scan, hors tentative, écran ouvert', async () => {
+  it('the camera runs only on the scan tab, outside an attempt, screen open', async () => {
     const ecran = monter();
     expect(ecran.scanner.estMonte()).toBe(true);
     await ecran.saisirCode('CODE');
@@ -281,8 +281,8 @@ describe('EcranAppairage : lecture des QR', () => {
   });
 });
 
-describe('EcranAppairage : tentative en cours et issues', () => {
-  it('pendant une tentative, les champs et le bouton sont désactivés et le bouton montre un anneau', async () => {
+describe('EcranAppairage: attempt running and outcomes', () => {
+  it('during an attempt, the fields and the button are disabled and the button shows a ring', async () => {
     const ecran = monter();
     await ecran.saisirCode('CODE');
     await ecran.connecter();
@@ -295,7 +295,7 @@ describe('EcranAppairage : tentative en cours et issues', () => {
     expect(ecran.appairer).toHaveBeenCalledTimes(1);
   });
 
-  it('un succès remplace l’écran par la confirmation avec le jeton de la session', async () => {
+  it('a success replaces the screen with the confirmation with the session’s token', async () => {
     const ecran = monter();
     await ecran.saisirCode('CODE');
     await ecran.connecter();
@@ -304,7 +304,7 @@ describe('EcranAppairage : tentative en cours et issues', () => {
     expect(ecran.onConfirme).toHaveBeenCalledWith('jeton-neuf');
   });
 
-  it('un succès qui arrive après la fermeture de l’écran n’ouvre rien', async () => {
+  it('a success that arrives after the screen closed opens nothing', async () => {
     const ecran = monter();
     await ecran.saisirCode('CODE');
     await ecran.connecter();
@@ -321,26 +321,26 @@ describe('EcranAppairage : tentative en cours et issues', () => {
       false,
     ],
     [
-      'code refusé',
+      'code refused',
       new AppairageInvalideException('Code inconnu'),
       "Ce code n'est plus valable. Demande un nouveau code à ton parent.",
       false,
     ],
     [
-      'réseau',
+      'network',
       new ErreurReseauException('Network request failed'),
       'Connexion impossible. Vérifie ta connexion internet.',
       false,
     ],
     [
-      'identité illisible',
+      'unreadable identity',
       new IdentiteAppareilIllisibleException('clé abîmée'),
       TEXTE_IDENTITE,
       true,
     ],
     ['erreur inattendue', new TypeError('boum'), 'Erreur inattendue : TypeError: boum', false],
   ])(
-    'échec %s : texte de l’écran, bouton de régénération selon le cas',
+    'failure %s: the screen’s text, the regeneration button as the case requires',
     async (_cas, erreur, texte, regeneration) => {
       const ecran = monter();
       fireEvent.changeText(ecran.champNom(), 'Tablette');
@@ -358,7 +358,7 @@ describe('EcranAppairage : tentative en cours et issues', () => {
     },
   );
 
-  it('un rejet qui n’est pas une Error est montré sous sa forme texte', async () => {
+  it('a rejection that is not an Error is shown in its text form', async () => {
     const ecran = monter();
     await ecran.saisirCode('CODE');
     await ecran.connecter();
@@ -367,7 +367,7 @@ describe('EcranAppairage : tentative en cours et issues', () => {
   });
 });
 
-describe('EcranAppairage : régénérer l’identité et réessayer', () => {
+describe('EcranAppairage: regenerating the identity and trying again', () => {
   async function apresEchecIdentite(premiere: Etape) {
     const ecran = monter();
     if ('scan' in premiere) await ecran.scannerQr(premiere.scan);
@@ -378,10 +378,10 @@ describe('EcranAppairage : régénérer l’identité et réessayer', () => {
   }
 
   it.each<[string, Etape, string | undefined, string | undefined]>([
-    ['d’un code', { saisie: 'ABC' }, 'ABC', undefined],
-    ['d’un jeton QR', { scan: 'JETON' }, undefined, 'JETON'],
+    ['of a code', { saisie: 'ABC' }, 'ABC', undefined],
+    ['of a QR token', { scan: 'JETON' }, undefined, 'JETON'],
   ])(
-    'reprend les arguments de la tentative %s malgré un champ changé, avec le nom relu',
+    'takes the arguments of the %s attempt despite a changed field, with the name read again',
     async (_cas, premiere, code, qrJeton) => {
       const ecran = await apresEchecIdentite(premiere);
       fireEvent.changeText(ecran.champCode(), 'XYZ');
@@ -399,7 +399,7 @@ describe('EcranAppairage : régénérer l’identité et réessayer', () => {
     },
   );
 
-  it('une nouvelle tentative par « Connecter » cache le bouton', async () => {
+  it('a new attempt through “Connecter” hides the button', async () => {
     const ecran = await apresEchecIdentite({ saisie: 'ABC' });
     await ecran.connecter();
     expect(
@@ -407,7 +407,7 @@ describe('EcranAppairage : régénérer l’identité et réessayer', () => {
     ).toBeNull();
   });
 
-  it('lire un nouveau QR efface le message mais laisse le bouton', async () => {
+  it('reading a new QR clears the message but leaves the button', async () => {
     const ecran = await apresEchecIdentite({ saisie: 'ABC' });
     await ecran.scannerQr('JETON');
     expect(screen.queryByText(TEXTE_IDENTITE)).toBeNull();
@@ -416,7 +416,7 @@ describe('EcranAppairage : régénérer l’identité et réessayer', () => {
     ).toBeOnTheScreen();
   });
 
-  it('un échec de la régénération ne relance rien et laisse message et bouton', async () => {
+  it('a failed regeneration starts nothing and leaves message and button', async () => {
     const ecran = await apresEchecIdentite({ saisie: 'ABC' });
     ecran.regenererIdentiteAppareil.mockRejectedValueOnce(new Error('stockage plein'));
     await ecran.utilisateur.press(
@@ -430,10 +430,10 @@ describe('EcranAppairage : régénérer l’identité et réessayer', () => {
   });
 });
 
-describe('EcranAppairage : caméra indisponible', () => {
+describe('EcranAppairage: camera unavailable', () => {
   const INDICE = "Utilise plutôt l'onglet « Saisir un code », ou autorise la caméra puis réessaie.";
 
-  it('permission refusée : son texte, l’indice, pas de détail, « Ouvrir les réglages »', async () => {
+  it('permission refused: its text, the hint, no detail, “Ouvrir les réglages”', async () => {
     const ecran = monter();
     act(() => ecran.scanner.echouer({ permissionRefusee: true, code: 'E_PERM', detail: 'refus' }));
     expect(screen.getByTestId('icone-camera-off', { includeHiddenElements: true })).toHaveStyle({
@@ -463,7 +463,7 @@ describe('EcranAppairage : caméra indisponible', () => {
     ],
     [{ code: 'E_CAM' }, undefined],
   ])(
-    'autre erreur %j : ligne technique %j et « Réessayer » qui relance la caméra',
+    'other error %j: technical line %j and “Réessayer”, which restarts the camera',
     async (erreur, ligne) => {
       const ecran = monter();
       act(() => ecran.scanner.echouer({ permissionRefusee: false, ...erreur }));

@@ -37,17 +37,17 @@ const ONGLETS: RouteOnglet[] = [
   { key: 'code', title: 'Saisir un code' },
 ];
 
+/** Takes its room, unseen and unread (a hidden element's text is no visible label on the web). */
+const COPIE_MUETTE = (
+  Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }
+) as TextStyle;
+
 /**
  * The tab bar draws each label twice, one copy fading into the other as the tabs slide, and the
  * copy in the flow gives the label its width. Both copies hold the text, but only the one that
  * matches the tab's state is read: what a reader compares with the tab's name is that label,
  * not the two copies end to end.
  */
-/** Takes its room, unseen and unread (a hidden element's text is no visible label on the web). */
-const COPIE_MUETTE = (
-  Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }
-) as TextStyle;
-
 export function optionsOnglets(ongletCourant: number): Record<string, TabDescriptor<RouteOnglet>> {
   return Object.fromEntries(
     ONGLETS.map((route, indice) => [

@@ -34,8 +34,8 @@ afterEach(() => {
 
 const texte = (id: string) => screen.queryByText(`texte ${id}`);
 
-describe('cycle de vie', () => {
-  it('charge à l’ouverture, puis une synchronisation toutes les 4 s dès 4 s, même si le chargement attend', async () => {
+describe('life cycle', () => {
+  it('loads on opening, then a synchronisation every 4 s from 4 s, even while the load waits', async () => {
     const m = monter();
     expect(m.messages.lister).toHaveBeenCalledTimes(1);
     expect(m.messages.lister).toHaveBeenCalledWith('jeton-1', 'conv_1');
@@ -50,7 +50,7 @@ describe('cycle de vie', () => {
     expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
   });
 
-  it('un tick dont la synchronisation précédente attend encore (réseau bloqué) n’en lance pas une autre', async () => {
+  it('a tick whose previous synchronisation still waits (network blocked) starts no other', async () => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     await avancer(4000);
@@ -65,7 +65,7 @@ describe('cycle de vie', () => {
     expect(texte('b')).toBeOnTheScreen();
   });
 
-  it('un texte en file que le serveur refuse est signalé une fois dans la barre', async () => {
+  it('a queued text the server refuses is told once in the bar', async () => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     act(() => m.messages.rejeter(enAttente('x'), 'Texte trop long'));
@@ -76,7 +76,7 @@ describe('cycle de vie', () => {
     expect(m.messages.ecouteurRejets).toBeUndefined();
   });
 
-  it('une synchronisation : reprise de la file, listage après le curseur lu à l’envoi, puis la file', async () => {
+  it('a synchronisation: queue retry, listing after the cursor read when it leaves, then the queue', async () => {
     const m = monter();
     await repondre(m, 0, [message('a'), message('b')]);
     const ordre: string[] = [];
@@ -99,7 +99,7 @@ describe('cycle de vie', () => {
     expect(texte('c')).toBeOnTheScreen();
   });
 
-  it('fermé : plus de tick, et ce qui revient ensuite ne touche à rien', async () => {
+  it('closed: no more ticks, and what comes back afterwards touches nothing', async () => {
     const m = monter();
     await avancer(4000);
     m.demonter();
@@ -113,7 +113,7 @@ describe('cycle de vie', () => {
     expect(m.messages.marquerLus).not.toHaveBeenCalled();
   });
 
-  it('rouvert, l’écran repart de zéro', async () => {
+  it('opened again, the screen starts from scratch', async () => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     m.demonter();
@@ -125,17 +125,17 @@ describe('cycle de vie', () => {
   });
 });
 
-describe('chargement initial', () => {
+describe('initial load', () => {
   it.each([
-    ['réseau', new ErreurReseauException('x'), 'Erreur réseau, réessayez.'],
+    ['network', new ErreurReseauException('x'), 'Erreur réseau, réessayez.'],
     [
       'refus 403',
       new MessageAccesRefuseException('Accès refusé (code interdit)'),
       'Accès refusé (code interdit)',
     ],
     ['refus', new MessageActionInvalideException('Conversation inconnue'), 'Conversation inconnue'],
-    ['réponse illisible', new ErreurDecodage('messages'), 'Une erreur est survenue.'],
-  ])('échec (%s) : le texte et « Réessayer », jamais l’anneau', async (_cas, erreur, attendu) => {
+    ['unreadable answer', new ErreurDecodage('messages'), 'Une erreur est survenue.'],
+  ])('failure (%s): the text and “Réessayer”, never the ring', async (_cas, erreur, attendu) => {
     const m = monter();
     await act(async () => m.messages.listage(0).rejeter(erreur));
     expect(screen.getByText(attendu)).toBeOnTheScreen();
@@ -149,7 +149,7 @@ describe('chargement initial', () => {
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
-  it('après un échec réseau, le tick suivant remplit la chronologie sans geste', async () => {
+  it('after a network failure, the next tick fills the timeline without a gesture', async () => {
     const m = monter();
     await act(async () => m.messages.listage(0).rejeter(new ErreurReseauException('x')));
     await avancer(4000);
@@ -159,7 +159,7 @@ describe('chargement initial', () => {
     expect(screen.queryByText('Erreur réseau, réessayez.')).toBeNull();
   });
 
-  it('conversation vide : rien d’affiché, aucun marquage, les ticks listent sans curseur', async () => {
+  it('empty conversation: nothing shown, no mark, the ticks list without a cursor', async () => {
     const m = monter();
     await repondre(m, 0, []);
     await avancer(4000);
@@ -170,8 +170,8 @@ describe('chargement initial', () => {
   });
 });
 
-describe('lecteur d’écran', () => {
-  it('la chronologie est une région nommée « Messages »', async () => {
+describe('screen reader', () => {
+  it('the timeline is a region named “Messages”', async () => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     // A name alone on a plain container is not read on the web: the list carries a role too.
@@ -180,11 +180,11 @@ describe('lecteur d’écran', () => {
   });
 });
 
-describe('chaque message une fois', () => {
+describe('each message once', () => {
   it.each([
-    ['le premier répond d’abord', [1, 2]],
-    ['le second répond d’abord', [2, 1]],
-  ])('deux synchronisations sur la même page (%s)', async (_cas, ordre) => {
+    ['the first answers first', [1, 2]],
+    ['the second answers first', [2, 1]],
+  ])('two synchronisations over the same page (%s)', async (_cas, ordre) => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     await avancer(4000);
@@ -205,7 +205,7 @@ describe('chaque message une fois', () => {
     expect(m.messages.curseurs()[3]).toBe('c');
   });
 
-  it('le chargement initial et un tick sans curseur qui rapportent la même conversation', async () => {
+  it('the initial load and a tick without a cursor that bring the same conversation', async () => {
     const m = monter();
     await avancer(4000);
     await repondre(m, 1, [message('a'), message('b')]);
@@ -217,7 +217,7 @@ describe('chaque message une fois', () => {
     ]);
   });
 
-  it('deux réponses sur une chronologie vide, l’une sur l’autre', async () => {
+  it('two answers over an empty timeline, one on top of the other', async () => {
     const m = monter();
     await avancer(4000);
     await act(async () => {
@@ -234,7 +234,7 @@ describe('chaque message une fois', () => {
     ]);
   });
 
-  it('ordre du serveur conservé, sans tri', async () => {
+  it('the server’s order kept, without sorting', async () => {
     const m = monter();
     await repondre(m, 0, [
       message('z', { server_created_at: '2024-03-07 10:00:00' }),
@@ -253,7 +253,7 @@ describe('synchronisation', () => {
     ['retraiter', new ErreurDecodage('file illisible')],
     ['lister', new MessageActionInvalideException('refus')],
     ['fileAttente', new Error('stockage')],
-  ])('un échec de %s (%p) reste silencieux ; le tick suivant réessaie', async (etape, erreur) => {
+  ])('a failure of %s (%p) stays silent; the next tick tries again', async (etape, erreur) => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     if (etape === 'retraiter') m.messages.retraiterFileAttente.mockRejectedValueOnce(erreur);
@@ -278,7 +278,7 @@ describe('synchronisation', () => {
     expect(m.messages.retraiterFileAttente).toHaveBeenCalledTimes(2);
   });
 
-  it('une longue passe de la file ne retient pas le message d’un ami ; le bandeau suit sa fin', async () => {
+  it('a long queue pass does not hold back a friend’s message; the banner follows its end', async () => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     let finir: (ids: string[]) => void = () => undefined;
@@ -296,7 +296,7 @@ describe('synchronisation', () => {
     expect(screen.queryByText(/en attente d'envoi/)).toBeNull();
   });
 
-  it('le bandeau suit la file de toutes les conversations, à chaque synchronisation', async () => {
+  it('the banner follows the queue of all conversations, at each synchronisation', async () => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     m.messages.file = [enAttente('1', 'conv_1'), enAttente('2', 'conv_autre')];
@@ -314,8 +314,8 @@ describe('synchronisation', () => {
   });
 });
 
-describe('marques de lecture', () => {
-  it('une fois par message reçu, dans l’ordre du lot, jamais pour les siens ni les messages système', async () => {
+describe('read marks', () => {
+  it('once per received message, in the batch’s order, never for the child’s own or system messages', async () => {
     const m = monter();
     await repondre(m, 0, [message('a'), moi('b'), systeme('c'), message('d')]);
     expect(m.messages.marquerLus).toHaveBeenCalledTimes(1);
@@ -328,7 +328,7 @@ describe('marques de lecture', () => {
     expect(m.messages.marquerLus).toHaveBeenLastCalledWith('jeton-1', ['g']);
   });
 
-  it('sans attendre la marque, et son échec est ignoré', async () => {
+  it('without waiting for the mark, and its failure is ignored', async () => {
     const m = monter();
     m.messages.marquerLus.mockRejectedValue(new ErreurReseauException('x'));
     await repondre(m, 0, [message('a')]);
@@ -340,7 +340,7 @@ describe('marques de lecture', () => {
   });
 });
 
-describe('bulles', () => {
+describe('bubbles', () => {
   /** The style of the nearest view around `element` that has a background: its bubble. */
   const styleDe = (element: ReturnType<typeof screen.getByText>) => {
     for (let noeud = element.parent; noeud !== null; noeud = noeud.parent) {
@@ -350,7 +350,7 @@ describe('bulles', () => {
     return {};
   };
 
-  it('les siens en conteneur primaire, les autres dans le conteneur de surface le plus haut, 75 % au plus', async () => {
+  it('the child’s own in the primary container, the others in the highest surface container, 75 % at most', async () => {
     const m = monter();
     await repondre(m, 0, [message('a'), moi('b')]);
     expect(styleDe(screen.getByText('texte a'))).toMatchObject({
@@ -365,16 +365,13 @@ describe('bulles', () => {
   it.each([
     [true, ['Tom']],
     [false, []],
-  ])(
-    'groupe %p : le prénom seulement au-dessus des messages des autres',
-    async (estGroupe, prenoms) => {
-      const m = monter({ estGroupe });
-      await repondre(m, 0, [message('a'), moi('b')]);
-      expect(screen.queryAllByText('Tom').map(() => 'Tom')).toEqual(prenoms);
-    },
-  );
+  ])('group %p: the first name only above the others’ messages', async (estGroupe, prenoms) => {
+    const m = monter({ estGroupe });
+    await repondre(m, 0, [message('a'), moi('b')]);
+    expect(screen.queryAllByText('Tom').map(() => 'Tom')).toEqual(prenoms);
+  });
 
-  it('un message système : une ligne centrée en italique, sans heure', async () => {
+  it('a system message: a centred line in italics, without a time', async () => {
     const m = monter();
     await repondre(m, 0, [systeme('s')]);
     const ligne = screen.getByText('texte s');
@@ -385,7 +382,7 @@ describe('bulles', () => {
     expect(screen.queryByText(/\d\d\/\d\d \d\d:\d\d/)).toBeNull();
   });
 
-  it('l’heure au format JJ/MM HH:mm du fuseau de l’appareil', async () => {
+  it('the time as DD/MM HH:mm in the device’s zone', async () => {
     const m = monter();
     const instant = new Date(Date.UTC(2024, 2, 7, 8, 5));
     const attendu = `${String(instant.getDate()).padStart(2, '0')}/03 ${String(instant.getHours()).padStart(2, '0')}:05`;
@@ -393,7 +390,7 @@ describe('bulles', () => {
     expect(screen.getByText(attendu)).toBeOnTheScreen();
   });
 
-  it('une photo seule, puis une photo et son texte ; toucher ouvre la visionneuse', async () => {
+  it('a photo alone, then a photo and its text; a tap opens the viewer', async () => {
     const m = monter();
     await repondre(m, 0, [avecPhoto('p1'), avecPhoto('p2', 'légende')]);
     const tuiles = screen.getAllByRole('button', { name: 'Ouvrir la photo' });
@@ -406,7 +403,7 @@ describe('bulles', () => {
     ]);
   });
 
-  it('une photo qui ne se charge pas : « Photo indisponible. »', async () => {
+  it('a photo that does not load: “Photo indisponible.”', async () => {
     const m = monter();
     await repondre(m, 0, [avecPhoto('p1')]);
     const tuile = screen.getByRole('button', { name: 'Ouvrir la photo' });
@@ -420,7 +417,7 @@ describe('bulles', () => {
     expect(screen.getByText('Photo indisponible.')).toBeOnTheScreen();
   });
 
-  it('une vidéo sans vignette : la boîte 160 × 160 et le symbole de lecture ; toucher ouvre le lecteur', async () => {
+  it('a video without a thumbnail: the 160 × 160 box and the play symbol; a tap opens the player', async () => {
     const m = monter();
     await repondre(m, 0, [avecVideo('v1', null)]);
     const tuile = screen.getByRole('button', { name: 'Ouvrir la vidéo' });
@@ -432,7 +429,7 @@ describe('bulles', () => {
     expect(m.rappels.onOuvrirVideo).toHaveBeenCalledWith('https://elvor.test/v1.mp4');
   });
 
-  it('une vignette qui ne se charge pas laisse place à la boîte', async () => {
+  it('a thumbnail that does not load gives way to the box', async () => {
     const m = monter();
     await repondre(m, 0, [avecVideo('v1', 'https://elvor.test/v1.jpg')]);
     const tuile = screen.getByRole('button', { name: 'Ouvrir la vidéo' });
@@ -442,8 +439,8 @@ describe('bulles', () => {
   });
 });
 
-describe('barre d’application', () => {
-  it('un groupe offre « Ajouter un membre », une conversation directe non ; « Retour » ferme', async () => {
+describe('app bar', () => {
+  it('a group offers “Ajouter un membre”, a direct conversation does not; “Retour” closes', async () => {
     const groupe = monter({ estGroupe: true, titre: 'Tom, Zoé' });
     expect(screen.getByText('Tom, Zoé')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ajouter un membre' })).toBeOnTheScreen();

@@ -24,7 +24,7 @@ import { useClavierVisible } from './conversation/use_clavier_visible';
 import { useEnvoiMedia } from './conversation/use_envoi_media';
 import { useEnvoiTexte } from './conversation/use_envoi_texte';
 import { useSaisie } from './conversation/use_saisie';
-import type { EtatConversation } from './conversation/synchronisation_conversation';
+import type { CorpsConversation } from './conversation/synchronisation_conversation';
 import { useSynchronisationConversation } from './conversation/use_synchronisation';
 
 /** A bubble is at most this share of the screen's width. */
@@ -60,12 +60,15 @@ export interface ProprietesEcranConversation {
 const ChronologieMemo = memo(Chronologie);
 
 /** The body's state for the shared list-state view: ring, error with "Réessayer", timeline. */
-function etatCorps(etat: EtatConversation): EtatChargement<readonly Message[]> {
-  if (etat.chargement) return { enCours: true, resultat: undefined };
-  if (etat.messageErreur !== undefined && etat.messages.length === 0) {
-    return { enCours: false, resultat: { reussi: false, erreur: etat.messageErreur } };
+function etatCorps(corps: CorpsConversation): EtatChargement<readonly Message[]> {
+  switch (corps.affichage) {
+    case 'chargement':
+      return { enCours: true, resultat: undefined };
+    case 'erreur':
+      return { enCours: false, resultat: { reussi: false, erreur: corps.messageErreur } };
+    case 'chronologie':
+      return { enCours: false, resultat: { reussi: true, valeur: corps.messages } };
   }
-  return { enCours: false, resultat: { reussi: true, valeur: etat.messages } };
 }
 
 /** One conversation: its timeline kept up to date every 4 s, and the composer. */
@@ -155,7 +158,7 @@ export function EcranConversation({
     }).then(() => setEmojiOuvert(false));
   }, [ouvrirFeuille, inserer, refChamp]);
 
-  const corps = useMemo(() => etatCorps(etat), [etat]);
+  const corps = useMemo(() => etatCorps(etat.corps), [etat.corps]);
   const largeurMaxBulle = Math.round(width * PART_LARGEUR_BULLE);
 
   return (

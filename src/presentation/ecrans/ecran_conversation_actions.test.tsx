@@ -26,9 +26,9 @@ import {
   monter,
   regler,
   repondre,
-  resultatEnvoi,
   type Montage,
 } from './conversation/montage_test';
+import { resultatEnvoi } from './conversation/messages_double';
 import { TEXTE_CAMERA_REFUSEE } from './conversation/textes_conversation';
 
 beforeEach(() => {
@@ -55,8 +55,8 @@ async function ouvert(messages = [message('a')], proprietes = {}): Promise<Monta
   return m;
 }
 
-describe('envoi d’un texte', () => {
-  it('rogné, le champ vidé avant la réponse du serveur, puis une synchronisation', async () => {
+describe('sending a text', () => {
+  it('trimmed, the field cleared before the server’s answer, then a synchronisation', async () => {
     const m = await ouvert();
     const envoi = differe<StatutEnvoiMessage>();
     m.messages.envoyer.mockReturnValueOnce(envoi.promesse);
@@ -80,7 +80,7 @@ describe('envoi d’un texte', () => {
   });
 
   it.each([' ', '\n\n', ' \n\t '])(
-    'un champ de blancs (%j) : rien n’est envoyé, le champ reste',
+    'a field of blanks (%j): nothing is sent, the field stays',
     async (blancs) => {
       const m = await ouvert();
       taper(blancs);
@@ -92,7 +92,7 @@ describe('envoi d’un texte', () => {
     },
   );
 
-  it('pendant un envoi, ni le bouton ni la touche d’envoi du clavier ne renvoient ; le champ garde son texte', async () => {
+  it('during a send, neither the button nor the keyboard’s send key sends again; the field keeps its text', async () => {
     const m = await ouvert();
     const envoi = differe<StatutEnvoiMessage>();
     m.messages.envoyer.mockReturnValueOnce(envoi.promesse);
@@ -114,7 +114,7 @@ describe('envoi d’un texte', () => {
     [[enAttente('x')], "1 message en attente d'envoi."],
     [[enAttente('x'), enAttente('y', 'conv_autre')], "2 messages en attente d'envoi."],
   ])(
-    'sans réseau : pas dans la chronologie, le bandeau compte la file (%#)',
+    'without network: not in the timeline, the banner counts the queue (%#)',
     async (file, bandeau) => {
       const m = await ouvert();
       m.messages.envoyer.mockImplementationOnce(async () => {
@@ -130,7 +130,7 @@ describe('envoi d’un texte', () => {
     },
   );
 
-  it('refusé dans une conversation vide : le message du serveur et « Réessayer » à la place de la chronologie', async () => {
+  it('refused in an empty conversation: the server’s message and “Réessayer” in place of the timeline', async () => {
     const m = await ouvert([]);
     m.messages.envoyer.mockRejectedValueOnce(new MessageActionInvalideException('Texte refusé'));
     taper('non');
@@ -144,7 +144,7 @@ describe('envoi d’un texte', () => {
   it.each([
     new MessageActionInvalideException('Texte refusé'),
     new MessageAccesRefuseException('Tu ne fais plus partie de ce groupe.'),
-  ])('refusé sur une chronologie pleine : le message passe dans la barre (%p)', async (erreur) => {
+  ])('refused over a full timeline: the message goes to the bar (%p)', async (erreur) => {
     const m = await ouvert();
     m.messages.envoyer.mockRejectedValueOnce(erreur);
     taper('non');
@@ -156,18 +156,18 @@ describe('envoi d’un texte', () => {
 
   it.each([
     [
-      'réponse illisible',
+      'unreadable answer',
       (m: Montage) => m.messages.envoyer.mockRejectedValueOnce(new ErreurDecodage('x')),
     ],
     [
-      'file illisible après la mise en attente',
+      'unreadable queue after queuing',
       (m: Montage) => {
         m.messages.envoyer.mockResolvedValueOnce(StatutEnvoiMessage.enAttente);
         m.messages.fileAttente.mockRejectedValueOnce(new Error('stockage'));
       },
     ],
   ])(
-    'un échec hors du tableau (%s) : « Une erreur est survenue. », le bouton revient',
+    'a failure outside the table (%s): “Une erreur est survenue.”, the button comes back',
     async (_cas, preparer) => {
       const m = await ouvert();
       preparer(m);
@@ -178,7 +178,7 @@ describe('envoi d’un texte', () => {
     },
   );
 
-  it('l’écran fermé pendant l’envoi : rien ne suit', async () => {
+  it('the screen closed during the send: nothing follows', async () => {
     const m = await ouvert();
     const envoi = differe<StatutEnvoiMessage>();
     m.messages.envoyer.mockReturnValueOnce(envoi.promesse);
@@ -191,8 +191,8 @@ describe('envoi d’un texte', () => {
   });
 });
 
-describe('émoticônes', () => {
-  it('la feuille : les 64 émoticônes dans l’ordre, nommées en français', async () => {
+describe('emoji', () => {
+  it('the sheet: the 64 emoji in order, named in French', async () => {
     await ouvert();
     await appuyer('Insérer un émoticône');
     for (const nom of ['visage souriant', 'cœur rouge', 'pouce levé']) {
@@ -203,7 +203,7 @@ describe('émoticônes', () => {
     expect(new Set(EMOJIS.map((e) => e.nom)).size).toBe(64);
   });
 
-  it('la table : un point de code chacune, sauf le V, le cœur rouge et le soleil suivis de U+FE0F', () => {
+  it('the table: one code point each, except the V, the red heart and the sun followed by U+FE0F', () => {
     const avecSelecteur = EMOJIS.filter((e) => e.texte.endsWith('\u{FE0F}')).map((e) => e.nom);
     expect(avecSelecteur).toEqual(['main qui fait le V de la victoire', 'cœur rouge', 'soleil']);
     for (const e of EMOJIS) expect([...e.texte]).toHaveLength(e.texte.endsWith('\u{FE0F}') ? 2 : 1);
@@ -220,14 +220,14 @@ describe('émoticônes', () => {
   });
 
   it.each<[string, string, [number, number] | undefined, string, string, number]>([
-    ['curseur après b', 'abcd', [2, 2], 'visage rieur', 'ab😀cd', 4],
-    ['bc sélectionné', 'abcd', [1, 3], 'visage rieur', 'a😀d', 3],
-    ['sélection à l’envers', 'abcd', [3, 1], 'visage rieur', 'a😀d', 3],
-    ['jamais focalisé : à la fin', 'abcd', undefined, 'visage rieur', 'abcd😀', 6],
-    ['sélection négative : à la fin', 'abcd', [-1, -1], 'visage rieur', 'abcd😀', 6],
-    ['une étoile compte 1', 'abcd', [0, 0], 'étoile', '⭐abcd', 1],
-    ['le cœur rouge compte 2', 'ab', [1, 1], 'cœur rouge', 'a❤️b', 3],
-    ['après un émoticône, en unités UTF-16', '😀x', [2, 2], 'feu', '😀🔥x', 4],
+    ['cursor after b', 'abcd', [2, 2], 'visage rieur', 'ab😀cd', 4],
+    ['bc selected', 'abcd', [1, 3], 'visage rieur', 'a😀d', 3],
+    ['selection backwards', 'abcd', [3, 1], 'visage rieur', 'a😀d', 3],
+    ['never focused: at the end', 'abcd', undefined, 'visage rieur', 'abcd😀', 6],
+    ['negative selection: at the end', 'abcd', [-1, -1], 'visage rieur', 'abcd😀', 6],
+    ['a star counts 1', 'abcd', [0, 0], 'étoile', '⭐abcd', 1],
+    ['the red heart counts 2', 'ab', [1, 1], 'cœur rouge', 'a❤️b', 3],
+    ['after an emoji, in UTF-16 units', '😀x', [2, 2], 'feu', '😀🔥x', 4],
   ])('%s', async (_cas, texte, selection, nom, attendu, curseur) => {
     await ouvert();
     taper(texte);
@@ -238,7 +238,7 @@ describe('émoticônes', () => {
     expect(champ().props.selection).toEqual({ start: curseur, end: curseur });
   });
 
-  it('trois à la suite, feuille ouverte, au curseur qui avance', async () => {
+  it('three in a row, sheet open, at the cursor that moves on', async () => {
     await ouvert();
     taper('ab');
     selectionner(1);
@@ -252,14 +252,14 @@ describe('émoticônes', () => {
   });
 });
 
-describe('photo ou vidéo', () => {
+describe('photo or video', () => {
   const fichier = new FichierMedia(new Uint8Array([1, 2, 3]), 'photo.jpg');
 
   it.each([
     ['Prendre une photo', { operation: 'choisirImage', source: 'camera' }],
     ['Choisir une photo', { operation: 'choisirImage', source: 'galerie' }],
     ['Choisir une vidéo', { operation: 'choisirVideo' }],
-  ])('« %s » ouvre le bon sélecteur, puis envoie et synchronise', async (rangee, appel) => {
+  ])('“%s” opens the right picker, then sends and synchronises', async (rangee, appel) => {
     const m = await ouvert();
     m.selecteur.repondre(fichier);
     await appuyer('Envoyer une photo ou une vidéo');
@@ -272,7 +272,7 @@ describe('photo ou vidéo', () => {
     expect(m.messages.lister).toHaveBeenCalledTimes(2);
   });
 
-  it('les rangées dans l’ordre, avec leurs icônes', async () => {
+  it('the rows in order, with their icons', async () => {
     await ouvert();
     await appuyer('Envoyer une photo ou une vidéo');
     const titres = ['Prendre une photo', 'Choisir une photo', 'Choisir une vidéo'];
@@ -285,7 +285,7 @@ describe('photo ou vidéo', () => {
     }
   });
 
-  it('feuille fermée ou sélecteur annulé : rien n’est envoyé ni affiché', async () => {
+  it('sheet closed or picker cancelled: nothing is sent or shown', async () => {
     const m = await ouvert();
     await appuyer('Envoyer une photo ou une vidéo');
     fireEvent.press(screen.getByLabelText('Fermer'));
@@ -297,7 +297,7 @@ describe('photo ou vidéo', () => {
     expect(m.messages.lister).toHaveBeenCalledTimes(1);
   });
 
-  it('le bouton est désactivé pendant l’envoi et revient après', async () => {
+  it('the button is disabled during the send and comes back afterwards', async () => {
     const m = await ouvert();
     const envoi = differe<typeof resultatEnvoi>();
     m.messages.envoyerMedia.mockReturnValueOnce(envoi.promesse);
@@ -321,7 +321,7 @@ describe('photo ou vidéo', () => {
     [new AttachmentQuotaDepasseException('a429'), 'a429'],
     [new ErreurReseauException('x'), 'Erreur réseau, réessayez.'],
     [new ErreurDecodage('x'), 'Une erreur est survenue.'],
-  ])('échec de l’envoi %p : %s', async (erreur, attendu) => {
+  ])('send failure %p: %s', async (erreur, attendu) => {
     const m = await ouvert();
     m.messages.envoyerMedia.mockRejectedValueOnce(erreur);
     m.selecteur.repondre(fichier);
@@ -337,7 +337,7 @@ describe('photo ou vidéo', () => {
       TEXTE_CAMERA_REFUSEE,
     ],
     [new Error('sélecteur en panne'), 'Une erreur est survenue.'],
-  ])('le sélecteur échoue (%p)', async (erreur, attendu) => {
+  ])('the picker fails (%p)', async (erreur, attendu) => {
     const m = await ouvert();
     m.selecteur.repondre(erreur);
     await appuyer('Envoyer une photo ou une vidéo');
@@ -346,16 +346,16 @@ describe('photo ou vidéo', () => {
     expect(m.messages.envoyerMedia).not.toHaveBeenCalled();
   });
 
-  it('le texte du refus de la caméra dit comment l’autoriser', () => {
+  it('the camera refusal’s text says how to allow it', () => {
     expect(TEXTE_CAMERA_REFUSEE).toMatch(/réglages/);
     expect(TEXTE_CAMERA_REFUSEE).toMatch(/Appareil photo/);
   });
 });
 
-describe('ajout d’un membre', () => {
+describe('adding a member', () => {
   const groupe = { estGroupe: true };
 
-  it('tous les amis actifs, sans filtre ; le choix ajoute, confirme, puis synchronise', async () => {
+  it('all active friends, unfiltered; the choice adds, confirms, then synchronises', async () => {
     const m = await ouvert([message('a')], groupe);
     m.amis.lister.mockResolvedValueOnce(listeAmis('Zoé', 'Tom'));
     await appuyer('Ajouter un membre');
@@ -367,7 +367,7 @@ describe('ajout d’un membre', () => {
     expect(m.messages.lister).toHaveBeenCalledTimes(2);
   });
 
-  it('aucun ami actif : « Aucun ami actif à ajouter. », et rien quand la feuille se ferme', async () => {
+  it('no active friend: “Aucun ami actif à ajouter.”, and nothing when the sheet closes', async () => {
     const m = await ouvert([message('a')], groupe);
     await appuyer('Ajouter un membre');
     expect(screen.getByText('Aucun ami actif à ajouter.')).toBeOnTheScreen();
@@ -383,7 +383,7 @@ describe('ajout d’un membre', () => {
     ['ajout', new ConversationActionInvalideException('Déjà membre'), 'Déjà membre'],
     ['ajout', new ErreurReseauException('x'), 'Erreur réseau, réessayez.'],
     ['ajout', new ErreurDecodage('x'), 'Une erreur est survenue.'],
-  ])('échec de la %s (%p) : %s, sans confirmation', async (etape, erreur, attendu) => {
+  ])('failure of the %s (%p): %s, without confirmation', async (etape, erreur, attendu) => {
     const m = await ouvert([message('a')], groupe);
     if (etape === 'liste') m.amis.lister.mockRejectedValueOnce(erreur);
     else {
@@ -397,7 +397,7 @@ describe('ajout d’un membre', () => {
     expect(m.messages.lister).toHaveBeenCalledTimes(1);
   });
 
-  it('sans garde : un second appui pendant la liste relance une liste', async () => {
+  it('without a guard: a second press during the list starts a list again', async () => {
     const m = await ouvert([message('a')], groupe);
     const liste = differe<ReturnType<typeof listeAmis>>();
     m.amis.lister.mockReturnValueOnce(liste.promesse);

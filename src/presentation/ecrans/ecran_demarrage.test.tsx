@@ -36,7 +36,7 @@ function monter() {
 const session = { jetonAcces: 'jeton-stocke' } as SessionAppareil;
 
 describe('EcranDemarrage', () => {
-  it('montre un anneau seul, sans titre ni texte, pendant le chargement', () => {
+  it('shows a ring alone, without a title or text, during the load', () => {
     const ecran = monter();
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
     expect(screen.queryByRole('header')).toBeNull();
@@ -48,13 +48,13 @@ describe('EcranDemarrage', () => {
     [
       ['aucune session : appairage', (c) => c.resoudre(undefined), 'onNonAppaire', []],
       [
-        'une session : confirmation avec son jeton',
+        'a session: confirmation with its token',
         (c) => c.resoudre(session),
         'onSession',
         ['jeton-stocke'],
       ],
       [
-        'session invalide : appareil révoqué avec le message',
+        'invalid session: device revoked with the message',
         (c) => c.rejeter(new SessionAppareilInvalideException('Jeton révoqué (code revoque)')),
         'onRevoque',
         ['Jeton révoqué (code revoque)'],
@@ -70,14 +70,14 @@ describe('EcranDemarrage', () => {
     }
   });
 
-  it('fermé avant la fin du chargement : aucune navigation', async () => {
+  it('closed before the load ends: no navigation', async () => {
     const ecran = monter();
     ecran.unmount();
     await act(async () => ecran.chargement(0).resoudre(session));
     ecran.aucuneNavigation();
   });
 
-  it('un échec imprévu montre un texte et « Réessayer », qui relance le démarrage', async () => {
+  it('an unexpected failure shows a text and “Réessayer”, which starts the start-up again', async () => {
     const ecran = monter();
     await act(async () =>
       ecran.chargement(0).rejeter(new ErreurReseauException('écriture impossible')),

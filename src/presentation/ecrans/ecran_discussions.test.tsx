@@ -105,7 +105,7 @@ const icone = (ligne: ReturnType<typeof screen.getByRole>, nom: string) =>
   within(ligne).queryByTestId(`icone-${nom}`, { includeHiddenElements: true });
 
 describe('EcranDiscussions', () => {
-  it('montre la barre, l’anneau au chargement, puis une ligne par conversation, dans l’ordre du serveur', async () => {
+  it('shows the bar, the ring while loading, then one row per conversation, in the server’s order', async () => {
     const e = monter();
     expect(screen.getByText('Discussions')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
@@ -126,7 +126,7 @@ describe('EcranDiscussions', () => {
     ]);
   });
 
-  it('les textes visibles d’une ligne, lus bout à bout, donnent les mots de son nom', async () => {
+  it('the visible texts of a row, read end to end, give the words of its name', async () => {
     const e = monter();
     await e.repondre(0, [LEA_TOM, LEA, SANS_MESSAGE]);
     const mots = (texte: string) => texte.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
@@ -143,18 +143,25 @@ describe('EcranDiscussions', () => {
   });
 
   it.each([
-    ['une conversation directe', LEA, 'Léa', 'account', undefined, '07/03 09:05'],
+    ['a direct conversation', LEA, 'Léa', 'account', undefined, '07/03 09:05'],
     [
-      'un groupe de 2, un message le 31/12 à 23:05 UTC',
+      'a group of 2, a message on 31/12 at 23:05 UTC',
       LEA_TOM,
       'Léa, Tom',
       'account-group',
       '2 membres',
       '01/01 00:05',
     ],
-    ['un groupe sans message', SANS_MESSAGE, 'Zoé, Hugo', 'account-group', '12 membres', undefined],
+    [
+      'a group without a message',
+      SANS_MESSAGE,
+      'Zoé, Hugo',
+      'account-group',
+      '12 membres',
+      undefined,
+    ],
   ])(
-    '%s : titre, icône, sous-titre et heure',
+    '%s: title, icon, subtitle and time',
     async (_cas, conversation, titre, nomIcone, sousTitre, heure) => {
       const e = monter();
       await e.repondre(0, [conversation]);
@@ -169,7 +176,7 @@ describe('EcranDiscussions', () => {
     },
   );
 
-  it('une liste vide montre seulement le texte du bouton +, et se recharge en tirant', async () => {
+  it('an empty list shows only the + button’s text, and reloads when pulled', async () => {
     const e = monter();
     await e.repondre(0, []);
     expect(screen.getByText(TEXTE_AUCUNE_DISCUSSION)).toBeOnTheScreen();
@@ -188,7 +195,7 @@ describe('EcranDiscussions', () => {
     [new ErreurReseauException('réseau coupé'), 'Erreur réseau, réessayez.'],
     [new ErreurDecodage('clé manquante'), 'Une erreur est survenue.'],
     [new TypeError('inattendu'), 'Une erreur est survenue.'],
-  ])('l’échec %p montre « %s » avec « Réessayer », et se tire aussi', async (erreur, texte) => {
+  ])('the failure %p shows “%s” with “Réessayer”, and can be pulled too', async (erreur, texte) => {
     const e = monter();
     await e.echouer(0, erreur);
     expect(screen.getByText(texte)).toBeOnTheScreen();
@@ -200,7 +207,7 @@ describe('EcranDiscussions', () => {
     expect(e.lister).toHaveBeenCalledTimes(3);
   });
 
-  it('en tirant, l’indicateur reste sur la liste jusqu’à la fin ; un échec remplace alors la liste', async () => {
+  it('when pulled, the indicator stays over the list until the end; a failure then replaces the list', async () => {
     const e = monter();
     await e.repondre(0, [LEA]);
     await e.tirer();
@@ -217,7 +224,7 @@ describe('EcranDiscussions', () => {
     expect(screen.queryByRole('button', { name: /^Léa/ })).toBeNull();
   });
 
-  it('une ligne ouvre sa conversation ; la liste se recharge quand cet écran est fermé, pas avant', async () => {
+  it('a row opens its conversation; the list reloads when that screen is closed, not before', async () => {
     const e = monter();
     await e.repondre(0, [LEA_TOM, LEA]);
     await e.utilisateur.press(e.ligne(/^Léa, Tom/));
@@ -241,7 +248,7 @@ describe('EcranDiscussions', () => {
     expect(e.ligne(/^Léa/)).toBeOnTheScreen();
   });
 
-  it('le bouton flottant ouvre la nouvelle discussion ; la liste se recharge quand elle quitte la pile', async () => {
+  it('the floating button opens the new conversation; the list reloads when it leaves the stack', async () => {
     const e = monter();
     await e.repondre(0, [LEA]);
     await e.utilisateur.press(screen.getByRole('button', { name: 'Nouvelle discussion' }));
@@ -253,7 +260,7 @@ describe('EcranDiscussions', () => {
     expect(e.ligne(/^Léa, Tom/)).toBeOnTheScreen();
   });
 
-  it('« Mon compte » ouvre le compte sans jamais recharger la liste', async () => {
+  it('“Mon compte” opens the account without ever reloading the list', async () => {
     const e = monter();
     await e.repondre(0, [LEA]);
     await e.utilisateur.press(screen.getByRole('button', { name: 'Mon compte' }));

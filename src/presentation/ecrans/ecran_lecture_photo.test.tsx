@@ -48,7 +48,7 @@ function zoom(): Required<Transformation> {
 const echelle = (): number => zoom().scale;
 
 describe('EcranLecturePhoto', () => {
-  it('demande la photo avec l’en-tête du jeton, et la cache tant qu’elle charge', () => {
+  it('requests the photo with the token’s header, and hides it while it loads', () => {
     monter();
     expect(photo().props.source).toEqual([
       { uri: URL_PHOTO, headers: { Authorization: 'Bearer jeton-1' } },
@@ -58,9 +58,9 @@ describe('EcranLecturePhoto', () => {
   });
 
   it.each([
-    ['plus petite que l’écran : taille naturelle', 320, 240, { width: 320, height: 240 }],
-    ['plus large : réduite à la largeur', 1600, 1200, { width: 400, height: 300 }],
-    ['plus haute : réduite à la hauteur', 300, 1600, { width: 150, height: 800 }],
+    ['smaller than the screen: natural size', 320, 240, { width: 320, height: 240 }],
+    ['wider: shrunk to the width', 1600, 1200, { width: 400, height: 300 }],
+    ['taller: shrunk to the height', 300, 1600, { width: 150, height: 800 }],
   ])('%s', (_cas, largeur, hauteur, attendu) => {
     monter();
     charger(largeur, hauteur);
@@ -68,7 +68,7 @@ describe('EcranLecturePhoto', () => {
     expect(photo()).not.toHaveStyle({ opacity: 0 });
   });
 
-  it('un échec de chargement affiche « Photo indisponible. » en blanc', () => {
+  it('a load failure shows “Photo indisponible.” in white', () => {
     monter();
     act(() => photo().props.onError({ nativeEvent: { error: 'HTTP 401' } }));
     expect(screen.getByText('Photo indisponible.')).toHaveStyle({ color: '#FFFFFF' });
@@ -76,16 +76,16 @@ describe('EcranLecturePhoto', () => {
   });
 
   it.each([
-    ['pas une adresse', 'pas une adresse'],
-    ['en clair vers une autre machine', 'http://elvor.example/medias/pj_1'],
-  ])('une adresse refusée (%s) n’est pas demandée : « Photo indisponible. »', (_cas, url) => {
+    ['not an address', 'pas une adresse'],
+    ['in cleartext to another machine', 'http://elvor.example/medias/pj_1'],
+  ])('a refused address (%s) is not requested: “Photo indisponible.”', (_cas, url) => {
     const jeton = jest.fn(() => 'jeton-1');
     monter(url, jeton);
     expect(screen.getByText('Photo indisponible.')).toBeOnTheScreen();
     expect(jeton).not.toHaveBeenCalled();
   });
 
-  it('« Retour » ferme la visionneuse', async () => {
+  it('“Retour” closes the viewer', async () => {
     const v = monter();
     await v.utilisateur.press(screen.getByRole('button', { name: 'Retour' }));
     expect(v.onRetour).toHaveBeenCalledTimes(1);
@@ -115,11 +115,11 @@ describe('EcranLecturePhoto', () => {
     }
 
     it.each([
-      ['ne dépasse pas 4 fois', [10], 4],
-      ['ne descend pas sous la taille initiale', [0.2], 1],
-      ['s’accumule, borné', [3, 3], 4],
-      ['revient à la taille initiale au plus bas', [3, 0.1], 1],
-    ])('le pincement %s', (_cas, facteurs, attendue) => {
+      ['does not go beyond 4 times', [10], 4],
+      ['does not go below the initial size', [0.2], 1],
+      ['accumulates, bounded', [3, 3], 4],
+      ['goes back to the initial size at the lowest', [3, 0.1], 1],
+    ])('the pinch %s', (_cas, facteurs, attendue) => {
       monter();
       charger(320, 240);
       facteurs.forEach(pincer);
@@ -137,7 +137,7 @@ describe('EcranLecturePhoto', () => {
       );
     }
 
-    it('le glissement ne bouge rien à la taille initiale, et déplace la photo agrandie jusqu’à ses bords', () => {
+    it('the drag moves nothing at the initial size, and moves the zoomed photo up to its edges', () => {
       monter();
       charger(320, 240);
       glisser(150, 150);
@@ -150,7 +150,7 @@ describe('EcranLecturePhoto', () => {
       expect(zoom()).toEqual({ scale: 2, translateX: 120, translateY: 0 });
     });
 
-    it('la double tape bascule entre 1× et 2×, et ramène à 1× depuis un pincement', () => {
+    it('the double tap toggles between 1× and 2×, and brings back 1× from a pinch', () => {
       monter();
       charger(320, 240);
       doubleTaper();

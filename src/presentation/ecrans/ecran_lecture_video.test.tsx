@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { creerFabriqueLecteurVideoDouble } from '../../plateforme/lecteur_video_double';
 import { setup } from '../test_utils';
-import { EcranLectureVideo } from './ecran_lecture_video';
+import { EcranLectureVideo, NOM_VIDEO } from './ecran_lecture_video';
 
 const URL_VIDEO = 'https://elvor.example/medias/pj_video';
-const NOM_VIDEO = 'Vidéo, toucher pour mettre en pause ou reprendre';
 const TEXTE_ECHEC = 'Impossible de lire cette vidéo.';
 
 function monter(url = URL_VIDEO, preparerJeton?: () => Promise<void>) {
@@ -31,7 +30,7 @@ const anneau = () => screen.queryByLabelText('Chargement de la vidéo');
 const video = () => screen.getByRole('button', { name: NOM_VIDEO });
 
 describe('EcranLectureVideo', () => {
-  it('crée un seul lecteur, pour l’adresse, avec l’en-tête du jeton ; anneau tant qu’il charge', () => {
+  it('creates a single player, for the address, with the token’s header; a ring while it loads', () => {
     const v = monter();
     expect(v.lecteur().url).toBe(URL_VIDEO);
     expect(v.lecteur().entetes).toEqual({ Authorization: 'Bearer jeton-1' });
@@ -41,10 +40,10 @@ describe('EcranLectureVideo', () => {
   });
 
   it.each([
-    ['au ratio donné par le lecteur', 4 / 3, { width: 400, height: 300 }],
-    ['portrait, tenue dans la hauteur', 0.25, { width: 200, height: 800 }],
-    ['carrée tant que le lecteur ne connaît pas la taille', undefined, { width: 400, height: 400 }],
-  ])('prête : la vidéo se montre %s, et démarre seule', (_cas, ratio, taille) => {
+    ['at the ratio the player gives', 4 / 3, { width: 400, height: 300 }],
+    ['portrait, held within the height', 0.25, { width: 200, height: 800 }],
+    ['square while the player does not know the size', undefined, { width: 400, height: 400 }],
+  ])('ready: the video shows %s, and starts on its own', (_cas, ratio, taille) => {
     const v = monter();
     act(() => v.lecteur().devenirPret(ratio));
     expect(anneau()).toBeNull();
@@ -53,7 +52,7 @@ describe('EcranLectureVideo', () => {
     expect(v.lecteur().enLecture()).toBe(true);
   });
 
-  it('une tape met en pause, une autre reprend au même point', async () => {
+  it('a tap pauses, another resumes at the same point', async () => {
     const v = monter();
     act(() => v.lecteur().devenirPret(4 / 3));
     await v.utilisateur.press(video());
@@ -65,7 +64,7 @@ describe('EcranLectureVideo', () => {
     expect(v.lecteur().enLecture()).toBe(true);
   });
 
-  it('une tape sur une vidéo arrivée à la fin la rejoue depuis le début', async () => {
+  it('a tap on a video that reached its end plays it again from the start', async () => {
     const v = monter();
     act(() => v.lecteur().devenirPret(4 / 3));
     act(() => v.lecteur().finir());
@@ -75,9 +74,9 @@ describe('EcranLectureVideo', () => {
   });
 
   it.each([
-    ['pendant le chargement', false],
-    ['une fois prête', true],
-  ])('un échec du lecteur %s affiche le texte en blanc, sans anneau ni vidéo', (_cas, pret) => {
+    ['during the load', false],
+    ['once ready', true],
+  ])('a player failure %s shows the text in white, without a ring or a video', (_cas, pret) => {
     const v = monter();
     if (pret) act(() => v.lecteur().devenirPret(4 / 3));
     act(() => v.lecteur().echouer());
@@ -87,16 +86,16 @@ describe('EcranLectureVideo', () => {
   });
 
   it.each([
-    ['pas une adresse', 'pas une adresse'],
-    ['en clair vers une autre machine', 'http://elvor.example/medias/pj_video'],
-  ])('une adresse refusée (%s) : le texte d’échec, sans lecteur ni jeton lu', (_cas, url) => {
+    ['not an address', 'pas une adresse'],
+    ['in cleartext to another machine', 'http://elvor.example/medias/pj_video'],
+  ])('a refused address (%s): the failure text, without a player or a token read', (_cas, url) => {
     const v = monter(url);
     expect(screen.getByText(TEXTE_ECHEC)).toBeOnTheScreen();
     expect(v.fabrique.crees).toHaveLength(0);
     expect(v.jeton).not.toHaveBeenCalled();
   });
 
-  it('fermée pendant le chargement : le lecteur est libéré, et sa fin ne joue rien', () => {
+  it('closed during the load: the player is released, and its end plays nothing', () => {
     const v = monter();
     v.unmount();
     expect(v.lecteur().libere).toBe(true);
@@ -105,7 +104,7 @@ describe('EcranLectureVideo', () => {
     expect(v.lecteur().lectures).toBe(0);
   });
 
-  it('fermée pendant la lecture : le lecteur est libéré', () => {
+  it('closed during playback: the player is released', () => {
     const v = monter();
     act(() => v.lecteur().devenirPret(4 / 3));
     v.unmount();
@@ -113,7 +112,7 @@ describe('EcranLectureVideo', () => {
     expect(v.lecteur().enLecture()).toBe(false);
   });
 
-  describe('un jeton à renouveler d’abord', () => {
+  describe('a token to renew first', () => {
     function preparation() {
       let finir: (ok: boolean) => void = () => undefined;
       const preparer = jest.fn(
@@ -126,9 +125,9 @@ describe('EcranLectureVideo', () => {
     }
 
     it.each([
-      ['renouvelé', true],
-      ['renouvellement en échec : la vidéo est tentée quand même', false],
-    ])('%s : aucun lecteur avant, puis un, au jeton lu alors', async (_cas, ok) => {
+      ['renewed', true],
+      ['renewal failed: the video is tried anyway', false],
+    ])('%s: no player before, then one, with the token read then', async (_cas, ok) => {
       const p = preparation();
       const v = monter(URL_VIDEO, p.preparer);
       expect(p.preparer).toHaveBeenCalledTimes(1);
@@ -140,7 +139,7 @@ describe('EcranLectureVideo', () => {
       expect(v.lecteur().entetes).toEqual({ Authorization: 'Bearer jeton-2' });
     });
 
-    it('un lecteur qui ne peut être créé : le texte d’échec, sans rejet laissé en l’air', async () => {
+    it('a player that cannot be created: the failure text, with no rejection left pending', async () => {
       const p = preparation();
       const v = monter(URL_VIDEO, p.preparer);
       v.jeton.mockImplementation(() => {
@@ -151,7 +150,7 @@ describe('EcranLectureVideo', () => {
       expect(anneau()).toBeNull();
     });
 
-    it('fermée pendant le renouvellement : aucun lecteur n’est créé', async () => {
+    it('closed during the renewal: no player is created', async () => {
       const p = preparation();
       const v = monter(URL_VIDEO, p.preparer);
       v.unmount();
@@ -160,7 +159,7 @@ describe('EcranLectureVideo', () => {
     });
   });
 
-  it('« Retour » ferme la visionneuse', async () => {
+  it('“Retour” closes the viewer', async () => {
     const v = monter();
     await v.utilisateur.press(screen.getByRole('button', { name: 'Retour' }));
     expect(v.onRetour).toHaveBeenCalledTimes(1);

@@ -131,7 +131,7 @@ function monter() {
 const barre = (texte: string) => screen.queryByText(texte);
 
 describe('EcranMonCompte', () => {
-  it('anneau, puis la photo, le nom et la ligne de validation', async () => {
+  it('ring, then the photo, the name and the review line', async () => {
     const e = monter();
     expect(screen.getByText('Mon compte')).toBeOnTheScreen();
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
@@ -157,36 +157,36 @@ describe('EcranMonCompte', () => {
     readonly avecImage: boolean;
   }
   it.each<CasStatut>([
-    { cas: 'aucun statut connu', statut: 'none', url: undefined, texte: AUCUNE, avecImage: false },
+    { cas: 'no known status', statut: 'none', url: undefined, texte: AUCUNE, avecImage: false },
     {
-      cas: 'en attente, sans photo',
+      cas: 'pending, without a photo',
       statut: 'pending_review',
       url: undefined,
       texte: EN_ATTENTE,
       avecImage: false,
     },
     {
-      cas: 'validée, avec photo',
+      cas: 'approved, with a photo',
       statut: 'approved',
       url: 'https://exemple.test/a.jpg',
       texte: VALIDEE,
       avecImage: true,
     },
     {
-      cas: 'refusée, photo nulle',
+      cas: 'rejected, null photo',
       statut: 'rejected',
       url: null,
       texte: REFUSEE,
       avecImage: false,
     },
     {
-      cas: 'statut à majuscule, avec photo',
+      cas: 'status in capitals, with a photo',
       statut: 'Approved',
       url: 'https://exemple.test/b.jpg',
       texte: AUCUNE,
       avecImage: true,
     },
-  ])('$cas : ligne de validation et cercle', async ({ statut, url, texte, avecImage }) => {
+  ])('$cas: review line and circle', async ({ statut, url, texte, avecImage }) => {
     const e = monter();
     await e.lire(0, unProfil(statut, url));
     expect(screen.getByText(texte)).toBeOnTheScreen();
@@ -204,7 +204,7 @@ describe('EcranMonCompte', () => {
     }
   });
 
-  it('une photo qui ne se charge pas laisse le cercle vide, sans texte d’erreur', async () => {
+  it('a photo that does not load leaves the circle empty, without an error text', async () => {
     const e = monter();
     await e.lire(0, unProfil('approved', 'https://injoignable.test/a.jpg'));
     const textes = () => screen.queryAllByText(/./).map((t) => t.props.children as unknown);
@@ -216,7 +216,7 @@ describe('EcranMonCompte', () => {
     expect(textes()).toEqual(avant);
   });
 
-  it('le jeton de la photo est lu quand la requête est construite', async () => {
+  it('the photo’s token is read when the request is built', async () => {
     const e = monter();
     await e.lire(0, unProfil('approved', 'https://exemple.test/a.jpg'));
     e.changerJeton('jeton-renouvele');
@@ -227,7 +227,7 @@ describe('EcranMonCompte', () => {
     });
   });
 
-  it('un échec de lecture montre son texte et « Réessayer » ; cette vue se tire aussi', async () => {
+  it('a read failure shows its text and “Réessayer”; this view can be pulled too', async () => {
     const e = monter();
     await act(async () => e.lecture(0).rejeter(new SessionAppareilInvalideException('refus')));
     expect(screen.getByText(ECHEC_PROFIL)).toBeOnTheScreen();
@@ -245,7 +245,7 @@ describe('EcranMonCompte', () => {
     expect(screen.getByText(AUCUNE)).toBeOnTheScreen();
   });
 
-  it('tirer le profil : l’indicateur reste jusqu’à la fin de la nouvelle lecture', async () => {
+  it('pulling the profile: the indicator stays until the new read ends', async () => {
     const e = monter();
     await e.lire(0, unProfil('pending_review'));
     e.tirer();
@@ -259,7 +259,7 @@ describe('EcranMonCompte', () => {
     ['camera', 'Prendre une photo'],
     ['galerie', 'Choisir une photo'],
   ])(
-    'source %s : envoi, anneau et bouton désactivé, puis le profil renvoyé et la barre',
+    'source %s: send, ring and button disabled, then the profile sent back and the bar',
     async (source) => {
       const e = monter();
       await e.lire(0, unProfil('none'));
@@ -283,7 +283,7 @@ describe('EcranMonCompte', () => {
     },
   );
 
-  it('feuille fermée sans choix, ou sélecteur annulé : rien n’est envoyé ni affiché', async () => {
+  it('sheet closed without a choice, or picker cancelled: nothing is sent or shown', async () => {
     const e = monter();
     await e.lire(0, unProfil('pending_review'));
     await e.utilisateur.press(e.boutonPhoto());
@@ -304,36 +304,33 @@ describe('EcranMonCompte', () => {
       'Quota dépassé. (code quota)',
     ],
     ['invalide', new AttachmentInvalideException('Fichier invalide.'), 'Fichier invalide.'],
-    ['refusé', new AttachmentAccesRefuseException('Accès refusé.'), 'Accès refusé.'],
+    ['refused', new AttachmentAccesRefuseException('Accès refusé.'), 'Accès refusé.'],
     [
-      'réseau',
+      'network',
       new ErreurReseauException('hors ligne'),
       'Connexion impossible. Vérifie ta connexion internet.',
     ],
-    ['lecture après envoi', new SessionAppareilInvalideException('Session refusée'), undefined],
-    ['décodage', new ErreurDecodage('illisible'), undefined],
+    ['read after send', new SessionAppareilInvalideException('Session refusée'), undefined],
+    ['decoding', new ErreurDecodage('illisible'), undefined],
     ['valeur quelconque', 42, undefined],
-  ])(
-    'envoi en échec (%s) : barre du tableau, profil précédent gardé',
-    async (_cas, erreur, texte) => {
-      const e = monter();
-      await e.lire(0, unProfil('approved', 'https://exemple.test/ancienne.jpg'));
-      await e.envoyer();
-      await act(async () => e.envoi(0).rejeter(erreur));
+  ])('send failed (%s): the table’s bar, previous profile kept', async (_cas, erreur, texte) => {
+    const e = monter();
+    await e.lire(0, unProfil('approved', 'https://exemple.test/ancienne.jpg'));
+    await e.envoyer();
+    await act(async () => e.envoi(0).rejeter(erreur));
 
-      expect(screen.getByText(VALIDEE)).toBeOnTheScreen();
-      expect(screen.UNSAFE_getByType(Image).props.source.uri).toBe(
-        'https://exemple.test/ancienne.jpg',
-      );
-      expect(screen.queryByLabelText('Envoi de la photo')).toBeNull();
-      expect(e.boutonPhoto()).toBeEnabled();
-      expect(barre(PHOTO_ENVOYEE)).toBeNull();
-      if (texte !== undefined) expect(barre(texte)).toBeOnTheScreen();
-      else expect(screen.queryByText(/refusée|illisible|42|Session/)).toBeNull();
-    },
-  );
+    expect(screen.getByText(VALIDEE)).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Image).props.source.uri).toBe(
+      'https://exemple.test/ancienne.jpg',
+    );
+    expect(screen.queryByLabelText('Envoi de la photo')).toBeNull();
+    expect(e.boutonPhoto()).toBeEnabled();
+    expect(barre(PHOTO_ENVOYEE)).toBeNull();
+    if (texte !== undefined) expect(barre(texte)).toBeOnTheScreen();
+    else expect(screen.queryByText(/refusée|illisible|42|Session/)).toBeNull();
+  });
 
-  it('un envoi qui finit après le début d’un rafraîchissement l’emporte sur lui', async () => {
+  it('a send that ends after a refresh began wins over it', async () => {
     const e = monter();
     await e.lire(0, unProfil('none'));
     await e.envoyer();
@@ -353,7 +350,7 @@ describe('EcranMonCompte', () => {
     expect(screen.queryByText('Ancien nom')).toBeNull();
   });
 
-  it('un rafraîchissement lancé après la fin d’un envoi l’emporte', async () => {
+  it('a refresh started after a send ended wins', async () => {
     const e = monter();
     await e.lire(0, unProfil('none'));
     await e.envoyer();
@@ -363,7 +360,7 @@ describe('EcranMonCompte', () => {
     expect(screen.getByText(VALIDEE)).toBeOnTheScreen();
   });
 
-  it('appareil photo refusé : un texte dit comment l’autoriser dans les réglages', async () => {
+  it('camera refused: a text says how to allow it in the settings', async () => {
     const e = monter();
     await e.lire(0, unProfil('none'));
     await e.choisirSource('camera');
@@ -383,7 +380,7 @@ describe('EcranMonCompte', () => {
     expect(screen.queryByText(/Pour l’autoriser/)).toBeNull();
   });
 
-  it('autre échec du sélecteur, ou écran fermé pendant l’envoi : rien d’affiché, aucun rejet non traité', async () => {
+  it('another picker failure, or screen closed during the send: nothing shown, no unhandled rejection', async () => {
     const rejets: unknown[] = [];
     const surRejet = (raison: unknown) => rejets.push(raison);
     process.on('unhandledRejection', surRejet);

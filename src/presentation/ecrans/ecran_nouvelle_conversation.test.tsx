@@ -85,7 +85,7 @@ const directe = (id: string) =>
   CreationConversationDirecte.depuisJson({ conversation: id, creee: true });
 
 describe('EcranNouvelleConversation', () => {
-  it('charge les amis une fois, puis la consigne et une case par ami, dans l’ordre', async () => {
+  it('loads the friends once, then the instruction and one box per friend, in order', async () => {
     const e = monter();
     expect(screen.getByText('Nouvelle discussion')).toBeOnTheScreen();
     expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
@@ -104,16 +104,16 @@ describe('EcranNouvelleConversation', () => {
   });
 
   it.each([
-    ['un échec réseau', new ErreurReseauException('hors ligne'), TEXTE_AMIS_INDISPONIBLES],
+    ['a network failure', new ErreurReseauException('hors ligne'), TEXTE_AMIS_INDISPONIBLES],
     [
-      'un refus',
+      'a refusal',
       new ConversationActionInvalideException('Refus (code x)'),
       TEXTE_AMIS_INDISPONIBLES,
     ],
-    ['un échec inattendu', new TypeError('illisible'), TEXTE_AMIS_INDISPONIBLES],
-    ['seulement des demandes en attente', listeAmis([], ['Nina']), TEXTE_AUCUN_AMI],
+    ['an unexpected failure', new TypeError('illisible'), TEXTE_AMIS_INDISPONIBLES],
+    ['only pending requests', listeAmis([], ['Nina']), TEXTE_AUCUN_AMI],
     ['aucun ami', listeAmis([]), TEXTE_AUCUN_AMI],
-  ])('%s : un texte au centre, sans « Réessayer » ni case', async (_cas, issue, texte) => {
+  ])('%s: a text in the centre, without “Réessayer” or a box', async (_cas, issue, texte) => {
     const e = monter();
     if (issue instanceof ListeAmis) await e.charger(issue);
     else await e.rater(issue);
@@ -125,7 +125,7 @@ describe('EcranNouvelleConversation', () => {
     expect(e.lister).toHaveBeenCalledTimes(1);
   });
 
-  it('« Créer » est désactivé sans case cochée, activé avec une, désactivé à nouveau sans', async () => {
+  it('“Créer” is disabled without a ticked box, enabled with one, disabled again without', async () => {
     const e = monter();
     expect(e.boutonCreer()).toBeDisabled();
     await e.charger(FAMILLE);
@@ -142,7 +142,7 @@ describe('EcranNouvelleConversation', () => {
     expect(e.creerGroupe).not.toHaveBeenCalled();
   });
 
-  it('un ami coché : une discussion directe, ouverte avec l’identifiant de la réponse', async () => {
+  it('one friend ticked: a direct conversation, opened with the answer’s id', async () => {
     const e = monter();
     await e.charger(FAMILLE);
     await e.cocher('Tom');
@@ -157,7 +157,7 @@ describe('EcranNouvelleConversation', () => {
     });
   });
 
-  it('Tom, puis Léa, Tom décoché puis recoché : le groupe « Léa, Tom », Léa en premier', async () => {
+  it('Tom, then Léa, Tom unticked then ticked again: the group “Léa, Tom”, Léa first', async () => {
     const e = monter();
     await e.charger(FAMILLE);
     await e.cocher('Tom', 'Léa', 'Tom', 'Tom');
@@ -173,7 +173,7 @@ describe('EcranNouvelleConversation', () => {
     expect(e.creerDirecte).not.toHaveBeenCalled();
   });
 
-  it('seize amis cochés sont tous envoyés : la consigne dit 15, la réponse décide', async () => {
+  it('sixteen ticked friends are all sent: the instruction says 15, the answer decides', async () => {
     const prenoms = Array.from({ length: 16 }, (_, i) => `Ami${i + 1}`);
     const e = monter();
     await e.charger(listeAmis(prenoms));
@@ -187,7 +187,7 @@ describe('EcranNouvelleConversation', () => {
     expect(e.bandeau()).toHaveTextContent('Trop de membres (code limite)');
   });
 
-  it('pendant la création : bouton désactivé, anneau à la place de la coche, un second appui ne fait rien', async () => {
+  it('during the creation: button disabled, a ring in place of the tick, a second press does nothing', async () => {
     const e = monter();
     await e.charger(FAMILLE);
     await e.cocher('Léa', 'Zoé');
@@ -204,7 +204,7 @@ describe('EcranNouvelleConversation', () => {
     expect(e.onConversationCreee).toHaveBeenCalledTimes(1);
   });
 
-  it('deux appuis avant le rendu suivant ne lancent qu’une création', async () => {
+  it('two presses before the next render start only one creation', async () => {
     const e = monter();
     await e.charger(FAMILLE);
     await e.cocher('Léa');
@@ -224,7 +224,7 @@ describe('EcranNouvelleConversation', () => {
       'Amitié inconnue (code amitie)',
     ],
   ])(
-    'l’échec %p : bandeau « %s », cases gardées ; « Créer » à nouveau retire le bandeau d’abord',
+    'the failure %p: banner “%s”, boxes kept; “Créer” again removes the banner first',
     async (erreur, texte) => {
       const e = monter();
       await e.charger(FAMILLE);
@@ -255,7 +255,7 @@ describe('EcranNouvelleConversation', () => {
     },
   );
 
-  it('un échec inattendu : pas de bandeau, bouton réactivé, aucune promesse rejetée sans suite', async () => {
+  it('an unexpected failure: no banner, button enabled again, no rejected promise left unhandled', async () => {
     const rejets: unknown[] = [];
     const noter = (raison: unknown): void => {
       rejets.push(raison);
@@ -280,7 +280,7 @@ describe('EcranNouvelleConversation', () => {
     }
   });
 
-  it('une réponse arrivée après la fermeture de l’écran n’ouvre rien', async () => {
+  it('an answer arriving after the screen closed opens nothing', async () => {
     const e = monter();
     await e.charger(FAMILLE);
     await e.cocher('Léa');

@@ -8,7 +8,7 @@ import { EcranAppareilRevoque } from './ecran_appareil_revoque';
 import { EcranConfirme } from './ecran_confirme';
 
 describe('EcranAppareilRevoque', () => {
-  it('sans détail : les deux textes, l’icône, pas de boîte', () => {
+  it('without a detail: both texts, the icon, no box', () => {
     setup(<EcranAppareilRevoque onReconnecter={jest.fn()} />);
     expect(
       screen.getByTestId('icone-link-variant-off', { includeHiddenElements: true }),
@@ -25,14 +25,14 @@ describe('EcranAppareilRevoque', () => {
     expect(screen.queryByText(/Détail technique/)).toBeNull();
   });
 
-  it('un détail sur plusieurs lignes est montré entier, sélectionnable, après « Détail technique : »', () => {
+  it('a detail on several lines is shown whole, selectable, after “Détail technique :”', () => {
     const detail = '401 sur amis_lister.php : Jeton révoqué\nligne 2\nligne 3';
     setup(<EcranAppareilRevoque detailTechnique={detail} onReconnecter={jest.fn()} />);
     const texte = screen.getByText(`Détail technique :\n${detail}`);
     expect(texte).toHaveProp('selectable', true);
   });
 
-  it('« Se reconnecter » mène à l’appairage', async () => {
+  it('“Se reconnecter” leads to pairing', async () => {
     const onReconnecter = jest.fn();
     const { utilisateur } = setup(<EcranAppareilRevoque onReconnecter={onReconnecter} />);
     await utilisateur.press(screen.getByRole('button', { name: 'Se reconnecter' }));
@@ -41,7 +41,7 @@ describe('EcranAppareilRevoque', () => {
 });
 
 describe('EcranConfirme', () => {
-  it('montre la coche et le texte, et chaque bouton ouvre son écran', async () => {
+  it('shows the tick and the text, and each button opens its screen', async () => {
     const onVoirDiscussions = jest.fn();
     const onVoirAmis = jest.fn();
     const { utilisateur } = setup(
@@ -60,8 +60,8 @@ describe('EcranConfirme', () => {
   });
 });
 
-describe('thème', () => {
-  it('est clair, tiré de la couleur source, et donne au navigateur les polices qu’il exige', () => {
+describe('theme', () => {
+  it('is light, drawn from the source colour, and gives navigation the fonts it requires', () => {
     expect(themeElvor.dark).toBe(false);
     expect(themeElvor.colors.primary).not.toBe(MD3LightTheme.colors.primary);
     expect(themeNavigationElvor.colors.primary).toBe(themeElvor.colors.primary);

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState, type ComponentType, type ReactNode } 
 import { memeOrigineQueLApi } from '../../domaine/utils/adresse_media';
 import type { LecteurJeton } from '../composants/image_authentifiee';
 import { useShell } from '../contexte_shell';
-import type { ParametresRoutes } from '../navigation';
+import type { ParametresRoutes } from './parametres_routes';
 
 export type ProprietesRoute<R extends keyof ParametresRoutes> = NativeStackScreenProps<
   ParametresRoutes,

@@ -8,7 +8,7 @@ import { ObservableBooleen } from '../../domaine/utils/observable_booleen';
 import { ContexteShell, SessionShell, type ServicesElvor } from '../contexte_shell';
 import { ElvorApp } from '../elvor_app';
 import { navigationRacine } from '../navigation';
-import { serviceInattendu } from '../test_utils';
+import { serviceInattendu, servicesInattendusSauf } from '../test_utils';
 import { useLecteurJetonMedia } from './commun_routes';
 
 jest.mock('../../plateforme/scanner_qr', () => ({ ScannerQr: () => null }));
@@ -30,24 +30,24 @@ describe('useLecteurJetonMedia', () => {
   }
 
   it.each([
-    ['sans jeton courant du client : celui de l’écran', undefined, 'jeton-ecran'],
-    ['avec un jeton courant du client : celui-ci', 'jeton-renouvele', 'jeton-renouvele'],
+    ['without a current token in the client: the screen’s', undefined, 'jeton-ecran'],
+    ['with a current token in the client: that one', 'jeton-renouvele', 'jeton-renouvele'],
   ])('%s', (_cas, actif, attendu) => {
     expect(lecteur({ valeur: actif }).current(PHOTO)).toBe(attendu);
   });
 
   it.each([
-    ['même origine', 'https://elvor.example/m/1', 'jeton-ecran'],
-    ['même origine, port par défaut écrit', 'https://elvor.example:443/m/1', 'jeton-ecran'],
-    ['même origine, casse différente', 'HTTPS://Elvor.Example/m/1', 'jeton-ecran'],
-    ['autre hôte', 'https://other.example/m/1', undefined],
+    ['same origin', 'https://elvor.example/m/1', 'jeton-ecran'],
+    ['same origin, default port written', 'https://elvor.example:443/m/1', 'jeton-ecran'],
+    ['same origin, different case', 'HTTPS://Elvor.Example/m/1', 'jeton-ecran'],
+    ['another host', 'https://other.example/m/1', undefined],
     ['autre port', 'https://elvor.example:8443/m/1', undefined],
-    ['autre schéma', 'http://elvor.example/m/1', undefined],
-  ])('%s : %s → %s', (_cas, adresse, attendu) => {
+    ['another scheme', 'http://elvor.example/m/1', undefined],
+  ])('%s: %s → %s', (_cas, adresse, attendu) => {
     expect(lecteur({ valeur: undefined }).current(adresse)).toBe(attendu);
   });
 
-  it('lit le jeton courant au moment de chaque requête, pas à la création', () => {
+  it('reads the current token at each request, not at creation', () => {
     const actif: { valeur: string | undefined } = { valeur: undefined };
     const lire = lecteur(actif).current;
     expect(lire(PHOTO)).toBe('jeton-ecran');
@@ -58,7 +58,7 @@ describe('useLecteurJetonMedia', () => {
   });
 });
 
-describe('le jeton d’une photo ouverte dans le lecteur', () => {
+describe('the token of a photo opened in the viewer', () => {
   function demarrer() {
     const client = {
       sessionRevoquee: new ObservableBooleen(false),
@@ -71,7 +71,7 @@ describe('le jeton d’une photo ouverte dans le lecteur', () => {
     render(
       <ElvorApp
         client={client}
-        services={{
+        services={servicesInattendusSauf({
           appairageService: {
             chargerSessionValide: async () =>
               ({ jetonAcces: 'jeton-demarrage' }) as SessionAppareil,
@@ -80,12 +80,7 @@ describe('le jeton d’une photo ouverte dans le lecteur', () => {
             effacerSessionLocale: jest.fn(),
             jetonPourMedia,
           },
-          amisService: serviceInattendu('amisService'),
-          conversationsService: serviceInattendu('conversationsService'),
-          messagesService: serviceInattendu('messagesService'),
-          profilService: serviceInattendu('profilService'),
-          selecteurMedia: serviceInattendu('selecteurMedia'),
-        }}
+        })}
       />,
     );
     return { client, jetonPourMedia };
@@ -94,7 +89,7 @@ describe('le jeton d’une photo ouverte dans le lecteur', () => {
     ((await screen.findByLabelText('Photo')).props.source as { headers: object }[])[0]?.headers;
   const ouvrir = (url: string) => act(() => navigationRacine.navigate('LecturePhoto', { url }));
 
-  it('après un renouvellement, le nouveau jeton, quand l’écran garde celui du démarrage', async () => {
+  it('after a renewal, the new token, when the screen keeps the start-up one', async () => {
     const { client } = demarrer();
     await screen.findByText('Cet appareil est connecté à Elvor.');
 
@@ -113,7 +108,7 @@ describe('le jeton d’une photo ouverte dans le lecteur', () => {
     expect(await entete()).toEqual({});
   });
 
-  it('un jeton arrivé à son terme : la photo attend son renouvellement, puis porte le nouveau', async () => {
+  it('a token at its end: the photo waits for its renewal, then carries the new one', async () => {
     const { client, jetonPourMedia } = demarrer();
     await screen.findByText('Cet appareil est connecté à Elvor.');
     let renouveler: () => void = () => undefined;
@@ -134,7 +129,7 @@ describe('le jeton d’une photo ouverte dans le lecteur', () => {
     expect(await entete()).toEqual({ Authorization: 'Bearer jeton-renouvele' });
   });
 
-  it('un renouvellement qui échoue : la photo est tentée avec le jeton qu’il y a', async () => {
+  it('a renewal that fails: the photo is tried with the token there is', async () => {
     const { jetonPourMedia } = demarrer();
     await screen.findByText('Cet appareil est connecté à Elvor.');
     jetonPourMedia.mockRejectedValueOnce(new Error('réseau'));

@@ -104,8 +104,8 @@ function monterApp() {
   };
 }
 
-describe('routes Amis et MonCompte', () => {
-  it('un ami touché ouvre sa discussion directe ; au retour, la liste reste sans rechargement', async () => {
+describe('Amis and MonCompte routes', () => {
+  it('a friend tapped opens their direct conversation; back, the list stays without a reload', async () => {
     const app = monterApp();
     await app.utilisateur.press(await screen.findByRole('button', { name: 'Voir mes amis' }));
     await app.utilisateur.press(
@@ -139,7 +139,7 @@ describe('routes Amis et MonCompte', () => {
     );
   });
 
-  it('le compte reçoit le service, le jeton de session, le jeton courant des médias et le sélecteur', async () => {
+  it('the account gets the service, the session token, the current media token and the picker', async () => {
     const app = monterApp();
     await screen.findByRole('button', { name: 'Voir mes amis' });
     app.client.jetonActif = 'jeton-renouvele';

@@ -11,7 +11,7 @@ import { unAmiJson, uneConversationJson, unMembreJson } from '../../../tests/fab
 import { ListeAmis } from '../../domaine/modeles/ami';
 import { ConversationResume } from '../../domaine/modeles/conversation';
 import { ContexteShell, SessionShell, type Shell } from '../contexte_shell';
-import type { ParametresRoutes } from '../navigation';
+import type { ParametresRoutes } from './parametres_routes';
 import { differe, serviceInattendu, type Differe } from '../test_utils';
 import { themeElvor } from '../theme';
 import type { ProprietesRoute } from './commun_routes';
@@ -114,8 +114,8 @@ function monter() {
   return { lister, creerGroupe, creations, pile, parametresDessus, appuyer, cocher, retour };
 }
 
-describe('Les routes de la liste des discussions', () => {
-  it('le retour d’une conversation recharge la liste ; celui du compte, non', async () => {
+describe('the routes of the conversation list', () => {
+  it('back from a conversation reloads the list; back from the account does not', async () => {
     const r = monter();
     await screen.findByRole('button', { name: /^Léa/ });
     expect(r.lister).toHaveBeenCalledTimes(1);
@@ -141,7 +141,7 @@ describe('Les routes de la liste des discussions', () => {
     await screen.findByRole('button', { name: /^Léa/ });
   });
 
-  it('le retour de la nouvelle discussion, sans rien créer, recharge la liste', async () => {
+  it('back from the new conversation, creating nothing, reloads the list', async () => {
     const r = monter();
     await screen.findByRole('button', { name: /^Léa/ });
     await r.appuyer('Nouvelle discussion');
@@ -152,7 +152,7 @@ describe('Les routes de la liste des discussions', () => {
     expect(r.lister).toHaveBeenCalledTimes(2);
   });
 
-  it('une création remplace la nouvelle discussion : un rechargement alors, aucun au retour de la conversation', async () => {
+  it('a creation replaces the new conversation: one reload then, none on return from the conversation', async () => {
     const r = monter();
     await screen.findByRole('button', { name: /^Léa/ });
     await r.appuyer('Nouvelle discussion');

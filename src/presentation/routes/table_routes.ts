@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 
 import { avecSession, type ProprietesRoute, type ProprietesRouteSession } from './commun_routes';
+import type { NomRoute } from './parametres_routes';
 import type { RouteAmis } from './route_amis';
 import type { RouteConversation } from './route_conversation';
 import type { RouteDiscussions } from './route_discussions';
@@ -17,27 +18,6 @@ import {
   RouteConfirme,
   RouteDemarrage,
 } from './routes_appareil';
-
-/**
- * The parameters of each route. They hold plain values only: services and the access token
- * reach screens as props, so nothing secret ever sits in navigation state.
- */
-export type ParametresRoutes = {
-  Demarrage: undefined;
-  Appairage: undefined;
-  AppareilRevoque: { detailTechnique?: string } | undefined;
-  Confirme: undefined;
-  Discussions: undefined;
-  NouvelleConversation: undefined;
-  Conversation: { conversationPublicId: string; titre: string; estGroupe: boolean };
-  /** `url`: the address of the media, served only with the bearer header. */
-  LecturePhoto: { url: string };
-  LectureVideo: { url: string };
-  Amis: undefined;
-  MonCompte: undefined;
-};
-
-export type NomRoute = keyof ParametresRoutes;
 
 /**
  * One route: the getter of its adapter, called on its first visit. The routes of the device's

@@ -4,11 +4,11 @@ describe('stylesChamp', () => {
   it.each([
     [1, 96],
     [2, 176],
-  ])('Android, texte à %s× : quatre lignes de sa taille avant de défiler', (echelle, hauteur) => {
+  ])('Android, text at %s×: four lines of its size before scrolling', (echelle, hauteur) => {
     expect(stylesChamp('android', echelle).conteneur.maxHeight).toBe(hauteur);
   });
 
-  it('web : le navigateur taille le champ sur son texte ou son indice, quatre de ses lignes au plus', () => {
+  it('web: the browser sizes the field on its text or its hint, four of its lines at most', () => {
     const { conteneur, texte } = stylesChamp('web', 1);
     expect(conteneur).toEqual({ flex: 1 });
     expect(texte).toEqual({ fieldSizing: 'content', maxHeight: 'calc(4lh + 24px)' });
@@ -22,7 +22,7 @@ describe('entreeEnvoie', () => {
     [{ key: 'Enter', shiftKey: true }, false],
     [{ key: 'Enter', isComposing: true }, false],
     [{ key: 'a' }, false],
-  ])('%j : envoie = %s', (touche, attendu) => {
+  ])('%j: sends = %s', (touche, attendu) => {
     expect(entreeEnvoie(touche)).toBe(attendu);
   });
 });

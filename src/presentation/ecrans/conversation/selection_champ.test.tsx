@@ -86,11 +86,11 @@ async function insererVisageRieur(): Promise<void> {
   await regler();
 }
 
-describe('le champ après un émoticône, avec le TextInput de React Native', () => {
+describe('the field after an emoji, with React Native’s TextInput', () => {
   it.each([
-    ['le champ signale la sélection imposée', true],
-    ['le champ ne la signale pas', false],
-  ])('imposé une fois, puis le curseur suit le toucher (%s)', async (_cas, echo) => {
+    ['the field reports the imposed selection', true],
+    ['the field does not report it', false],
+  ])('imposed once, then the cursor follows the touch (%s)', async (_cas, echo) => {
     const m = monter();
     await repondre(m, 0, [message('a')]);
     await taper('abcd');

@@ -12,47 +12,20 @@ import {
   SynchronisationConversation,
   type EtatConversation,
 } from './synchronisation_conversation';
+import { MessagesDouble } from './messages_double';
 
 const message = (id: string, surcharge: Record<string, string | boolean> = {}): Message =>
   Message.depuisJson(unMessageJson({ public_id: id, texte: `texte ${id}`, ...surcharge }));
 
-/** The messages service: each listing waits for the test; the rest answers at once. */
+/** The services: the conversation tests' messages double, and a member addition that works. */
 function services() {
-  const listages: ReturnType<typeof attente<Message[]>>[] = [];
-  const curseurs: (string | undefined)[] = [];
-  let ecouteurRejets: ((r: MessageRejete) => void) | undefined;
-  const messagesService = {
-    file: [] as MessageEnAttente[],
-    lister: jest.fn((_j: string, _c: string, options?: { apresCurseurPublicId?: string }) => {
-      curseurs.push(options?.apresCurseurPublicId);
-      const a = attente<Message[]>();
-      listages.push(a);
-      return a.promesse;
-    }),
-    retraiterFileAttente: jest.fn(async (_j: string): Promise<string[]> => []),
-    fileAttente: jest.fn(async (): Promise<MessageEnAttente[]> => [...messagesService.file]),
-    marquerLus: jest.fn(async (_j: string, _ids: readonly string[]) => 0),
-    ecouterRejets: jest.fn((e: (r: MessageRejete) => void) => {
-      ecouteurRejets = e;
-      return () => {
-        ecouteurRejets = undefined;
-      };
-    }),
-    envoyer: jest.fn(
-      async (_j: string, _a: MessageEnAttente): Promise<StatutEnvoiMessage> =>
-        StatutEnvoiMessage.envoye,
-    ),
-    envoyerMedia: jest.fn(async () => {
-      throw new Error('inattendu');
-    }),
-  };
+  const messagesService = new MessagesDouble();
   const conversationsService = { ajouterMembre: jest.fn(async () => undefined) };
   return {
     messagesService,
     conversationsService,
-    listages,
-    curseurs,
-    rejeter: (r: MessageRejete) => ecouteurRejets?.(r),
+    listages: messagesService.listages,
+    rejeter: ({ attente, message }: MessageRejete) => messagesService.rejeter(attente, message),
   };
 }
 
@@ -75,7 +48,11 @@ function ouvrir() {
     s.listages[n]!.resoudre(lot);
     await jest.advanceTimersByTimeAsync(0);
   };
-  const ids = () => sync.lireEtat().messages.map((m) => m.publicId);
+  /** The ids the timeline draws; none while the body is not the timeline. */
+  const ids = () => {
+    const { corps } = sync.lireEtat();
+    return corps.affichage === 'chronologie' ? corps.messages.map((m) => m.publicId) : [];
+  };
   return { ...s, sync, barre, defilements, etats, repondre, ids };
 }
 
@@ -85,12 +62,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SynchronisationConversation', () => {
-  it('charge à l’ouverture ; premier tick 4 s après, puis toutes les 4 s', async () => {
+  it('loads on opening; first tick 4 s later, then every 4 s', async () => {
     const o = ouvrir();
     expect(o.messagesService.lister).toHaveBeenCalledTimes(1);
-    expect(o.sync.lireEtat().chargement).toBe(true);
+    expect(o.sync.lireEtat().corps).toEqual({ affichage: 'chargement' });
     await o.repondre(0, [message('a')]);
-    expect(o.sync.lireEtat()).toMatchObject({ chargement: false, messageErreur: undefined });
+    expect(o.sync.lireEtat().corps.affichage).toBe('chronologie');
+    expect(o.ids()).toEqual(['a']);
     await avancer(PERIODE_SYNCHRONISATION_MS - 1);
     expect(o.messagesService.retraiterFileAttente).not.toHaveBeenCalled();
     await avancer(1);
@@ -111,7 +89,7 @@ describe('SynchronisationConversation', () => {
     o.sync.reprendre();
     await avancer(0);
     expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
-    expect(o.curseurs[1]).toBe('a');
+    expect(o.messagesService.curseurs()[1]).toBe('a');
     await o.repondre(1, [message('b')]);
     expect(o.ids()).toEqual(['a', 'b']);
     // A second return while the timer runs starts nothing more.
@@ -137,22 +115,22 @@ describe('SynchronisationConversation', () => {
     expect(o.messagesService.lister).toHaveBeenCalledTimes(2);
   });
 
-  it('chaque course lit le curseur au moment de sa requête', async () => {
+  it('each run reads the cursor when its request leaves', async () => {
     const o = ouvrir();
     await o.repondre(0, [message('a'), message('b')]);
     await avancer(4000);
     // A send's run leaves while the tick's run waits: both read the cursor "b".
     const envoi = o.sync.envoyerTexte('salut');
     await avancer(0);
-    expect(o.curseurs).toEqual([undefined, 'b', 'b']);
+    expect(o.messagesService.curseurs()).toEqual([undefined, 'b', 'b']);
     await o.repondre(2, [message('c')]);
     await envoi;
     await o.repondre(1, [message('c'), message('d')]);
     await avancer(4000);
-    expect(o.curseurs[3]).toBe('d');
+    expect(o.messagesService.curseurs()[3]).toBe('d');
   });
 
-  it('chaque message une fois, quel que soit l’ordre des réponses qui se chevauchent', async () => {
+  it('each message once, whatever the order of overlapping answers', async () => {
     const o = ouvrir();
     await avancer(4000);
     await o.repondre(1, [message('a'), message('b')]);
@@ -165,7 +143,7 @@ describe('SynchronisationConversation', () => {
     ]);
   });
 
-  it('un tick dont la course précédente attend n’en lance pas d’autre', async () => {
+  it('a tick whose previous run still waits starts no other', async () => {
     const o = ouvrir();
     await o.repondre(0, []);
     await avancer(4000 * 4);
@@ -175,7 +153,7 @@ describe('SynchronisationConversation', () => {
     expect(o.messagesService.lister).toHaveBeenCalledTimes(3);
   });
 
-  it('fermée : plus de tick, et ce qui revient ensuite ne change rien', async () => {
+  it('closed: no more ticks, and what comes back afterwards changes nothing', async () => {
     const o = ouvrir();
     await avancer(4000);
     o.sync.fermer();
@@ -190,24 +168,24 @@ describe('SynchronisationConversation', () => {
     expect(o.barre).toEqual([]);
   });
 
-  it('un premier chargement en échec : le texte réseau, puis « Réessayer » recharge', async () => {
+  it('a failed first load: the network text, then “Réessayer” loads again', async () => {
     const o = ouvrir();
     o.listages[0]!.rejeter(new ErreurReseauException('x'));
     await avancer(0);
-    expect(o.sync.lireEtat()).toMatchObject({
-      chargement: false,
+    expect(o.sync.lireEtat().corps).toEqual({
+      affichage: 'erreur',
       messageErreur: 'Erreur réseau, réessayez.',
     });
     void o.sync.chargerInitial();
     await o.repondre(1, [message('a')]);
-    expect(o.sync.lireEtat().messageErreur).toBeUndefined();
+    expect(o.sync.lireEtat().corps.affichage).toBe('chronologie');
     expect(o.ids()).toEqual(['a']);
   });
 
-  describe('envoi d’un texte', () => {
+  describe('sending a text', () => {
     it.each([
-      ['envoyé : une course le ramène', StatutEnvoiMessage.envoye, 2, 0],
-      ['en attente : le bandeau le compte', StatutEnvoiMessage.enAttente, 1, 1],
+      ['sent: a run brings it back', StatutEnvoiMessage.envoye, 2, 0],
+      ['pending: the banner counts it', StatutEnvoiMessage.enAttente, 1, 1],
     ])('%s', async (_cas, statut, listages, nbEnAttente) => {
       const o = ouvrir();
       await o.repondre(0, [message('a')]);
@@ -225,7 +203,7 @@ describe('SynchronisationConversation', () => {
       expect(enregistrement).toMatchObject({ conversationPublicId: 'conv_1', texte: 'bonjour' });
     });
 
-    it('un seul envoi à la fois ; un refus va à la ligne d’erreur et à la barre', async () => {
+    it('one send at a time; a refusal goes to the error line and to the bar', async () => {
       const o = ouvrir();
       await o.repondre(0, [message('a')]);
       const reponse = attente<StatutEnvoiMessage>();
@@ -235,15 +213,67 @@ describe('SynchronisationConversation', () => {
       expect(o.messagesService.envoyer).toHaveBeenCalledTimes(1);
       reponse.rejeter(new MessageActionInvalideException('Texte trop long'));
       await premier;
-      expect(o.sync.lireEtat()).toMatchObject({
-        envoiEnCours: false,
-        messageErreur: 'Texte trop long',
-      });
+      expect(o.sync.lireEtat()).toMatchObject({ envoiEnCours: false });
+      expect(o.ids()).toEqual(['a']);
       expect(o.barre).toEqual(['Texte trop long']);
     });
   });
 
-  it('un texte en file rejeté par une passe est dit une fois dans la barre', async () => {
+  describe('the body', () => {
+    it.each([
+      ['an empty timeline shows the error view', [], 'erreur', []],
+      [
+        'a timeline with messages stays, the bar says it',
+        ['a'],
+        'chronologie',
+        ['Texte trop long'],
+      ],
+    ])('a refused send over %s', async (_cas, avant, affichage, barre) => {
+      const o = ouvrir();
+      await o.repondre(
+        0,
+        avant.map((id) => message(id)),
+      );
+      o.messagesService.envoyer.mockRejectedValueOnce(
+        new MessageActionInvalideException('Texte trop long'),
+      );
+      await o.sync.envoyerTexte('un');
+      expect(o.sync.lireEtat().corps.affichage).toBe(affichage);
+      expect(o.barre).toEqual(barre);
+      expect(o.ids()).toEqual(avant);
+    });
+
+    it('the next send clears the error view: the timeline shows, empty', async () => {
+      const o = ouvrir();
+      await o.repondre(0, []);
+      o.messagesService.envoyer.mockRejectedValueOnce(new MessageActionInvalideException('Non'));
+      await o.sync.envoyerTexte('un');
+      const envoi = o.sync.envoyerTexte('deux');
+      expect(o.sync.lireEtat().corps).toEqual({ affichage: 'chronologie', messages: [] });
+      await avancer(0).then(() => o.repondre(1, []));
+      await envoi;
+    });
+
+    it('a run that ends before the first load leaves the ring on, and its messages are kept', async () => {
+      const o = ouvrir();
+      await avancer(4000);
+      await o.repondre(1, [message('a')]);
+      expect(o.sync.lireEtat().corps).toEqual({ affichage: 'chargement' });
+      await o.repondre(0, [message('a'), message('b')]);
+      expect(o.ids()).toEqual(['a', 'b']);
+    });
+
+    it('a failed first load over messages a run brought shows them, not the error', async () => {
+      const o = ouvrir();
+      await avancer(4000);
+      await o.repondre(1, [message('a')]);
+      o.listages[0]!.rejeter(new ErreurReseauException('x'));
+      await avancer(0);
+      expect(o.ids()).toEqual(['a']);
+    });
+  });
+
+  it('a queued text rejected by a pass is told once in the bar', async () => {
     const o = ouvrir();
     o.rejeter({ attente: {} as MessageEnAttente, message: 'Texte trop long' });
     expect(o.barre).toEqual(["Un message n'a pas pu être envoyé : Texte trop long"]);

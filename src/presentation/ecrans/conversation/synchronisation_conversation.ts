@@ -1,13 +1,8 @@
 import type { FichierMedia } from '../../../domaine/modeles/fichier_media';
-import {
-  genererIdentifiantMessageClient,
-  StatutEnvoiMessage,
-  type Message,
-} from '../../../domaine/modeles/message';
+import { nouvelEnvoi, StatutEnvoiMessage, type Message } from '../../../domaine/modeles/message';
 import { MessageEnAttente } from '../../../domaine/modeles/message_en_attente';
 import type { ConversationsService } from '../../../domaine/services/conversations_service';
 import type { MessagesService } from '../../../domaine/services/messages_service';
-import { formaterDateAppareilIso } from '../../../domaine/utils/horodatage';
 import {
   TEXTE_ERREUR_IMPREVUE,
   texteErreurAjoutMembre,
@@ -32,14 +27,18 @@ export type ServiceMessagesConversation = Pick<
   | 'envoyerMedia'
 >;
 
+/** What the body of the screen is: one of three, whatever happened before. */
+export type CorpsConversation =
+  /** The first load has not ended yet: the ring. */
+  | { readonly affichage: 'chargement' }
+  /** The timeline is empty and a load or a send failed: its text, with "Réessayer". */
+  | { readonly affichage: 'erreur'; readonly messageErreur: string }
+  /** Oldest first, each message once; possibly none. */
+  | { readonly affichage: 'chronologie'; readonly messages: readonly Message[] };
+
 /** What the screen draws. Replaced as a whole at each change, never changed in place. */
 export interface EtatConversation {
-  /** The first load has not ended yet. */
-  readonly chargement: boolean;
-  /** Oldest first, each message once. */
-  readonly messages: readonly Message[];
-  /** Shown in place of an empty timeline. */
-  readonly messageErreur: string | undefined;
+  readonly corps: CorpsConversation;
   /** Messages in the outgoing queue, every conversation together, as last read. */
   readonly nbEnAttente: number;
   readonly envoiEnCours: boolean;
@@ -58,9 +57,7 @@ export interface OptionsSynchronisationConversation {
 }
 
 const ETAT_INITIAL: EtatConversation = {
-  chargement: true,
-  messages: [],
-  messageErreur: undefined,
+  corps: { affichage: 'chargement' },
   nbEnAttente: 0,
   envoiEnCours: false,
   envoiMediaEnCours: false,
@@ -77,18 +74,27 @@ export class SynchronisationConversation {
   private etat: EtatConversation = ETAT_INITIAL;
   private readonly ecouteurs = new Set<() => void>();
   private ouverte = false;
+  /**
+   * The timeline, also while the ring shows (a tick may bring messages before the first load
+   * ends); drawn once the body is `chronologie`.
+   */
+  private messages: readonly Message[] = [];
   private curseur: string | undefined;
   private readonly idsAffiches = new Set<string>();
   /**
-   * Batches appended to an empty timeline whose ids are not in the set yet: a first load of
-   * thousands of messages is drawn without hashing them, and any later batch adds them first,
-   * so no run can miss one.
+   * Batches appended to an empty timeline whose ids are not in `idsAffiches` yet: a first load
+   * of thousands of messages is drawn without hashing them, and any later batch adds them
+   * first, so no run can miss one.
    */
-  private readonly idsAAjouter: (readonly Message[])[] = [];
+  private readonly lotsNonIndexes: (readonly Message[])[] = [];
   private minuteur: ReturnType<typeof setInterval> | undefined;
-  private runDuMinuteur: Promise<void> | undefined;
+  private courseDuMinuteur: Promise<void> | undefined;
   private desabonnerRejets: (() => void) | undefined;
-  private readonly actions = { texte: false, media: false };
+  /**
+   * One send of each kind at a time: read at once, and set back even after `fermer`, when the
+   * state's own flags no longer change.
+   */
+  private readonly envoisEnCours = { texte: false, media: false };
 
   constructor(private readonly options: OptionsSynchronisationConversation) {}
 
@@ -134,9 +140,9 @@ export class SynchronisationConversation {
   }
 
   private tic(): void {
-    if (this.runDuMinuteur !== undefined) return;
-    this.runDuMinuteur = this.synchroniser().finally(() => {
-      this.runDuMinuteur = undefined;
+    if (this.courseDuMinuteur !== undefined) return;
+    this.courseDuMinuteur = this.synchroniser().finally(() => {
+      this.courseDuMinuteur = undefined;
     });
   }
 
@@ -155,14 +161,14 @@ export class SynchronisationConversation {
     try {
       lot = await messagesService.lister(jetonAcces, conversationPublicId);
     } catch (erreur) {
-      if (this.ouverte) {
-        this.mettreAJour({ chargement: false, messageErreur: texteErreurChargement(erreur) });
-      }
+      if (this.ouverte) this.mettreAJour({ corps: this.corpsFini(texteErreurChargement(erreur)) });
       return;
     }
     if (!this.ouverte) return;
     if (lot.length === 0) this.curseur = undefined;
-    this.recevoir(lot, { chargement: false, messageErreur: undefined });
+    const nouveaux = this.ajouter(lot);
+    this.mettreAJour({ corps: this.corpsFini(undefined) });
+    this.suivreNouveaux(nouveaux);
   }
 
   /**
@@ -186,7 +192,9 @@ export class SynchronisationConversation {
       );
       const file = await messagesService.fileAttente();
       if (!this.ouverte) return;
-      this.recevoir(lot, { nbEnAttente: file.length });
+      const nouveaux = this.ajouter(lot);
+      this.mettreAJour({ nbEnAttente: file.length, corps: this.corpsApresCourse() });
+      this.suivreNouveaux(nouveaux);
     } catch {
       // Whatever failed, the run ends here and the next tick tries again.
     }
@@ -195,20 +203,15 @@ export class SynchronisationConversation {
   /**
    * Sends the composer's text, already trimmed and cleared from the field; one send at a time.
    * Delivered: a run brings it back; no verdict yet: the banner counts it; refused: the error
-   * line, or the bar over a timeline that hides the line.
+   * view over an empty timeline, the bar over messages.
    */
   async envoyerTexte(texte: string): Promise<void> {
-    if (texte === '' || this.actions.texte) return;
+    if (texte === '' || this.envoisEnCours.texte) return;
     const { messagesService, jetonAcces, conversationPublicId, afficherMessage } = this.options;
-    this.actions.texte = true;
-    this.mettreAJour({ envoiEnCours: true, messageErreur: undefined });
+    this.envoisEnCours.texte = true;
+    this.mettreAJour({ envoiEnCours: true, corps: this.corpsSansErreur() });
     try {
-      const attente = new MessageEnAttente({
-        conversationPublicId,
-        clientMessageId: genererIdentifiantMessageClient(),
-        texte,
-        dateAppareilIso: formaterDateAppareilIso(),
-      });
+      const attente = new MessageEnAttente({ conversationPublicId, texte, ...nouvelEnvoi() });
       const statut = await messagesService.envoyer(jetonAcces, attente);
       if (statut === StatutEnvoiMessage.envoye) {
         await this.synchroniser();
@@ -221,40 +224,42 @@ export class SynchronisationConversation {
       if (refus === undefined) {
         if (this.ouverte) afficherMessage(TEXTE_ERREUR_IMPREVUE);
       } else if (this.ouverte) {
-        this.mettreAJour({ messageErreur: refus });
-        if (this.etat.messages.length > 0) afficherMessage(refus);
+        if (this.etat.corps.affichage !== 'chargement') {
+          this.mettreAJour({ corps: this.corpsFini(refus) });
+        }
+        if (this.messages.length > 0) afficherMessage(refus);
       }
     } finally {
-      this.actions.texte = false;
+      this.envoisEnCours.texte = false;
       this.mettreAJour({ envoiEnCours: false });
     }
   }
 
   /** Uploads a picked photo or video, then posts it; one at a time. */
   async envoyerMedia(fichier: FichierMedia): Promise<void> {
-    if (this.actions.media || !this.ouverte) return;
+    if (this.envoisEnCours.media || !this.ouverte) return;
     const { messagesService, jetonAcces, conversationPublicId, afficherMessage } = this.options;
-    this.actions.media = true;
-    this.mettreAJour({ envoiMediaEnCours: true, messageErreur: undefined });
+    this.envoisEnCours.media = true;
+    this.mettreAJour({ envoiMediaEnCours: true, corps: this.corpsSansErreur() });
     try {
       await messagesService.envoyerMedia(jetonAcces, conversationPublicId, fichier);
       await this.synchroniser();
     } catch (erreur) {
       if (this.ouverte) afficherMessage(texteErreurMedia(erreur));
     } finally {
-      this.actions.media = false;
+      this.envoisEnCours.media = false;
       this.mettreAJour({ envoiMediaEnCours: false });
     }
   }
 
   /** Whether a media send runs, read by the sheet before it opens. */
   get envoiMediaEnCours(): boolean {
-    return this.actions.media;
+    return this.envoisEnCours.media;
   }
 
   /** Whether a text send runs, read before the field is cleared. */
   get envoiTexteEnCours(): boolean {
-    return this.actions.texte;
+    return this.envoisEnCours.texte;
   }
 
   /** Adds a friend to the group; the bar tells the outcome. */
@@ -293,21 +298,50 @@ export class SynchronisationConversation {
     for (const ecouteur of this.ecouteurs) ecouteur();
   }
 
-  private rangerIds(): void {
-    for (const lot of this.idsAAjouter.splice(0)) {
+  /**
+   * The body once the first load has ended: the error view when there is a text to show and
+   * nothing in the timeline, else the timeline. The same object when nothing changed.
+   */
+  private corpsFini(messageErreur: string | undefined): CorpsConversation {
+    const actuel = this.etat.corps;
+    if (messageErreur !== undefined && this.messages.length === 0) {
+      return actuel.affichage === 'erreur' && actuel.messageErreur === messageErreur
+        ? actuel
+        : { affichage: 'erreur', messageErreur };
+    }
+    return actuel.affichage === 'chronologie' && actuel.messages === this.messages
+      ? actuel
+      : { affichage: 'chronologie', messages: this.messages };
+  }
+
+  /** A run leaves the ring on until the first load ends; the error view goes once messages come. */
+  private corpsApresCourse(): CorpsConversation {
+    const actuel = this.etat.corps;
+    if (actuel.affichage === 'chargement') return actuel;
+    return this.corpsFini(actuel.affichage === 'erreur' ? actuel.messageErreur : undefined);
+  }
+
+  /** A send clears the error view; the ring stays until the first load ends. */
+  private corpsSansErreur(): CorpsConversation {
+    const actuel = this.etat.corps;
+    return actuel.affichage === 'erreur' ? this.corpsFini(undefined) : actuel;
+  }
+
+  private indexerLots(): void {
+    for (const lot of this.lotsNonIndexes.splice(0)) {
       for (const message of lot) this.idsAffiches.add(message.publicId);
     }
   }
 
   /** The messages of `lot` not yet in the timeline, in the server's order; now remembered. */
   private retenirNouveaux(lot: readonly Message[]): readonly Message[] {
-    if (this.etat.messages.length === 0 && this.idsAffiches.size === 0) {
+    if (this.messages.length === 0 && this.idsAffiches.size === 0) {
       // A page holds each message once: into an empty timeline it goes whole, and its ids are
       // filed when the next batch comes, off the opening's path.
-      this.idsAAjouter.push(lot);
+      this.lotsNonIndexes.push(lot);
       return lot;
     }
-    this.rangerIds();
+    this.indexerLots();
     const nouveaux: Message[] = [];
     for (const message of lot) {
       if (this.idsAffiches.has(message.publicId)) continue;
@@ -317,14 +351,17 @@ export class SynchronisationConversation {
     return nouveaux;
   }
 
-  /** Appends the new messages of a fetched batch; the cursor follows the batch's last one. */
-  private recevoir(lot: readonly Message[], autres: Partial<EtatConversation>): void {
+  /** Appends the new messages of a fetched batch and gives them; the cursor follows the batch. */
+  private ajouter(lot: readonly Message[]): readonly Message[] {
     const dernier = lot[lot.length - 1];
     if (dernier !== undefined) this.curseur = dernier.publicId;
     const nouveaux = this.retenirNouveaux(lot);
-    const messages =
-      nouveaux.length === 0 ? this.etat.messages : [...this.etat.messages, ...nouveaux];
-    this.mettreAJour({ ...autres, messages });
+    if (nouveaux.length > 0) this.messages = [...this.messages, ...nouveaux];
+    return nouveaux;
+  }
+
+  /** Once new messages are in the state: the jump to the end, then their read marks. */
+  private suivreNouveaux(nouveaux: readonly Message[]): void {
     if (nouveaux.length === 0) return;
     this.options.defilerVersLeBas();
     // After the timeline is drawn: the marks of a long first load wait for no one.

@@ -16,13 +16,13 @@ describe('estTexteLong', () => {
 });
 
 describe('TexteBulle (Android)', () => {
-  it('un texte court est un texte, sans défilement', () => {
+  it('a short text is a text, without scrolling', () => {
     setup(<TexteBulle texte="Salut !" />);
     expect(screen.getByText('Salut !')).toBeTruthy();
     expect(screen.queryByTestId('texte-defilant')).toBeNull();
   });
 
-  it('un très long texte défile dans la moitié de la fenêtre, entier et sélectionnable', () => {
+  it('a very long text scrolls within half the window, whole and selectable', () => {
     const texte = 'ligne\n'.repeat(5000);
     setup(<TexteBulle texte={texte} />);
     const defilant = screen.getByTestId('texte-defilant');
