@@ -256,6 +256,9 @@ describe('the reading order', () => {
     await conversation('Léa');
     await page.getByText('Photo 30', { exact: true }).waitFor();
     await allerRetour();
+    // The list draws the cells near the end once it has laid them out, later on a loaded machine:
+    // the walk below needs several of them in the page.
+    await attendreValeur(async () => (await page.getByLabel('Ouvrir la photo').count()) > 3, true);
     await page.locator('body').focus();
     const suite: { nom: string; haut: number | undefined }[] = [];
     for (let i = 0; i < 40; i += 1) {
