@@ -53,6 +53,19 @@ describe('the open conversation and the app in the background', () => {
   });
 });
 
+function afficherDiscussions(lister: () => Promise<ConversationResume[]>) {
+  render(
+    <EcranDiscussions
+      conversationsService={{ lister }}
+      jetonAcces="jeton-1"
+      onOuvrirConversation={async () => undefined}
+      onNouvelleConversation={async () => undefined}
+      onMonCompte={() => undefined}
+    />,
+    { wrapper: Fournisseurs },
+  );
+}
+
 describe('the conversation list and the app in the background', () => {
   it.each<[string, AppStateStatus[], number]>([
     ['back from the background', ['background', 'active'], 2],
@@ -61,16 +74,7 @@ describe('the conversation list and the app in the background', () => {
     ['an “active” alone', ['active'], 1],
   ])('%s: %j, %p listings', async (_cas, etats, listages) => {
     const lister = jest.fn(async () => []);
-    render(
-      <EcranDiscussions
-        conversationsService={{ lister }}
-        jetonAcces="jeton-1"
-        onOuvrirConversation={async () => undefined}
-        onNouvelleConversation={async () => undefined}
-        onMonCompte={() => undefined}
-      />,
-      { wrapper: Fournisseurs },
-    );
+    afficherDiscussions(lister);
     await act(async () => undefined);
     for (const etat of etats) etatApplication(etat);
     await act(async () => undefined);
@@ -89,16 +93,7 @@ describe('the list reloaded on a return keeps what it shows', () => {
       listages.push(d);
       return d.promesse;
     });
-    render(
-      <EcranDiscussions
-        conversationsService={{ lister }}
-        jetonAcces="jeton-1"
-        onOuvrirConversation={async () => undefined}
-        onNouvelleConversation={async () => undefined}
-        onMonCompte={() => undefined}
-      />,
-      { wrapper: Fournisseurs },
-    );
+    afficherDiscussions(lister);
     await act(async () => listages[0]!.resoudre([conversation('Léa')]));
     etatApplication('background');
     etatApplication('active');
