@@ -15,7 +15,7 @@ import {
 import { lancerNavigateur } from '../e2e/outils/navigateur';
 import { texteMessageVolumineux } from '../serveur-demo/src/etat/graine_volumineuse';
 import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
-import { Bornes, fois, mediane, octetsLisibles, quartiles } from './mesure';
+import { Bornes, mediane, octetsLisibles, quartiles, rapportsParPaire } from './mesure';
 import { SCRIPT_SONDE_RENDUS, type EtatSonde } from './sonde_rendus';
 import { SCRIPT_TRAMES } from './trames';
 
@@ -26,10 +26,13 @@ const PETITE = { prenom: 'Noé', nombreMessages: 100 };
 const OUVERTURES = Number(process.env.ELVOR_OUVERTURES ?? 21);
 const ECHAUFFEMENT = 2;
 const BORNE_BULLES = 40;
-/** Ratio of the 10,000-message opening to the 100-message one, per CPU slow-down factor. */
-const BORNES_RAPPORT: readonly (readonly [ralenti: number, borne: number])[] = [
+/**
+ * Per CPU slow-down factor: the bound on the ratio of the 10,000-message opening to the
+ * 100-message one, and on the longest gap between two frames while the long one opens.
+ */
+const BORNES_RAPPORT: readonly (readonly [ralenti: number, borne: number, trameMs?: number])[] = [
   [1, 1.8],
-  [4, 2],
+  [4, 1.8, 50],
 ];
 const BORNE_OCTETS_OUVERTURE = 500_000;
 
@@ -167,30 +170,34 @@ function rapporterOuvertures(
   bornes: Bornes,
   ralenti: number,
   borne: number,
+  borneTrameMs: number | undefined,
   serie: SerieOuvertures,
 ): void {
   const durees = (liste: readonly Ouverture[]) => liste.map((o) => o.duree);
-  const petite = mediane(durees(serie.petite));
-  const grande = mediane(durees(serie.grande));
-  const rapport = grande / petite;
-  // The spread: each 10,000 opening against the 100 opening just before it.
-  const paires = serie.grande.map((o, i) => o.duree / (serie.petite[i] as Ouverture).duree);
-  const pireTrame = mediane(serie.grande.map((o) => o.pireTrame));
-  const pireTramePetite = mediane(serie.petite.map((o) => o.pireTrame));
+  // Each 10,000 opening against the 100 opening just before it.
+  const paires = rapportsParPaire(durees(serie.grande), durees(serie.petite));
+  const pireTrames = serie.grande.map((o) => o.pireTrame);
+  const pireTramesPetite = serie.petite.map((o) => o.pireTrame);
   console.log(
-    `ouverture, processeur ralenti ${ralenti}×, médianes de ${OUVERTURES} alternées : ` +
-      `${PETITE.nombreMessages} messages ${ms(petite)} (quartiles ${plage(quartiles(durees(serie.petite)), ms)}), ` +
-      `${GRANDE.nombreMessages} messages ${ms(grande)} (quartiles ${plage(quartiles(durees(serie.grande)), ms)})`,
+    `ouverture, processeur ralenti ${ralenti}×, ${OUVERTURES} paires alternées : ` +
+      `${PETITE.nombreMessages} messages ${ms(mediane(durees(serie.petite)))} (quartiles ${plage(quartiles(durees(serie.petite)), ms)}), ` +
+      `${GRANDE.nombreMessages} messages ${ms(mediane(durees(serie.grande)))} (quartiles ${plage(quartiles(durees(serie.grande)), ms)})`,
   );
-  console.log(
-    `  pire écart entre deux trames (médiane) : ${ms(pireTrame)} avec ${GRANDE.nombreMessages}, ` +
-      `${ms(pireTramePetite)} avec ${PETITE.nombreMessages} ; rapports par paire : quartiles ` +
-      `${plage(quartiles(paires), fois)}, de ${fois(Math.min(...paires))} à ${fois(Math.max(...paires))}`,
-  );
-  bornes.verifier(
-    rapport <= borne,
-    `ouverture 10 000 / 100 à ${ralenti}× = ${fois(rapport)} (borne ${borne}×)`,
-  );
+  bornes.verifierPaires(paires, borne, `ouverture 10 000 / 100 à ${ralenti}×`);
+  const detailTrames = `${ms(mediane(pireTramesPetite))} avec ${PETITE.nombreMessages} (quartiles ${plage(quartiles(pireTramesPetite), ms)})`;
+  if (borneTrameMs === undefined) {
+    console.log(
+      `     pire écart entre deux trames à ${ralenti}× : ${ms(mediane(pireTrames))} avec ` +
+        `${GRANDE.nombreMessages} (quartiles ${plage(quartiles(pireTrames), ms)}), ${detailTrames}`,
+    );
+  } else {
+    bornes.verifierPaires(
+      pireTrames,
+      borneTrameMs,
+      `pire écart entre deux trames à ${ralenti}× pendant l’ouverture de ${GRANDE.nombreMessages}`,
+      { format: ms, detail: detailTrames },
+    );
+  }
 }
 
 async function fermer(page: Page): Promise<void> {
@@ -311,10 +318,10 @@ async function principal(bornes: Bornes): Promise<void> {
 
     // Opening: tap to last message visible, alternating the two conversations, at each pace.
     const octetsGrande: number[] = [];
-    for (const [ralenti, borne] of BORNES_RAPPORT) {
+    for (const [ralenti, borne, trameMs] of BORNES_RAPPORT) {
       await bornes.partie(`ouverture à ${ralenti}×`, async () => {
         const serie = await serieOuvertures(page, cdp, reseau, ralenti);
-        rapporterOuvertures(bornes, ralenti, borne, serie);
+        rapporterOuvertures(bornes, ralenti, borne, trameMs, serie);
         octetsGrande.push(...serie.grande.map((o) => o.octets));
       });
     }
