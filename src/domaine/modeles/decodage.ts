@@ -72,8 +72,12 @@ export function listeDObjets<T>(
   cle: string,
   decoder: (element: ObjetJson) => T,
 ): T[] {
-  return listeOuVide(objet, cle).map((element, indice) => {
+  const liste = listeOuVide(objet, cle);
+  const resultat = new Array<T>(liste.length);
+  for (let indice = 0; indice < liste.length; indice += 1) {
+    const element = liste[indice];
     if (!estObjetJson(element)) throw invalide(`${cle}[${indice}]`, 'un objet');
-    return decoder(element);
-  });
+    resultat[indice] = decoder(element);
+  }
+  return resultat;
 }
