@@ -1,8 +1,7 @@
-// Gives the event loop back for one turn, so that a long piece of work done in steps lets the
-// rest of the app run in between (an Android frame's JS, a timer, an answer).
+// Between the steps of a long piece of work (a listing's records). On Android, frames are drawn
+// by the UI thread, not by the JS one, so nothing waits for a turn of the event loop there: a
+// turn per step only made the listing slower (and Node's turns let unrelated I/O in). It goes
+// straight on; the web's version (ceder.web.ts) lets the browser draw between the steps.
 export function cederLaMain(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof setImmediate === 'function') setImmediate(resolve);
-    else setTimeout(resolve, 0);
-  });
+  return Promise.resolve();
 }

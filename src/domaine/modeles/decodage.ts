@@ -83,7 +83,7 @@ export function listeDObjets<T>(
 }
 
 /** Elements decoded between two yields by `listeDObjetsParTranches`. */
-export const TRANCHE_DECODAGE = 2000;
+export const TRANCHE_DECODAGE = 5000;
 
 /**
  * As `listeDObjets`, for a list that may hold thousands of records: decoded `TRANCHE_DECODAGE`
