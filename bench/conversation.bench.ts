@@ -35,6 +35,8 @@ const BORNES_RAPPORT: readonly (readonly [ralenti: number, borne: number, trameM
   [4, 1.8, 50],
 ];
 const BORNE_OCTETS_OUVERTURE = 500_000;
+/** The same gap, until the long timeline holds every message. */
+const BORNE_TRAME_COMPLETE_MS = 50;
 
 interface Requete {
   readonly instant: number;
@@ -195,9 +197,36 @@ function rapporterOuvertures(
       pireTrames,
       borneTrameMs,
       `pire écart entre deux trames à ${ralenti}× pendant l’ouverture de ${GRANDE.nombreMessages}`,
-      { format: ms, detail: detailTrames },
+      { format: ms, detail: detailTrames, unite: 'ouvertures' },
     );
   }
+}
+
+/**
+ * The longest frame gap from the tap until the long conversation's timeline has settled (not
+ * only until its last message shows), at 4× CPU: `n` openings.
+ */
+async function pireTrameJusquAuComplet(page: Page, cdp: CDPSession, n: number): Promise<number[]> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const pires: number[] = [];
+  try {
+    for (let i = 0; i < n; i++) {
+      await rangeeConversation(page, GRANDE.prenom).waitFor();
+      await page.evaluate(
+        `document.addEventListener('pointerdown', () => window.__trames.remettre(), { capture: true, once: true })`,
+      );
+      await rangeeConversation(page, GRANDE.prenom).click();
+      await page
+        .getByText(texteMessageVolumineux(GRANDE.nombreMessages), { exact: true })
+        .waitFor();
+      await timelineComplete(page);
+      pires.push((await page.evaluate('window.__trames.pire()')) as number);
+      await fermer(page);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  return pires;
 }
 
 async function fermer(page: Page): Promise<void> {
@@ -242,6 +271,26 @@ async function defilerA(page: Page, part: number): Promise<void> {
     throw new Error(
       `défilement à ${part} : visé ${vise.toFixed(0)} px, atteint ${position.toFixed(0)} px, ${bulles} bulle(s) visible(s)`,
     );
+  }
+}
+
+/**
+ * Waits until the timeline's scroller has stopped growing: the list corrects its estimates as
+ * it measures, and whatever the opening leaves to do after its last message shows is done.
+ */
+async function timelineComplete(page: Page): Promise<void> {
+  const hauteur = () =>
+    page.evaluate(`(() => {
+      const region = document.querySelector('[aria-label="Messages"]');
+      if (region === null) return 0;
+      return Math.max(0, ...[region, ...region.querySelectorAll('*')].map((d) => d.scrollHeight));
+    })()`) as Promise<number>;
+  let avant = await hauteur();
+  for (let stable = 0, essais = 0; stable < 3 && essais < 100; essais += 1) {
+    await attendre(200);
+    const maintenant = await hauteur();
+    stable = maintenant === avant ? stable + 1 : 0;
+    avant = maintenant;
   }
 }
 
@@ -325,6 +374,14 @@ async function principal(bornes: Bornes): Promise<void> {
         octetsGrande.push(...serie.grande.map((o) => o.octets));
       });
     }
+    await bornes.partie('pire écart jusqu’à la chronologie posée', async () => {
+      bornes.verifierPaires(
+        await pireTrameJusquAuComplet(page, cdp, 7),
+        BORNE_TRAME_COMPLETE_MS,
+        `pire écart entre deux trames à 4×, de l’appui à la chronologie de ${GRANDE.nombreMessages} posée`,
+        { format: ms, unite: 'ouvertures' },
+      );
+    });
     if (octetsGrande.length > 0) {
       const octets = mediane(octetsGrande);
       verifier(
@@ -340,6 +397,7 @@ async function principal(bornes: Bornes): Promise<void> {
 
     // Mounted bubbles with 10,000 messages, at the end and after jumps through the timeline.
     await bornes.partie('bulles montées avec 10 000 messages', async () => {
+      await timelineComplete(page);
       await remettreSonde(page);
       for (const part of [1, 0.5, 0, 0.25, 0.9, 1]) await defilerA(page, part);
       const { monteesMax } = await sonde(page);

@@ -88,7 +88,12 @@ export class Bornes {
     valeurs: readonly number[],
     borne: number,
     libelle: string,
-    options: { readonly format?: (v: number) => string; readonly detail?: string } = {},
+    options: {
+      readonly format?: (v: number) => string;
+      readonly detail?: string;
+      /** What one value is (« paires » by default, « ouvertures » for one side's own figure). */
+      readonly unite?: string;
+    } = {},
   ): boolean {
     const format = options.format ?? fois;
     const figure = figurePairee(valeurs);
@@ -96,7 +101,7 @@ export class Bornes {
     const aCheval = q1 <= borne && q3 > borne;
     return this.verifier(
       figure.mediane <= borne,
-      `${libelle} : ${format(figure.mediane)} (médiane de ${valeurs.length} paires ; quartiles ` +
+      `${libelle} : ${format(figure.mediane)} (médiane de ${valeurs.length} ${options.unite ?? 'paires'} ; quartiles ` +
         `${format(q1)}–${format(q3)}, de ${format(figure.min)} à ${format(figure.max)} ; ` +
         `borne ${format(borne)}${options.detail === undefined ? '' : ` ; ${options.detail}`})` +
         (aCheval ? ' ; quartiles de part et d’autre de la borne : le bruit peut en décider' : ''),
