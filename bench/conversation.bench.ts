@@ -15,7 +15,7 @@ import {
 import { lancerNavigateur } from '../e2e/outils/navigateur';
 import { texteMessageVolumineux } from '../serveur-demo/src/etat/graine_volumineuse';
 import { demarrerServeurDemo, type ServeurDemo } from '../serveur-demo/src/serveur';
-import { Bornes, fois, mediane, octetsLisibles, quartiles } from './mesure';
+import { Bornes, mediane, octetsLisibles, quartiles, rapportsParPaire } from './mesure';
 import { SCRIPT_SONDE_RENDUS, type EtatSonde } from './sonde_rendus';
 import { SCRIPT_TRAMES } from './trames';
 
@@ -26,12 +26,17 @@ const PETITE = { prenom: 'Noé', nombreMessages: 100 };
 const OUVERTURES = Number(process.env.ELVOR_OUVERTURES ?? 21);
 const ECHAUFFEMENT = 2;
 const BORNE_BULLES = 40;
-/** Ratio of the 10,000-message opening to the 100-message one, per CPU slow-down factor. */
-const BORNES_RAPPORT: readonly (readonly [ralenti: number, borne: number])[] = [
+/**
+ * Per CPU slow-down factor: the bound on the ratio of the 10,000-message opening to the
+ * 100-message one, and on the longest gap between two frames while the long one opens.
+ */
+const BORNES_RAPPORT: readonly (readonly [ralenti: number, borne: number, trameMs?: number])[] = [
   [1, 1.8],
-  [4, 2],
+  [4, 1.8, 50],
 ];
 const BORNE_OCTETS_OUVERTURE = 500_000;
+/** The same gap, until the long timeline holds every message. */
+const BORNE_TRAME_COMPLETE_MS = 50;
 
 interface Requete {
   readonly instant: number;
@@ -167,30 +172,61 @@ function rapporterOuvertures(
   bornes: Bornes,
   ralenti: number,
   borne: number,
+  borneTrameMs: number | undefined,
   serie: SerieOuvertures,
 ): void {
   const durees = (liste: readonly Ouverture[]) => liste.map((o) => o.duree);
-  const petite = mediane(durees(serie.petite));
-  const grande = mediane(durees(serie.grande));
-  const rapport = grande / petite;
-  // The spread: each 10,000 opening against the 100 opening just before it.
-  const paires = serie.grande.map((o, i) => o.duree / (serie.petite[i] as Ouverture).duree);
-  const pireTrame = mediane(serie.grande.map((o) => o.pireTrame));
-  const pireTramePetite = mediane(serie.petite.map((o) => o.pireTrame));
+  // Each 10,000 opening against the 100 opening just before it.
+  const paires = rapportsParPaire(durees(serie.grande), durees(serie.petite));
+  const pireTrames = serie.grande.map((o) => o.pireTrame);
+  const pireTramesPetite = serie.petite.map((o) => o.pireTrame);
   console.log(
-    `ouverture, processeur ralenti ${ralenti}×, médianes de ${OUVERTURES} alternées : ` +
-      `${PETITE.nombreMessages} messages ${ms(petite)} (quartiles ${plage(quartiles(durees(serie.petite)), ms)}), ` +
-      `${GRANDE.nombreMessages} messages ${ms(grande)} (quartiles ${plage(quartiles(durees(serie.grande)), ms)})`,
+    `ouverture, processeur ralenti ${ralenti}×, ${OUVERTURES} paires alternées : ` +
+      `${PETITE.nombreMessages} messages ${ms(mediane(durees(serie.petite)))} (quartiles ${plage(quartiles(durees(serie.petite)), ms)}), ` +
+      `${GRANDE.nombreMessages} messages ${ms(mediane(durees(serie.grande)))} (quartiles ${plage(quartiles(durees(serie.grande)), ms)})`,
   );
-  console.log(
-    `  pire écart entre deux trames (médiane) : ${ms(pireTrame)} avec ${GRANDE.nombreMessages}, ` +
-      `${ms(pireTramePetite)} avec ${PETITE.nombreMessages} ; rapports par paire : quartiles ` +
-      `${plage(quartiles(paires), fois)}, de ${fois(Math.min(...paires))} à ${fois(Math.max(...paires))}`,
-  );
-  bornes.verifier(
-    rapport <= borne,
-    `ouverture 10 000 / 100 à ${ralenti}× = ${fois(rapport)} (borne ${borne}×)`,
-  );
+  bornes.verifierPaires(paires, borne, `ouverture 10 000 / 100 à ${ralenti}×`);
+  const detailTrames = `${ms(mediane(pireTramesPetite))} avec ${PETITE.nombreMessages} (quartiles ${plage(quartiles(pireTramesPetite), ms)})`;
+  if (borneTrameMs === undefined) {
+    console.log(
+      `     pire écart entre deux trames à ${ralenti}× : ${ms(mediane(pireTrames))} avec ` +
+        `${GRANDE.nombreMessages} (quartiles ${plage(quartiles(pireTrames), ms)}), ${detailTrames}`,
+    );
+  } else {
+    bornes.verifierPaires(
+      pireTrames,
+      borneTrameMs,
+      `pire écart entre deux trames à ${ralenti}× pendant l’ouverture de ${GRANDE.nombreMessages}`,
+      { format: ms, detail: detailTrames, unite: 'ouvertures' },
+    );
+  }
+}
+
+/**
+ * The longest frame gap from the tap until the long conversation's timeline has settled (not
+ * only until its last message shows), at 4× CPU: `n` openings.
+ */
+async function pireTrameJusquAuComplet(page: Page, cdp: CDPSession, n: number): Promise<number[]> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const pires: number[] = [];
+  try {
+    for (let i = 0; i < n; i++) {
+      await rangeeConversation(page, GRANDE.prenom).waitFor();
+      await page.evaluate(
+        `document.addEventListener('pointerdown', () => window.__trames.remettre(), { capture: true, once: true })`,
+      );
+      await rangeeConversation(page, GRANDE.prenom).click();
+      await page
+        .getByText(texteMessageVolumineux(GRANDE.nombreMessages), { exact: true })
+        .waitFor();
+      await timelineComplete(page);
+      pires.push((await page.evaluate('window.__trames.pire()')) as number);
+      await fermer(page);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  return pires;
 }
 
 async function fermer(page: Page): Promise<void> {
@@ -235,6 +271,26 @@ async function defilerA(page: Page, part: number): Promise<void> {
     throw new Error(
       `défilement à ${part} : visé ${vise.toFixed(0)} px, atteint ${position.toFixed(0)} px, ${bulles} bulle(s) visible(s)`,
     );
+  }
+}
+
+/**
+ * Waits until the timeline's scroller has stopped growing: the list corrects its estimates as
+ * it measures, and whatever the opening leaves to do after its last message shows is done.
+ */
+async function timelineComplete(page: Page): Promise<void> {
+  const hauteur = () =>
+    page.evaluate(`(() => {
+      const region = document.querySelector('[aria-label="Messages"]');
+      if (region === null) return 0;
+      return Math.max(0, ...[region, ...region.querySelectorAll('*')].map((d) => d.scrollHeight));
+    })()`) as Promise<number>;
+  let avant = await hauteur();
+  for (let stable = 0, essais = 0; stable < 3 && essais < 100; essais += 1) {
+    await attendre(200);
+    const maintenant = await hauteur();
+    stable = maintenant === avant ? stable + 1 : 0;
+    avant = maintenant;
   }
 }
 
@@ -311,13 +367,21 @@ async function principal(bornes: Bornes): Promise<void> {
 
     // Opening: tap to last message visible, alternating the two conversations, at each pace.
     const octetsGrande: number[] = [];
-    for (const [ralenti, borne] of BORNES_RAPPORT) {
+    for (const [ralenti, borne, trameMs] of BORNES_RAPPORT) {
       await bornes.partie(`ouverture à ${ralenti}×`, async () => {
         const serie = await serieOuvertures(page, cdp, reseau, ralenti);
-        rapporterOuvertures(bornes, ralenti, borne, serie);
+        rapporterOuvertures(bornes, ralenti, borne, trameMs, serie);
         octetsGrande.push(...serie.grande.map((o) => o.octets));
       });
     }
+    await bornes.partie('pire écart jusqu’à la chronologie posée', async () => {
+      bornes.verifierPaires(
+        await pireTrameJusquAuComplet(page, cdp, 7),
+        BORNE_TRAME_COMPLETE_MS,
+        `pire écart entre deux trames à 4×, de l’appui à la chronologie de ${GRANDE.nombreMessages} posée`,
+        { format: ms, unite: 'ouvertures' },
+      );
+    });
     if (octetsGrande.length > 0) {
       const octets = mediane(octetsGrande);
       verifier(
@@ -333,6 +397,7 @@ async function principal(bornes: Bornes): Promise<void> {
 
     // Mounted bubbles with 10,000 messages, at the end and after jumps through the timeline.
     await bornes.partie('bulles montées avec 10 000 messages', async () => {
+      await timelineComplete(page);
       await remettreSonde(page);
       for (const part of [1, 0.5, 0, 0.25, 0.9, 1]) await defilerA(page, part);
       const { monteesMax } = await sonde(page);

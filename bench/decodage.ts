@@ -4,12 +4,12 @@
 import { ClientApi } from '../src/donnees/api/client_api';
 import { MessagesApi } from '../src/donnees/api/messages_api';
 import { demarrerServeurTest } from '../tests/serveur_test';
-import { Bornes, chronometrer, mediane, octetsLisibles } from './mesure';
+import { Bornes, chronometrer, mediane, octetsLisibles, rapportsParPaire } from './mesure';
 
 const NOMBRE_MESSAGES = 10_000;
 const ECHAUFFEMENT = 10;
 const MESURES = 41;
-const OBJECTIF = 2;
+const OBJECTIF = 1.5;
 
 const deux = (n: number): string => String(n).padStart(2, '0');
 
@@ -79,19 +79,17 @@ async function principal(): Promise<void> {
       tempsJson.push(await chronometrer(analyser));
       serveur.requetes.length = 0;
     }
-    const liste = mediane(tempsListe);
-    const json = mediane(tempsJson);
-    const rapport = liste / json;
     console.log(
       `décodage : ${NOMBRE_MESSAGES} messages, corps de ${octetsLisibles(octets.length)}, ` +
-        `médianes sur ${MESURES} passes`,
+        `${MESURES} paires alternées`,
     );
-    console.log(`  MessagesApi.lister : ${liste.toFixed(1)} ms`);
-    console.log(`  JSON.parse         : ${json.toFixed(1)} ms`);
+    console.log(`  MessagesApi.lister : ${mediane(tempsListe).toFixed(1)} ms (médiane)`);
+    console.log(`  JSON.parse         : ${mediane(tempsJson).toFixed(1)} ms (médiane)`);
     const bornes = new Bornes();
-    bornes.verifier(
-      rapport <= OBJECTIF,
-      `décodage : MessagesApi.lister / JSON.parse = ${rapport.toFixed(2)}× (objectif ≤ ${OBJECTIF}×)`,
+    bornes.verifierPaires(
+      rapportsParPaire(tempsListe, tempsJson),
+      OBJECTIF,
+      'décodage : MessagesApi.lister / JSON.parse',
     );
     bornes.conclure();
   } finally {

@@ -27,7 +27,7 @@ import { construireDonnees, construireServices } from '../src/graphe';
 import { texteEnAttente } from '../src/presentation/ecrans/conversation/textes_conversation';
 import { entree } from './file/mesures_file';
 import { StockageValeurs } from './file/stockage_valeurs';
-import { Bornes, fois, mediane } from './mesure';
+import { Bornes, rapportsParPaire } from './mesure';
 
 const EN_FILE = Number(process.env.ELVOR_EN_FILE ?? 1_000);
 /** Rounds of each side, interleaved. */
@@ -151,13 +151,15 @@ async function mesurerPasse(bornes: Bornes): Promise<void> {
         throw new Error(`passe : ${livres.length} livrés, ${restants} restés en file`);
       }
     }
-    const rapport = mediane(passes) / mediane(nues);
-    bornes.verifier(
-      rapport <= BORNE_PASSE,
-      `une passe sur ${EN_FILE} textes en file ${s(mediane(passes))}, les ${EN_FILE} envois nus ` +
-        `${s(mediane(nues))} : ${fois(rapport)} (médianes de ${TOURS} alternées ; passes ` +
-        `${passes.map(s).join(' / ')}, envois nus ${nues.map(s).join(' / ')} ; ` +
-        `envois par texte pendant la passe ${envoisParTexte.map((v) => v.toFixed(2)).join(' / ')} ; borne ${BORNE_PASSE}×)`,
+    bornes.verifierPaires(
+      rapportsParPaire(passes, nues),
+      BORNE_PASSE,
+      `une passe sur ${EN_FILE} textes en file contre les ${EN_FILE} envois nus`,
+      {
+        detail:
+          `passes ${passes.map(s).join(' / ')}, envois nus ${nues.map(s).join(' / ')} ; ` +
+          `envois par texte pendant la passe ${envoisParTexte.map((v) => v.toFixed(2)).join(' / ')}`,
+      },
     );
   } finally {
     await serveur.fermer();
@@ -288,15 +290,19 @@ async function mesurerRattrapage(bornes: Bornes): Promise<void> {
         );
       }
     }
-    const tempsVide = mediane(vide.map((r) => r.messageAmiMs));
-    const tempsPlein = mediane(plein.map((r) => r.messageAmiMs));
-    const rapport = tempsPlein / tempsVide;
-    bornes.verifier(
-      rapport <= BORNE_RATTRAPAGE,
-      `retour en ligne après ${EN_FILE} textes écrits hors ligne : message d’un ami affiché en ` +
-        `${s(tempsPlein)}, file vide ${s(tempsVide)} : ${fois(rapport)} (médianes de ${TOURS} ` +
-        `alternées ; ${plein.map((r) => s(r.messageAmiMs)).join(' / ')} contre ` +
-        `${vide.map((r) => s(r.messageAmiMs)).join(' / ')} ; borne ${BORNE_RATTRAPAGE}×)`,
+    bornes.verifierPaires(
+      rapportsParPaire(
+        plein.map((r) => r.messageAmiMs),
+        vide.map((r) => r.messageAmiMs),
+      ),
+      BORNE_RATTRAPAGE,
+      `retour en ligne après ${EN_FILE} textes écrits hors ligne : message d’un ami affiché, ` +
+        `contre une file vide`,
+      {
+        detail:
+          `${plein.map((r) => s(r.messageAmiMs)).join(' / ')} contre ` +
+          `${vide.map((r) => s(r.messageAmiMs)).join(' / ')}`,
+      },
     );
     const envois = Math.max(...plein.map((r) => r.envoisParTexte));
     bornes.verifier(

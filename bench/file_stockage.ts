@@ -24,7 +24,7 @@ import { Bornes, fois } from './mesure';
 const TAILLE = 1_000;
 const REPETITIONS = 31;
 const SERIES = [100, 1_000, 5_000] as const;
-const BORNE_AJOUT = 1.5;
+const BORNE_AJOUT = 1.4;
 /** A page of the loopback address, a secure context, answered by the driver itself. */
 const ADRESSE_PAGE = 'http://127.0.0.1:9/banc-file.html';
 
@@ -49,12 +49,12 @@ const outilsNoeud: OutilsMesure = {
 const ms = (v: number): string => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(2)} ms`);
 
 function rapporterAjout(bornes: Bornes, ou: string, r: ResultatAjout): void {
-  const rapport = r.ajoutMs / r.referenceMs;
-  bornes.verifier(
-    rapport <= BORNE_AJOUT,
-    `file d’envoi (${ou}) : un ajout à une file de ${TAILLE} ${ms(r.ajoutMs)}, un encodage et une ` +
-      `écriture de cette file ${ms(r.referenceMs)} : ${fois(rapport)} (quartiles par paire ` +
-      `${fois(r.quartilesRapport[0])}–${fois(r.quartilesRapport[1])} ; borne ${BORNE_AJOUT}×)`,
+  bornes.verifierPaires(
+    r.rapports,
+    BORNE_AJOUT,
+    `file d’envoi (${ou}) : un ajout à une file de ${TAILLE} contre un encodage et une écriture ` +
+      `de cette file`,
+    { detail: `médianes ${ms(r.ajoutMs)} et ${ms(r.referenceMs)}` },
   );
 }
 

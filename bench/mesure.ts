@@ -42,6 +42,30 @@ export function quartiles(valeurs: readonly number[]): readonly [number, number]
   return [rang(0.25), rang(0.75)];
 }
 
+export interface FigurePairee {
+  readonly mediane: number;
+  readonly quartiles: readonly [number, number];
+  readonly min: number;
+  readonly max: number;
+}
+
+/** The median of per-pair values, not the ratio of two medians: each pair shares its moment. */
+export function figurePairee(valeurs: readonly number[]): FigurePairee {
+  if (valeurs.length === 0) throw new Error('aucune paire mesurée');
+  return {
+    mediane: mediane(valeurs),
+    quartiles: quartiles(valeurs),
+    min: Math.min(...valeurs),
+    max: Math.max(...valeurs),
+  };
+}
+
+/** One ratio per pair: `a[i] / b[i]`. */
+export function rapportsParPaire(a: readonly number[], b: readonly number[]): number[] {
+  if (a.length !== b.length) throw new Error('séries de longueurs différentes');
+  return a.map((v, i) => v / (b[i] as number));
+}
+
 /**
  * The bounds of one bench step: each check prints its line, figures always included, and the
  * step's exit code says at the end whether one was missed.
@@ -53,6 +77,35 @@ export class Bornes {
     if (!ok) this.manquees += 1;
     console.log(`${ok ? 'ok   ' : 'ÉCHEC'} ${ligne}`);
     return ok;
+  }
+
+  /**
+   * A paired figure against its bound: `valeurs` holds one value per interleaved pair (a ratio
+   * of the two sides, or one side's own figure), and their median decides. Printed with the
+   * quartiles; when those fall on both sides of the bound, the line says the noise may decide.
+   */
+  verifierPaires(
+    valeurs: readonly number[],
+    borne: number,
+    libelle: string,
+    options: {
+      readonly format?: (v: number) => string;
+      readonly detail?: string;
+      /** What one value is (« paires » by default, « ouvertures » for one side's own figure). */
+      readonly unite?: string;
+    } = {},
+  ): boolean {
+    const format = options.format ?? fois;
+    const figure = figurePairee(valeurs);
+    const [q1, q3] = figure.quartiles;
+    const aCheval = q1 <= borne && q3 > borne;
+    return this.verifier(
+      figure.mediane <= borne,
+      `${libelle} : ${format(figure.mediane)} (médiane de ${valeurs.length} ${options.unite ?? 'paires'} ; quartiles ` +
+        `${format(q1)}–${format(q3)}, de ${format(figure.min)} à ${format(figure.max)} ; ` +
+        `borne ${format(borne)}${options.detail === undefined ? '' : ` ; ${options.detail}`})` +
+        (aCheval ? ' ; quartiles de part et d’autre de la borne : le bruit peut en décider' : ''),
+    );
   }
 
   /** A measurement that could not be made counts as a missed bound. */

@@ -12,7 +12,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { lancerNavigateur } from '../e2e/outils/navigateur';
 import { demarrerServeurDemo } from '../serveur-demo/src/serveur';
-import { Bornes, octetsLisibles } from './mesure';
+import { Bornes, mediane, octetsLisibles, rapportsParPaire } from './mesure';
 
 const RACINE = path.resolve(__dirname, '..');
 /**
@@ -29,7 +29,7 @@ function trouverBaseline(): string | undefined {
 }
 /** The baseline carries exactly the libraries Elvor ships at run time. */
 const OBJECTIF_ANDROID = 1.2;
-const OBJECTIF_DEMARRAGE = 1.1;
+const OBJECTIF_DEMARRAGE = 1.05;
 const DEMARRAGES = 10;
 const OBJECTIF_WEB_OCTETS = 1_200_000;
 
@@ -192,14 +192,6 @@ async function mesurerWeb(
   }
 }
 
-const mediane = (valeurs: readonly number[]): number => {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  const milieu = Math.floor(triees.length / 2);
-  return triees.length % 2 === 1
-    ? (triees[milieu] ?? 0)
-    : ((triees[milieu - 1] ?? 0) + (triees[milieu] ?? 0)) / 2;
-};
-
 interface AppWeb {
   readonly dossierWeb: string;
   readonly pret: (page: Page) => Promise<void>;
@@ -208,12 +200,12 @@ interface AppWeb {
 /**
  * Cold starts of two web builds, each in a new browser context (empty cache and storage): the
  * time from the navigation to the first screen ready, runs of the two interleaved so that the
- * machine's load weighs on both alike. Medians, in milliseconds.
+ * machine's load weighs on both alike. Every start, in milliseconds, in the order of the pairs.
  */
 async function mesurerDemarrages(
   elvor: AppWeb,
   base: AppWeb | undefined,
-): Promise<{ readonly elvor: number; readonly base: number | undefined }> {
+): Promise<{ readonly elvor: readonly number[]; readonly base: readonly number[] | undefined }> {
   const apps = base === undefined ? [elvor] : [elvor, base];
   const serveurs = await Promise.all(
     apps.map((app) => demarrerServeurDemo({ port: 0, dossierWeb: app.dossierWeb })),
@@ -244,7 +236,7 @@ async function mesurerDemarrages(
     await navigateur.close();
     await Promise.all(serveurs.map((s) => s.fermer()));
   }
-  return { elvor: mediane(durees[0]), base: base === undefined ? undefined : mediane(durees[1]) };
+  return { elvor: durees[0], base: base === undefined ? undefined : durees[1] };
 }
 
 // Waited together: one after the other, each wait would add a round trip of the driver to the
@@ -327,16 +319,18 @@ async function principal(bornes: Bornes): Promise<void> {
     console.log(ligneChargement('  avec une caméra, décodeur QR compris', avecCamera));
     if (premierEcranBase !== undefined)
       console.log(ligneChargement('référence jusqu’à son premier écran', premierEcranBase));
+    const msMedian = (v: readonly number[]): string => `${mediane(v).toFixed(0)} ms`;
     console.log(
-      `  démarrage à froid du web (médiane de ${DEMARRAGES}, nouveau contexte) : Elvor ` +
-        `${demarrages.elvor.toFixed(0)} ms` +
-        (demarrages.base === undefined ? '' : `, référence ${demarrages.base.toFixed(0)} ms`),
+      `  démarrage à froid du web (${DEMARRAGES} paires, nouveau contexte) : Elvor ` +
+        `${msMedian(demarrages.elvor)}` +
+        (demarrages.base === undefined ? '' : `, référence ${msMedian(demarrages.base)}`) +
+        ' (médianes)',
     );
     if (base !== undefined && demarrages.base !== undefined) {
-      const rapportDemarrage = demarrages.elvor / demarrages.base;
-      bornes.verifier(
-        rapportDemarrage <= OBJECTIF_DEMARRAGE,
-        `démarrage à froid du web : ${rapportDemarrage.toFixed(2)}× la référence (objectif ≤ ${OBJECTIF_DEMARRAGE}×)`,
+      bornes.verifierPaires(
+        rapportsParPaire(demarrages.elvor, demarrages.base),
+        OBJECTIF_DEMARRAGE,
+        'démarrage à froid du web contre la référence',
       );
       const rapportAndroid = elvor.hermes / base.hermes;
       bornes.verifier(

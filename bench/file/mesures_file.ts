@@ -20,7 +20,8 @@ export interface OutilsMesure {
 export interface ResultatAjout {
   readonly ajoutMs: number;
   readonly referenceMs: number;
-  readonly quartilesRapport: readonly [number, number];
+  /** One ratio per interleaved pair: that add against the reference run beside it. */
+  readonly rapports: readonly number[];
 }
 
 export interface ResultatConsecutifs {
@@ -44,11 +45,6 @@ function mediane(valeurs: readonly number[]): number {
   return triees.length % 2 === 1
     ? (triees[milieu] as number)
     : ((triees[milieu - 1] as number) + (triees[milieu] as number)) / 2;
-}
-
-function quart(valeurs: readonly number[], q: number): number {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.round((triees.length - 1) * q)] as number;
 }
 
 /**
@@ -89,11 +85,10 @@ export async function mesurerAjoutA(
   }
   const fin = await depot.lister();
   if (fin.length !== taille) throw new Error(`file de ${fin.length} au lieu de ${taille} à la fin`);
-  const rapports = ajouts.map((a, i) => a / (references[i] as number));
   return {
     ajoutMs: mediane(ajouts),
     referenceMs: mediane(references),
-    quartilesRapport: [quart(rapports, 0.25), quart(rapports, 0.75)],
+    rapports: ajouts.map((a, i) => a / (references[i] as number)),
   };
 }
 

@@ -72,8 +72,41 @@ export function listeDObjets<T>(
   cle: string,
   decoder: (element: ObjetJson) => T,
 ): T[] {
-  return listeOuVide(objet, cle).map((element, indice) => {
+  const liste = listeOuVide(objet, cle);
+  const resultat = new Array<T>(liste.length);
+  for (let indice = 0; indice < liste.length; indice += 1) {
+    const element = liste[indice];
     if (!estObjetJson(element)) throw invalide(`${cle}[${indice}]`, 'un objet');
-    return decoder(element);
-  });
+    resultat[indice] = decoder(element);
+  }
+  return resultat;
+}
+
+/** Elements decoded between two yields by `listeDObjetsParTranches`. */
+export const TRANCHE_DECODAGE = 5000;
+
+/**
+ * As `listeDObjets`, for a list that may hold thousands of records: decoded `TRANCHE_DECODAGE`
+ * at a time, `ceder` awaited after each slice (the last one too, so that whoever draws the list
+ * starts on a fresh turn). A shorter list is decoded at once. Same records, same errors.
+ */
+export async function listeDObjetsParTranches<T>(
+  objet: ObjetJson,
+  cle: string,
+  decoder: (element: ObjetJson) => T,
+  ceder: () => Promise<void>,
+): Promise<T[]> {
+  const liste = listeOuVide(objet, cle);
+  if (liste.length <= TRANCHE_DECODAGE) return listeDObjets(objet, cle, decoder);
+  const resultat = new Array<T>(liste.length);
+  for (let debut = 0; debut < liste.length; debut += TRANCHE_DECODAGE) {
+    const fin = Math.min(liste.length, debut + TRANCHE_DECODAGE);
+    for (let indice = debut; indice < fin; indice += 1) {
+      const element = liste[indice];
+      if (!estObjetJson(element)) throw invalide(`${cle}[${indice}]`, 'un objet');
+      resultat[indice] = decoder(element);
+    }
+    await ceder();
+  }
+  return resultat;
 }

@@ -49,6 +49,30 @@ describe('Message.depuisJson', () => {
     expect(() => Message.depuisJson(unMessageJson({ [cle]: valeur }))).toThrow(ErreurDecodage);
   });
 
+  // The listing's fast reading must fail as the key-by-key reading does, naming the same key.
+  it.each<[string, ObjetJson, string]>([
+    ['a bad attachment and a bad id', { piece_jointe: 'pj', public_id: 5 }, '« piece_jointe »'],
+    [
+      'a bad device date and a bad id',
+      { device_created_at: 3, public_id: 5 },
+      '« device_created_at »',
+    ],
+    ['a bad id and a bad type', { public_id: 5, type: false }, '« public_id »'],
+    ['a bad text and a bad server date', { texte: null, server_created_at: 'hier' }, '« texte »'],
+    [
+      'a bad attachment field and a bad server date',
+      { piece_jointe: sans(unePieceJointeJson(), 'url'), server_created_at: 'hier' },
+      '« url »',
+    ],
+    [
+      'a bad server date and a bad device date',
+      { server_created_at: 'hier', device_created_at: 'demain' },
+      '« hier »',
+    ],
+  ])('with %s, names the first key the readers check', (_cas, changements, nomme) => {
+    expect(() => Message.depuisJson(unMessageJson(changements))).toThrow(nomme);
+  });
+
   it.each([
     ['absent', 'piece_jointe', sans(unMessageJson(), 'piece_jointe')],
     ['null', 'piece_jointe', unMessageJson({ piece_jointe: null })],

@@ -3,7 +3,7 @@ import { horlogeMicrosecondes, type HorlogeMicrosecondes } from '../utils/horlog
 import { formaterDateAppareilIso } from '../utils/horodatage';
 import { analyserDateUtcServeur } from './ami';
 import { drapeau, objetOptionnel, texteOptionnel, texteRequis } from './decodage';
-import type { ObjetJson } from './json';
+import { estObjetJson, type ObjetJson } from './json';
 import { PieceJointe } from './piece_jointe';
 
 /** One message of a conversation, as the server sends it. */
@@ -23,6 +23,40 @@ export class Message {
   ) {}
 
   static depuisJson(objet: ObjetJson): Message {
+    // A listing runs this thousands of times per opening: every key is read once and checked
+    // in place. Anything off goes through the shared readers, in their order, for their error.
+    const { public_id, expediteur_prenom, type, texte, server_created_at } = objet;
+    const { piece_jointe, device_created_at } = objet;
+    if (
+      typeof public_id === 'string' &&
+      typeof expediteur_prenom === 'string' &&
+      typeof type === 'string' &&
+      typeof texte === 'string' &&
+      typeof server_created_at === 'string' &&
+      (piece_jointe === undefined || piece_jointe === null || estObjetJson(piece_jointe)) &&
+      (device_created_at === undefined ||
+        device_created_at === null ||
+        typeof device_created_at === 'string')
+    ) {
+      return new Message(
+        public_id,
+        expediteur_prenom,
+        objet.expediteur_moi === true,
+        type,
+        texte,
+        piece_jointe === undefined || piece_jointe === null
+          ? undefined
+          : PieceJointe.depuisJson(piece_jointe),
+        analyserDateUtcServeur(server_created_at),
+        typeof device_created_at === 'string'
+          ? analyserDateUtcServeur(device_created_at)
+          : undefined,
+      );
+    }
+    return Message.depuisJsonDetaille(objet);
+  }
+
+  private static depuisJsonDetaille(objet: ObjetJson): Message {
     const pieceJointe = objetOptionnel(objet, 'piece_jointe');
     const dateAppareil = texteOptionnel(objet, 'device_created_at');
     return new Message(

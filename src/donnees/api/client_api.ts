@@ -6,7 +6,8 @@ import type { ObjetJson } from '../../domaine/modeles/json';
 import { ObservableBooleen } from '../../domaine/utils/observable_booleen';
 import { ErreurTransportHttp, type ClientHttp, type ReponseHttp } from './client_http';
 import { ClientHttpFetch } from './client_http_fetch';
-import { objetDuCorps, texteDuCorps } from './decodage_corps';
+import { cederLaMain } from '../../plateforme/ceder';
+import { objetDuCorpsEnDeuxTemps, texteDuCorps } from './decodage_corps';
 import { ReponseApi, texteDeValeur } from './reponse_api';
 import { abregerTexteServeur } from './texte_serveur';
 import { validerUrlBaseApi } from './url_base_api';
@@ -117,7 +118,8 @@ export class ClientApi {
       throw erreur;
     }
     const contentType = http.entete('Content-Type');
-    const reponse = new ReponseApi(http.statut, objetDuCorps(contentType, http.corps), chemin);
+    const donnees = await objetDuCorpsEnDeuxTemps(contentType, http.corps, cederLaMain);
+    const reponse = new ReponseApi(http.statut, donnees, chemin);
     if (http.statut !== 401 || !contribueSessionRevoquee) return reponse;
 
     const actif = this.jetonActif;

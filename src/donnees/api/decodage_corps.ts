@@ -153,7 +153,29 @@ export function texteDuCorps(contentType: string | null, octets: Uint8Array): st
 
 /** The body as a JSON object; an empty object for every format problem. */
 export function objetDuCorps(contentType: string | null, octets: Uint8Array): ObjetJson {
+  return objetDuTexte(texteDuCorps(contentType, octets));
+}
+
+/** Bodies from this size on are decoded in two steps. */
+export const SEUIL_CORPS_EN_DEUX_TEMPS = 256 * 1024;
+
+/**
+ * As `objetDuCorps`, but a long body (a listing of thousands of messages) is turned into text,
+ * then `ceder` is awaited before the JSON is read: on a modest phone each step takes tens of
+ * milliseconds, and together they held the screen for one long frame.
+ */
+export async function objetDuCorpsEnDeuxTemps(
+  contentType: string | null,
+  octets: Uint8Array,
+  ceder: () => Promise<void>,
+): Promise<ObjetJson> {
+  if (octets.length < SEUIL_CORPS_EN_DEUX_TEMPS) return objetDuCorps(contentType, octets);
   const texte = texteDuCorps(contentType, octets);
+  await ceder();
+  return objetDuTexte(texte);
+}
+
+function objetDuTexte(texte: string | undefined): ObjetJson {
   if (texte === undefined || texte === '') return {};
   let valeur: unknown;
   try {

@@ -13,7 +13,8 @@ import {
   MessageAccesRefuseException,
   MessageActionInvalideException,
 } from '../../domaine/erreurs/erreurs_messagerie';
-import type { ObjetJson } from '../../domaine/modeles/json';
+import { TRANCHE_DECODAGE } from '../../domaine/modeles/decodage';
+import type { ObjetJson, ValeurJson } from '../../domaine/modeles/json';
 import { ClientApi } from './client_api';
 import { MessagesApi } from './messages_api';
 
@@ -97,6 +98,39 @@ describe('lister', () => {
     ],
   ])('fails the whole listing with a decoding failure: %s', async (_cas, corps) => {
     serveur.repondre(() => json(corps));
+    await expect(api.lister('jeton-1', 'conv_1')).rejects.toThrow(ErreurDecodage);
+  });
+});
+
+describe('lister, a long conversation', () => {
+  const beaucoup = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      unMessageJson({ public_id: `m${i}`, server_created_at: '2024-03-07 08:05:00' }),
+    );
+
+  it.each([
+    [TRANCHE_DECODAGE, 0],
+    [TRANCHE_DECODAGE + 1, 2],
+    [2 * TRANCHE_DECODAGE + 500, 3],
+  ])('%i messages: every one in order, %i yield(s) between slices', async (n, cessions) => {
+    serveur.repondre(() => json(succes({ messages: beaucoup(n) })));
+    const ceder = jest.fn(() => new Promise<void>((r) => setImmediate(r)));
+    const lente = new MessagesApi(new ClientApi(serveur.urlBase), ceder);
+    const messages = await lente.lister('jeton-1', 'conv_1');
+    expect(messages.map((m) => m.publicId)).toEqual(beaucoup(n).map((m) => m.public_id));
+    expect(ceder).toHaveBeenCalledTimes(cessions);
+  });
+
+  it.each<[string, (messages: ValeurJson[]) => void]>([
+    ['a bad record in the last slice', (m) => (m[2 * TRANCHE_DECODAGE + 10] = 'm')],
+    [
+      'a bad date in the last slice',
+      (m) => (m[2 * TRANCHE_DECODAGE + 10] = unMessageJson({ server_created_at: 'hier' })),
+    ],
+  ])('still fails the whole listing: %s', async (_cas, abimer) => {
+    const messages: ValeurJson[] = beaucoup(2 * TRANCHE_DECODAGE + 500);
+    abimer(messages);
+    serveur.repondre(() => json(succes({ messages })));
     await expect(api.lister('jeton-1', 'conv_1')).rejects.toThrow(ErreurDecodage);
   });
 });

@@ -2,8 +2,9 @@ import {
   MessageAccesRefuseException,
   MessageActionInvalideException,
 } from '../../domaine/erreurs/erreurs_messagerie';
-import { entierOptionnel, listeDObjets } from '../../domaine/modeles/decodage';
+import { entierOptionnel, listeDObjetsParTranches } from '../../domaine/modeles/decodage';
 import { EnvoiMessageResultat, Message } from '../../domaine/modeles/message';
+import { cederLaMain } from '../../plateforme/ceder';
 import type { ClientApi } from './client_api';
 import { construireRequete } from './requete_formulaire';
 import { siStatut, siTroubleServeur, verifierSucces } from './verifier_succes';
@@ -15,7 +16,11 @@ const REGLES_ENVOI_TEXTE = [siTroubleServeur({ avec429: true, avec401: true }), 
 
 /** The server's message scripts. */
 export class MessagesApi {
-  constructor(private readonly client: ClientApi) {}
+  constructor(
+    private readonly client: ClientApi,
+    /** Awaited between the slices of a long listing; replaced only by tests. */
+    private readonly ceder: () => Promise<void> = cederLaMain,
+  ) {}
 
   /** Messages of the conversation, after the cursor when one is given (the newest already held). */
   async lister(
@@ -30,7 +35,8 @@ export class MessagesApi {
       jetonAcces,
     );
     verifierSucces(reponse, MessageActionInvalideException, REGLES_LECTURE);
-    return listeDObjets(reponse.donnees, 'messages', Message.depuisJson);
+    // A conversation of thousands: decoded in slices, so that no step holds the screen long.
+    return listeDObjetsParTranches(reponse.donnees, 'messages', Message.depuisJson, this.ceder);
   }
 
   async envoyer(

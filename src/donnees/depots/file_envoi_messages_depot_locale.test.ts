@@ -1,6 +1,6 @@
 import { attendreEchec, uneAttente, uneAttenteJson } from '../../../tests/fabriques_messagerie';
 import { ErreurDecodage } from '../../domaine/erreurs/erreur_decodage';
-import type { MessageEnAttente } from '../../domaine/modeles/message_en_attente';
+import { MessageEnAttente } from '../../domaine/modeles/message_en_attente';
 import { ErreurStockageSecurise } from '../securite/stockage_securise';
 import { StockageSecuriseMemoire } from '../securite/stockage_securise_memoire';
 import { FileEnvoiMessagesDepotLocale } from './file_envoi_messages_depot_locale';
@@ -190,5 +190,42 @@ describe('FileEnvoiMessagesDepotLocale', () => {
     expect(lire.mock.calls.filter(([cle]) => cle === CLE)).toHaveLength(1);
     expect(stockage.ecritures).toHaveLength(21);
     expect(ids(await file.lister())).toEqual(Array.from({ length: 18 }, (_, i) => `A${i + 2}`));
+  });
+
+  const cinq = Array.from({ length: 5 }, (_, i) => uneAttente(`Q${i}`));
+  const compact = JSON.stringify(cinq.map((e) => e.versJson()));
+  it.each([
+    ['its own compact text', compact, 1],
+    ['an empty array', '[]', 1],
+    ['a spaced text', JSON.stringify(JSON.parse(compact), null, 1), 6],
+    ['entries with a field it does not write', compact.replace(/\}/g, ',"extra":1}'), 6],
+  ])(
+    'an add after reading %s writes the whole queue compact, encoding only what it must',
+    async (_cas, stocke, encodages) => {
+      stockage.valeurs.set(CLE, stocke);
+      const lus = await file.lister();
+      const encoder = jest.spyOn(MessageEnAttente.prototype, 'versJson');
+      try {
+        await file.ajouter(uneAttente('N'));
+        expect(encoder).toHaveBeenCalledTimes(encodages);
+      } finally {
+        encoder.mockRestore();
+      }
+      const attendu = [...lus, uneAttente('N')].map((e) => e.versJson());
+      expect(stockage.valeurs.get(CLE)).toBe(JSON.stringify(attendu));
+      // The next add goes on from the text just written.
+      await file.ajouter(uneAttente('P'));
+      expect(stockage.valeurs.get(CLE)).toBe(
+        JSON.stringify([...attendu, uneAttente('P').versJson()]),
+      );
+    },
+  );
+
+  it('re-adding a queued id after an append still moves it to the end, once', async () => {
+    for (const id of ['A', 'B', 'C']) await file.ajouter(uneAttente(id));
+    await file.ajouter(uneAttente('A', { texte: 'nouveau' }));
+    const stocke = JSON.parse(stockage.valeurs.get(CLE)!) as { client_message_id: string }[];
+    expect(stocke.map((e) => e.client_message_id)).toEqual(['B', 'C', 'A']);
+    expect((await file.lister()).at(-1)?.texte).toBe('nouveau');
   });
 });

@@ -24,7 +24,13 @@ export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
    * queue at every operation made each add cost more than the one before.
    */
   private memoire:
-    { readonly file: readonly MessageEnAttente[]; readonly empreinte?: string } | undefined;
+    | {
+        readonly file: readonly MessageEnAttente[];
+        readonly empreinte?: string;
+        /** The stored text of `file`, when this object read or wrote it: an add appends to it. */
+        readonly texte?: string;
+      }
+    | undefined;
 
   constructor(private readonly stockage: StockageSecurise) {}
 
@@ -34,10 +40,22 @@ export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
 
   ajouter(attente: MessageEnAttente): Promise<void> {
     return this.enChaine(async () => {
-      const autres = (await this.lire()).filter(
-        (e) => e.clientMessageId !== attente.clientMessageId,
-      );
-      await this.sauvegarder([...autres, attente]);
+      const file = await this.lire();
+      const texte = this.memoire?.texte;
+      if (texte !== undefined && !file.some((e) => e.clientMessageId === attente.clientMessageId)) {
+        // The compact array's text with one more element is the old text, a comma and the
+        // element: encoding the whole queue again at every add cost as much as the write.
+        const element = JSON.stringify(attente.versJson());
+        await this.sauvegarder(
+          [...file, attente],
+          `${texte.slice(0, -1)}${file.length > 0 ? ',' : ''}${element}]`,
+        );
+        return;
+      }
+      await this.sauvegarder([
+        ...file.filter((e) => e.clientMessageId !== attente.clientMessageId),
+        attente,
+      ]);
     });
   }
 
@@ -104,23 +122,24 @@ export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
       return [...this.memoire.file];
     }
     this.memoire = undefined;
-    const file = await this.decoder();
-    this.memoire = { file, empreinte };
+    const { file, texte } = await this.decoder();
+    this.memoire = { file, empreinte, texte };
     return [...file];
   }
 
-  private async decoder(): Promise<MessageEnAttente[]> {
+  /** The stored queue, with its text when that text is the queue's own encoding. */
+  private async decoder(): Promise<{ file: MessageEnAttente[]; texte?: string }> {
     const texte = await this.stockage.lire(CLE_FILE);
-    if (texte === undefined) return [];
+    if (texte === undefined) return { file: [] };
     let valeur: ValeurJson;
     try {
       valeur = JSON.parse(texte) as ValeurJson;
     } catch {
       // Left in place until the next write replaces it.
-      return [];
+      return { file: [] };
     }
-    if (!Array.isArray(valeur)) return [];
-    return (valeur as readonly ValeurJson[]).map((element, indice) => {
+    if (!Array.isArray(valeur)) return { file: [] };
+    const file = (valeur as readonly ValeurJson[]).map((element, indice) => {
       if (!estObjetJson(element)) {
         throw new ErreurDecodage(
           `Donnée invalide : l’entrée ${indice} de la file d’envoi doit être un objet.`,
@@ -128,14 +147,21 @@ export class FileEnvoiMessagesDepotLocale implements FileEnvoiMessagesDepot {
       }
       return MessageEnAttente.depuisJson(element);
     });
+    // Appended to only when it is exactly what this code writes (an older or hand-made text,
+    // spaced or with other fields, is rewritten whole at the next change).
+    return texte === JSON.stringify(file.map((e) => e.versJson())) ? { file, texte } : { file };
   }
 
-  private async sauvegarder(file: readonly MessageEnAttente[]): Promise<void> {
+  private async sauvegarder(
+    file: readonly MessageEnAttente[],
+    texte: string = JSON.stringify(file.map((e) => e.versJson())),
+  ): Promise<void> {
     // Whatever a failed write left, the next operation reads it again.
     this.memoire = undefined;
-    await this.stockage.ecrire(CLE_FILE, JSON.stringify(file.map((e) => e.versJson())));
+    await this.stockage.ecrire(CLE_FILE, texte);
     this.memoire = {
       file,
+      texte,
       empreinte:
         this.stockage.empreinteEcrite?.(CLE_FILE) ?? (await this.stockage.empreinte?.(CLE_FILE)),
     };

@@ -6,7 +6,7 @@
 // the system's zone is what the provider reads, and it changes between two renders.
 import { act, render, screen } from '@testing-library/react-native';
 import { memo, type ReactNode } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { uneConversationJson, unMembreJson } from '../../../tests/fabriques_messagerie';
 import { ConversationResume } from '../../domaine/modeles/conversation';
@@ -105,5 +105,12 @@ describe('times in the device’s zone, when it changes along the way', () => {
     expect(screen.getByText('07/03 03:05')).toBeOnTheScreen();
     expect(screen.queryByText('07/03 09:05')).toBeNull();
     expect(lectures).toEqual(['Etc/GMT-1', 'America/New_York']);
+  });
+
+  it('is not read while nothing shows a time, not even back in the foreground', () => {
+    monter(<Text>Connecter cet appareil</Text>);
+    etatApplication('active');
+    expect(screen.getByText('Connecter cet appareil')).toBeOnTheScreen();
+    expect(lectures).toEqual([]);
   });
 });

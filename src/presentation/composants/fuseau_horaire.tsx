@@ -4,10 +4,35 @@ import { AppState } from 'react-native';
 import { fuseauCourant } from '../../domaine/utils/heure_locale';
 
 // The device's time zone for the time labels. Hermes keeps the zone it found at start-up for
-// the life of the process, so the labels are formatted with a zone read from the system: once
-// at start, then each time the app comes back to the foreground (the zone is changed in the
-// system's settings, or by the network on arrival in another country).
-const ContexteFuseau = createContext<string | undefined>(undefined);
+// the life of the process, so the labels are formatted with a zone read from the system: when
+// a label first asks for it, then each time the app comes back to the foreground (the zone is
+// changed in the system's settings, or by the network on arrival in another country).
+
+/** The zone, read on first use: the first `Intl` call costs about 10 ms, and the first
+ * screens (start-up, pairing) show no time at all. */
+interface SourceFuseau {
+  readonly lue: boolean;
+  lire(): string | undefined;
+}
+
+function sourceFuseau(lireFuseau: () => string | undefined): SourceFuseau {
+  let lue = false;
+  let fuseau: string | undefined;
+  return {
+    get lue() {
+      return lue;
+    },
+    lire() {
+      if (!lue) {
+        fuseau = lireFuseau();
+        lue = true;
+      }
+      return fuseau;
+    },
+  };
+}
+
+const ContexteFuseau = createContext<SourceFuseau | undefined>(undefined);
 
 export interface ProprietesFournisseurFuseau {
   readonly children: ReactNode;
@@ -19,18 +44,24 @@ export function FournisseurFuseauHoraire({
   children,
   lireFuseau = fuseauCourant,
 }: ProprietesFournisseurFuseau): ReactNode {
-  const [fuseau, setFuseau] = useState(lireFuseau);
+  const [source, setSource] = useState(() => sourceFuseau(lireFuseau));
   useEffect(() => {
     const abonnement = AppState.addEventListener('change', (etat) => {
-      if (etat === 'active') setFuseau(lireFuseau());
+      if (etat !== 'active') return;
+      // Read again only when something has read it; the same zone changes nothing.
+      setSource((avant) => {
+        if (!avant.lue) return avant;
+        const suivante = sourceFuseau(lireFuseau);
+        return suivante.lire() === avant.lire() ? avant : suivante;
+      });
     });
     return () => abonnement.remove();
   }, [lireFuseau]);
-  return <ContexteFuseau.Provider value={fuseau}>{children}</ContexteFuseau.Provider>;
+  return <ContexteFuseau.Provider value={source}>{children}</ContexteFuseau.Provider>;
 }
 
 /** The zone the labels are written in; outside a provider, the system's zone as read now. */
 export function useFuseauHoraire(): string | undefined {
-  const fuseau = useContext(ContexteFuseau);
-  return fuseau ?? fuseauCourant();
+  const source = useContext(ContexteFuseau);
+  return source === undefined ? fuseauCourant() : source.lire();
 }

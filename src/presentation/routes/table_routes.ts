@@ -1,17 +1,10 @@
 // Every route of the app, in one table: its name, its parameters, its adapter and whether it
 // needs a session. The stack, the deferred loading and the session guard are all built from it.
-/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what defers a module */
 import type { ComponentType } from 'react';
 
 import { avecSession, type ProprietesRoute, type ProprietesRouteSession } from './commun_routes';
 import type { NomRoute } from './parametres_routes';
-import type { RouteAmis } from './route_amis';
-import type { RouteConversation } from './route_conversation';
-import type { RouteDiscussions } from './route_discussions';
-import type { RouteLecturePhoto } from './route_lecture_photo';
-import type { RouteLectureVideo } from './route_lecture_video';
-import type { RouteMonCompte } from './route_mon_compte';
-import type { RouteNouvelleConversation } from './route_nouvelle_conversation';
+import { ROUTES_DIFFEREES } from './routes_differees';
 import {
   RouteAppairage,
   RouteAppareilRevoque,
@@ -22,7 +15,8 @@ import {
 /**
  * One route: the getter of its adapter, called on its first visit. The routes of the device's
  * own life (start-up, pairing) are imported, as the first screen needs them; those past pairing
- * are required by their getter, so a cold start evaluates none of their modules. A route that
+ * come from `routes_differees` (required on first visit on Android, a chunk of their own on the
+ * web), so a cold start evaluates none of their modules. A route that
  * needs a session gets the session's token as `jetonAcces`; reached without one, it sends the
  * app back to start-up.
  */
@@ -40,48 +34,13 @@ export const TABLE_ROUTES: { readonly [N in NomRoute]: EntreeRoute<N> } = {
   Appairage: { session: false, adaptateur: () => RouteAppairage },
   AppareilRevoque: { session: false, adaptateur: () => RouteAppareilRevoque },
   Confirme: { session: true, adaptateur: () => RouteConfirme },
-  Discussions: {
-    session: true,
-    adaptateur: () =>
-      (require('./route_discussions') as { RouteDiscussions: typeof RouteDiscussions })
-        .RouteDiscussions,
-  },
-  NouvelleConversation: {
-    session: true,
-    adaptateur: () =>
-      (
-        require('./route_nouvelle_conversation') as {
-          RouteNouvelleConversation: typeof RouteNouvelleConversation;
-        }
-      ).RouteNouvelleConversation,
-  },
-  Conversation: {
-    session: true,
-    adaptateur: () =>
-      (require('./route_conversation') as { RouteConversation: typeof RouteConversation })
-        .RouteConversation,
-  },
-  LecturePhoto: {
-    session: true,
-    adaptateur: () =>
-      (require('./route_lecture_photo') as { RouteLecturePhoto: typeof RouteLecturePhoto })
-        .RouteLecturePhoto,
-  },
-  LectureVideo: {
-    session: true,
-    adaptateur: () =>
-      (require('./route_lecture_video') as { RouteLectureVideo: typeof RouteLectureVideo })
-        .RouteLectureVideo,
-  },
-  Amis: {
-    session: true,
-    adaptateur: () => (require('./route_amis') as { RouteAmis: typeof RouteAmis }).RouteAmis,
-  },
-  MonCompte: {
-    session: true,
-    adaptateur: () =>
-      (require('./route_mon_compte') as { RouteMonCompte: typeof RouteMonCompte }).RouteMonCompte,
-  },
+  Discussions: { session: true, adaptateur: ROUTES_DIFFEREES.Discussions },
+  NouvelleConversation: { session: true, adaptateur: ROUTES_DIFFEREES.NouvelleConversation },
+  Conversation: { session: true, adaptateur: ROUTES_DIFFEREES.Conversation },
+  LecturePhoto: { session: true, adaptateur: ROUTES_DIFFEREES.LecturePhoto },
+  LectureVideo: { session: true, adaptateur: ROUTES_DIFFEREES.LectureVideo },
+  Amis: { session: true, adaptateur: ROUTES_DIFFEREES.Amis },
+  MonCompte: { session: true, adaptateur: ROUTES_DIFFEREES.MonCompte },
 };
 
 export const NOMS_ROUTES = Object.keys(TABLE_ROUTES) as NomRoute[];
