@@ -51,9 +51,12 @@ function corpsListe(): Uint8Array {
 
 async function principal(): Promise<void> {
   const octets = corpsListe();
+  // Handed to the server as a Buffer, which it sends without a copy: a fresh 2.7 MB copy per
+  // answer is the server's work, yet it ran on the same thread and was timed as the client's.
+  const aEnvoyer = Buffer.from(octets);
   const serveur = await demarrerServeurTest(() => ({
     entetes: { 'Content-Type': 'application/json; charset=utf-8' },
-    corps: octets,
+    corps: aEnvoyer,
   }));
   try {
     const api = new MessagesApi(new ClientApi(serveur.urlBase));

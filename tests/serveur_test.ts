@@ -16,7 +16,10 @@ export interface RequeteRecue {
 export interface ReponseTest {
   readonly statut?: number;
   readonly entetes?: Record<string, string>;
-  /** An object is sent as JSON with "application/json; charset=utf-8". */
+  /**
+   * An object is sent as JSON with "application/json; charset=utf-8". A `Buffer` is sent as
+   * is, other bytes are copied first.
+   */
   readonly corps?: string | Buffer | Uint8Array | object;
   /** Wait this long before answering. */
   readonly delaiMs?: number;
@@ -40,6 +43,7 @@ function envoyer(res: import('node:http').ServerResponse, reponse: ReponseTest):
   const brut = reponse.corps;
   if (brut === undefined) corps = Buffer.alloc(0);
   else if (typeof brut === 'string') corps = Buffer.from(brut, 'utf8');
+  else if (Buffer.isBuffer(brut)) corps = brut;
   else if (brut instanceof Uint8Array) corps = Buffer.from(brut);
   else {
     corps = Buffer.from(JSON.stringify(brut), 'utf8');

@@ -1,5 +1,5 @@
 import { ErreurDecodage } from '../erreurs/erreur_decodage';
-import { lireDateServeurFixe, lireInstantIsoUtc } from '../utils/horodatage';
+import { lireInstantIsoUtc, lireMsServeurFixe } from '../utils/horodatage';
 import { listeDObjets, texteRequis } from './decodage';
 import type { ObjetJson } from './json';
 
@@ -10,11 +10,18 @@ import type { ObjetJson } from './json';
  * and refuse the same texts.
  */
 export function analyserDateUtcServeur(texte: string): Date {
-  const instant = lireDateServeurFixe(texte) ?? lireInstantIsoUtc(`${texte.replace(' ', 'T')}Z`);
+  return new Date(analyserMsUtcServeur(texte));
+}
+
+/** As `analyserDateUtcServeur`, in milliseconds since the epoch: same texts, same errors. */
+export function analyserMsUtcServeur(texte: string): number {
+  const ms = lireMsServeurFixe(texte);
+  if (ms !== undefined) return ms;
+  const instant = lireInstantIsoUtc(`${texte.replace(' ', 'T')}Z`);
   if (instant === undefined) {
     throw new ErreurDecodage(`Donnée invalide : « ${texte} » n’est pas une date du serveur.`);
   }
-  return instant;
+  return instant.getTime();
 }
 
 /** One active friendship; its public id is what the server expects as "amitie". */

@@ -27,6 +27,14 @@ describe('Message.depuisJson', () => {
     expect(m.estSysteme).toBe(false);
   });
 
+  it('gives each reader of a date its own copy', () => {
+    const m = Message.depuisJson(unMessageJson());
+    m.dateServeur.setTime(0);
+    m.dateAppareil?.setTime(0);
+    expect(m.dateServeur.toISOString()).toBe('2024-03-07T08:05:00.000Z');
+    expect(m.dateAppareil?.toISOString()).toBe('2024-03-07T08:04:59.000Z');
+  });
+
   it.each<[string, ValeurJson | undefined]>([
     ['public_id', undefined],
     ['public_id', 5],

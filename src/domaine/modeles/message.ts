@@ -1,7 +1,7 @@
 import { generateur } from '../utils/generateur_aleatoire';
 import { horlogeMicrosecondes, type HorlogeMicrosecondes } from '../utils/horloge';
 import { formaterDateAppareilIso } from '../utils/horodatage';
-import { analyserDateUtcServeur } from './ami';
+import { analyserMsUtcServeur } from './ami';
 import { drapeau, objetOptionnel, texteOptionnel, texteRequis } from './decodage';
 import { estObjetJson, type ObjetJson } from './json';
 import { PieceJointe } from './piece_jointe';
@@ -18,9 +18,20 @@ export class Message {
     /** May be empty when the message only carries an attachment. */
     readonly texte: string,
     readonly pieceJointe: PieceJointe | undefined,
-    readonly dateServeur: Date,
-    readonly dateAppareil: Date | undefined,
+    // Instants kept as numbers: a listing checks every date of thousands of messages, but only
+    // the few drawn are ever read, and a `Date` costs more to make than its text to read.
+    private readonly msServeur: number,
+    private readonly msAppareil: number | undefined,
   ) {}
+
+  /** A new `Date` at each reading: it is mutable, and no reader can then change the message's. */
+  get dateServeur(): Date {
+    return new Date(this.msServeur);
+  }
+
+  get dateAppareil(): Date | undefined {
+    return this.msAppareil === undefined ? undefined : new Date(this.msAppareil);
+  }
 
   static depuisJson(objet: ObjetJson): Message {
     // A listing runs this thousands of times per opening: every key is read once and checked
@@ -47,10 +58,8 @@ export class Message {
         piece_jointe === undefined || piece_jointe === null
           ? undefined
           : PieceJointe.depuisJson(piece_jointe),
-        analyserDateUtcServeur(server_created_at),
-        typeof device_created_at === 'string'
-          ? analyserDateUtcServeur(device_created_at)
-          : undefined,
+        analyserMsUtcServeur(server_created_at),
+        typeof device_created_at === 'string' ? analyserMsUtcServeur(device_created_at) : undefined,
       );
     }
     return Message.depuisJsonDetaille(objet);
@@ -66,8 +75,8 @@ export class Message {
       texteRequis(objet, 'type'),
       texteRequis(objet, 'texte'),
       pieceJointe === undefined ? undefined : PieceJointe.depuisJson(pieceJointe),
-      analyserDateUtcServeur(texteRequis(objet, 'server_created_at')),
-      dateAppareil === undefined ? undefined : analyserDateUtcServeur(dateAppareil),
+      analyserMsUtcServeur(texteRequis(objet, 'server_created_at')),
+      dateAppareil === undefined ? undefined : analyserMsUtcServeur(dateAppareil),
     );
   }
 

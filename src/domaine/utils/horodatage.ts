@@ -66,6 +66,16 @@ const dernierJour = { cle: -1, minuitMs: 0 };
  * since `Date.UTC` would read them as 19xx.
  */
 export function lireDateServeurFixe(texte: string): Date | undefined {
+  const ms = lireMsServeurFixe(texte);
+  return ms === undefined ? undefined : new Date(ms);
+}
+
+/**
+ * As `lireDateServeurFixe`, giving the instant in milliseconds since the epoch: a listing
+ * checks thousands of dates but shows only a screenful, and a `Date` costs more to make than
+ * to read the text.
+ */
+export function lireMsServeurFixe(texte: string): number | undefined {
   if (
     texte.length !== 19 ||
     texte.charCodeAt(4) !== 45 || // -
@@ -102,5 +112,5 @@ export function lireDateServeurFixe(texte: string): Date | undefined {
     dernierJour.cle = cleJour;
     dernierJour.minuitMs = Date.UTC(an, mois - 1, jour);
   }
-  return new Date(dernierJour.minuitMs + ((heure * 60 + minute) * 60 + seconde) * 1000);
+  return dernierJour.minuitMs + ((heure * 60 + minute) * 60 + seconde) * 1000;
 }

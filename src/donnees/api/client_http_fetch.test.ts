@@ -77,6 +77,55 @@ describe('ClientHttpFetch: no request waits forever', () => {
   });
 });
 
+describe('a platform fetch whose answers have no body stream', () => {
+  // React Native's own fetch (whatwg-fetch) gives answers without a `body` property.
+  const sansFlux = async (): Promise<Response> =>
+    ({
+      status: 200,
+      headers: new Headers({ 'Content-Type': 'application/json' }),
+      arrayBuffer: async () => new Uint8Array([123, 125]).buffer,
+    }) as unknown as Response;
+  const client = new ClientHttpFetch(sansFlux, DELAIS);
+
+  it.each<[string, () => Promise<{ corps: Uint8Array }>]>([
+    ['a JSON call', () => client.obtenir('http://x/a', {})],
+    ['an upload', () => client.posterFichier('http://x/a', {}, FICHIER)],
+  ])('reads the whole body of %s', async (_cas, appel) => {
+    expect([...(await appel()).corps]).toEqual([123, 125]);
+  });
+});
+
+describe('the body of a JSON call', () => {
+  const PAR_LE_FLUX = [1, 2];
+  const PAR_ARRAY_BUFFER = [3, 4];
+  const flux = (type: 'bytes' | undefined): ReadableStream<Uint8Array> =>
+    new ReadableStream({
+      type,
+      start(controleur) {
+        controleur.enqueue(new Uint8Array(PAR_LE_FLUX));
+        controleur.close();
+      },
+    } as UnderlyingDefaultSource<Uint8Array>);
+
+  // Node's and the browsers' bodies are byte streams; Android's (Expo) is a plain stream,
+  // fed by native events, whose whole body comes in one transfer through arrayBuffer().
+  it.each([
+    ['a byte stream', flux('bytes'), PAR_LE_FLUX, true],
+    ['a plain stream', flux(undefined), PAR_ARRAY_BUFFER, false],
+  ])('is read from %s as the platform reads it best', async (_cas, corps, attendu, lu) => {
+    const fetchDouble = async (): Promise<Response> =>
+      ({
+        status: 200,
+        headers: new Headers(),
+        body: corps,
+        arrayBuffer: async () => new Uint8Array(PAR_ARRAY_BUFFER).buffer,
+      }) as unknown as Response;
+    const reponse = await new ClientHttpFetch(fetchDouble, DELAIS).obtenir('http://x/a', {});
+    expect([...reponse.corps]).toEqual(attendu);
+    expect(corps.locked).toBe(lu);
+  });
+});
+
 describe('against a real local server', () => {
   let serveur: Server;
   let base: string;

@@ -38,8 +38,24 @@ function texteDeLEchec(erreur: unknown): string {
 }
 
 /**
- * The body: whole for a JSON call (its budget covers it), chunk by chunk for an upload's answer,
- * each chunk counted as progress.
+ * Whether the body is a byte stream: Node's and the browsers' are, and are read as cheaply chunk
+ * by chunk. Android's (Expo) is a plain stream fed by one native event per chunk, where
+ * `arrayBuffer()` takes the whole body in one native transfer. Asking for a BYOB reader neither
+ * reads nor, on a plain stream, locks it.
+ */
+function estFluxOctets(flux: ReadableStream<Uint8Array>): boolean {
+  try {
+    flux.getReader({ mode: 'byob' }).releaseLock();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The body, whole. An upload's answer is read chunk by chunk, each chunk counted as progress; a
+ * JSON call's too when its stream is a byte stream, since Node's `arrayBuffer()` joins the same
+ * chunks and then copies the result once more (over a millisecond for a listing of 2.7 MB).
  */
 async function lireCorps(
   reponse: Response,
@@ -47,7 +63,8 @@ async function lireCorps(
   parMorceaux: boolean,
 ): Promise<Uint8Array> {
   const flux = reponse.body;
-  if (!parMorceaux || flux === null || typeof flux.getReader !== 'function') {
+  // React Native's own fetch polyfill has no `body` at all.
+  if (!flux || typeof flux.getReader !== 'function' || (!parMorceaux && !estFluxOctets(flux))) {
     return new Uint8Array(await reponse.arrayBuffer());
   }
   const lecteur = flux.getReader();
@@ -56,7 +73,7 @@ async function lireCorps(
   for (;;) {
     const { done, value } = await lecteur.read();
     if (done) break;
-    garde.signalerProgres();
+    if (parMorceaux) garde.signalerProgres();
     morceaux.push(value);
     taille += value.length;
   }
