@@ -3,6 +3,7 @@ import { nouvelEnvoi, StatutEnvoiMessage, type Message } from '../../../domaine/
 import { MessageEnAttente } from '../../../domaine/modeles/message_en_attente';
 import type { ConversationsService } from '../../../domaine/services/conversations_service';
 import type { MessagesService } from '../../../domaine/services/messages_service';
+import { apresAffichage } from '../../../plateforme/apres_affichage';
 import {
   TEXTE_ERREUR_IMPREVUE,
   texteErreurAjoutMembre,
@@ -364,8 +365,9 @@ export class SynchronisationConversation {
   private suivreNouveaux(nouveaux: readonly Message[]): void {
     if (nouveaux.length === 0) return;
     this.options.defilerVersLeBas();
-    // After the timeline is drawn: the marks of a long first load wait for no one.
-    setTimeout(() => this.marquerLus(nouveaux), 0);
+    // After the timeline is drawn: the marks of a long first load (10,000 ids to encode and
+    // post) must not hold back the frame that shows it.
+    apresAffichage(() => this.marquerLus(nouveaux));
   }
 
   private marquerLus(lot: readonly Message[]): void {
