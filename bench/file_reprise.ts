@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import {
   appairerParCode,
@@ -193,13 +193,19 @@ interface Rattrapage {
   readonly envoisParTexte: number;
 }
 
+interface RequeteVue {
+  readonly instant: number;
+  readonly script: string;
+  readonly requete: Request;
+}
+
 /** The browser's catch-up with `enFile` texts queued, in the open conversation. */
 async function rattraper(
   page: Page,
   serveur: ServeurDemo,
   conversation: string,
   enFile: number,
-  requetes: { instant: number; script: string }[],
+  requetes: RequeteVue[],
   tour: number,
 ): Promise<Rattrapage> {
   const etape = (texte: string) => {
@@ -221,6 +227,9 @@ async function rattraper(
     if (Date.now() > limite) throw new Error('aucun tick hors ligne en 30 s');
     await attendre(10);
   }
+  // The page announces a request before the server counts it: a post of that tick counted
+  // after the reading below would pass for a text sent twice.
+  await Promise.all(requetes.slice(depuis).map((r) => r.requete.response().catch(() => null)));
   const avant = await envoisRecus(serveur);
   const texte = `Nouveau message de ${AMI.prenom} (${enFile} en file, tour ${tour})`;
   await appelAdmin(serveur, 'DELETE', 'pannes');
@@ -262,11 +271,15 @@ async function mesurerRattrapage(bornes: Bornes): Promise<void> {
   try {
     const contexte = await navigateur.newContext({ viewport: { width: 412, height: 820 } });
     const page = await contexte.newPage();
-    const requetes: { instant: number; script: string }[] = [];
+    const requetes: RequeteVue[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.pathname.startsWith('/api/v1/'))
-        requetes.push({ instant: Date.now(), script: url.pathname.slice('/api/v1/'.length) });
+        requetes.push({
+          instant: Date.now(),
+          script: url.pathname.slice('/api/v1/'.length),
+          requete: r,
+        });
     });
     await appairerParCode(page, serveur);
     await page.getByRole('button', { name: 'Voir mes discussions' }).click();
@@ -308,7 +321,8 @@ async function mesurerRattrapage(bornes: Bornes): Promise<void> {
     bornes.verifier(
       envois <= BORNE_ENVOIS_PAR_TEXTE,
       `envois reçus par texte en file pendant ce rattrapage : ` +
-        `${plein.map((r) => r.envoisParTexte.toFixed(2)).join(' / ')} (borne ${BORNE_ENVOIS_PAR_TEXTE.toFixed(2)})`,
+        // Three decimals: one text of 1,000 sent twice must show.
+        `${plein.map((r) => r.envoisParTexte.toFixed(3)).join(' / ')} (borne ${BORNE_ENVOIS_PAR_TEXTE.toFixed(2)})`,
     );
   } finally {
     await navigateur.close();
