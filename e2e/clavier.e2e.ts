@@ -253,6 +253,10 @@ describe('the reading order', () => {
   });
 
   it('Tab follows the screen: the bar, the timeline in order, then the composer', async () => {
+    // A tall window: the walk scrolls a focused tile into view, and the list then recycles the
+    // cells at the other end. With only three tiles on screen, a loaded machine recycled the
+    // fourth before Tab reached it.
+    await page.setViewportSize({ width: 390, height: 1600 });
     await conversation('Léa');
     await page.getByText('Photo 30', { exact: true }).waitFor();
     await allerRetour();
@@ -261,7 +265,7 @@ describe('the reading order', () => {
     await attendreValeur(async () => (await page.getByLabel('Ouvrir la photo').count()) > 3, true);
     await page.locator('body').focus();
     const suite: { nom: string; haut: number | undefined }[] = [];
-    for (let i = 0; i < 40; i += 1) {
+    for (let i = 0; i < 80; i += 1) {
       await page.keyboard.press('Tab');
       const pas = await page.evaluate(() => {
         const e = document.activeElement;
@@ -301,5 +305,6 @@ describe('the reading order', () => {
     expect(tuiles.length).toBeGreaterThan(3);
     const hauts = tuiles.map((t) => t.haut ?? NaN);
     expect(hauts).toEqual([...hauts].sort((a, b) => a - b));
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 });
