@@ -74,12 +74,24 @@ export function listeDObjets<T>(
 ): T[] {
   const liste = listeOuVide(objet, cle);
   const resultat = new Array<T>(liste.length);
-  for (let indice = 0; indice < liste.length; indice += 1) {
+  decoderPlage(liste, cle, decoder, resultat, 0, liste.length);
+  return resultat;
+}
+
+/** Decodes `liste[debut..fin)` into `resultat`, each element checked to be an object. */
+function decoderPlage<T>(
+  liste: readonly ValeurJson[],
+  cle: string,
+  decoder: (element: ObjetJson) => T,
+  resultat: T[],
+  debut: number,
+  fin: number,
+): void {
+  for (let indice = debut; indice < fin; indice += 1) {
     const element = liste[indice];
     if (!estObjetJson(element)) throw invalide(`${cle}[${indice}]`, 'un objet');
     resultat[indice] = decoder(element);
   }
-  return resultat;
 }
 
 /** Elements decoded between two yields by `listeDObjetsParTranches`. */
@@ -100,12 +112,14 @@ export async function listeDObjetsParTranches<T>(
   if (liste.length <= TRANCHE_DECODAGE) return listeDObjets(objet, cle, decoder);
   const resultat = new Array<T>(liste.length);
   for (let debut = 0; debut < liste.length; debut += TRANCHE_DECODAGE) {
-    const fin = Math.min(liste.length, debut + TRANCHE_DECODAGE);
-    for (let indice = debut; indice < fin; indice += 1) {
-      const element = liste[indice];
-      if (!estObjetJson(element)) throw invalide(`${cle}[${indice}]`, 'un objet');
-      resultat[indice] = decoder(element);
-    }
+    decoderPlage(
+      liste,
+      cle,
+      decoder,
+      resultat,
+      debut,
+      Math.min(liste.length, debut + TRANCHE_DECODAGE),
+    );
     await ceder();
   }
   return resultat;

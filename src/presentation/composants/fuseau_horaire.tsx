@@ -1,7 +1,7 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { AppState } from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { fuseauCourant } from '../../domaine/utils/heure_locale';
+import { usePremierPlan } from './use_premier_plan';
 
 // The device's time zone for the time labels. Hermes keeps the zone it found at start-up for
 // the life of the process, so the labels are formatted with a zone read from the system: when
@@ -45,18 +45,15 @@ export function FournisseurFuseauHoraire({
   lireFuseau = fuseauCourant,
 }: ProprietesFournisseurFuseau): ReactNode {
   const [source, setSource] = useState(() => sourceFuseau(lireFuseau));
-  useEffect(() => {
-    const abonnement = AppState.addEventListener('change', (etat) => {
-      if (etat !== 'active') return;
-      // Read again only when something has read it; the same zone changes nothing.
+  usePremierPlan({
+    // Read again only when something has read it; the same zone changes nothing.
+    surRetour: () =>
       setSource((avant) => {
         if (!avant.lue) return avant;
         const suivante = sourceFuseau(lireFuseau);
         return suivante.lire() === avant.lire() ? avant : suivante;
-      });
-    });
-    return () => abonnement.remove();
-  }, [lireFuseau]);
+      }),
+  });
   return <ContexteFuseau.Provider value={source}>{children}</ContexteFuseau.Provider>;
 }
 
