@@ -1,9 +1,10 @@
-/** What the platform HTTP client gives back: status, headers and the whole body. */
+/** What the platform HTTP client gives back: status, headers and the whole body as text. */
 export interface ReponseHttp {
   readonly statut: number;
   /** Reads a response header, case-insensitively; `null` when absent. */
   entete(nom: string): string | null;
-  readonly corps: Uint8Array;
+  /** The body in the character set its Content-Type names; `undefined` when it cannot be read so. */
+  readonly texte: string | undefined;
 }
 
 export interface FichierAEnvoyer {

@@ -5,6 +5,7 @@ import {
   type FichierAEnvoyer,
   type ReponseHttp,
 } from './client_http';
+import { DecodeurParMorceaux, texteDuCorps } from './decodage_corps';
 import { construireCorpsMultipart, nouvelleFrontiere } from './multipart';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -53,38 +54,29 @@ function estFluxOctets(flux: ReadableStream<Uint8Array>): boolean {
 }
 
 /**
- * The body, whole. An upload's answer is read chunk by chunk, each chunk counted as progress; a
- * JSON call's too when its stream is a byte stream, since Node's `arrayBuffer()` joins the same
- * chunks and then copies the result once more (over a millisecond for a listing of 2.7 MB).
+ * The body's text, whole. An upload's answer is read chunk by chunk, each chunk counted as
+ * progress; a JSON call's too when its stream is a byte stream: Node's `arrayBuffer()` joins the
+ * same chunks and then copies the result once more, and a UTF-8 body is decoded as it comes.
  */
-async function lireCorps(
+async function lireTexte(
   reponse: Response,
+  contentType: string | null,
   garde: GardeDelai,
   parMorceaux: boolean,
-): Promise<Uint8Array> {
+): Promise<string | undefined> {
   const flux = reponse.body;
   // React Native's own fetch polyfill has no `body` at all.
   if (!flux || typeof flux.getReader !== 'function' || (!parMorceaux && !estFluxOctets(flux))) {
-    return new Uint8Array(await reponse.arrayBuffer());
+    return texteDuCorps(contentType, new Uint8Array(await reponse.arrayBuffer()));
   }
   const lecteur = flux.getReader();
-  const morceaux: Uint8Array[] = [];
-  let taille = 0;
+  const decodeur = new DecodeurParMorceaux(contentType);
   for (;;) {
     const { done, value } = await lecteur.read();
-    if (done) break;
+    if (done) return decodeur.terminer();
     if (parMorceaux) garde.signalerProgres();
-    morceaux.push(value);
-    taille += value.length;
+    decodeur.ajouter(value);
   }
-  if (morceaux.length === 1 && morceaux[0] !== undefined) return morceaux[0];
-  const corps = new Uint8Array(taille);
-  let position = 0;
-  for (const morceau of morceaux) {
-    corps.set(morceau, position);
-    position += morceau.length;
-  }
-  return corps;
 }
 
 /** Header names are case-insensitive: kept in lower case, read the same way. */
@@ -162,8 +154,13 @@ export class ClientHttpFetch implements ClientHttp {
       garde.signalerProgres();
       const statut = reponse.status;
       const entetes = copierEntetes(reponse.headers);
-      const corps = await lireCorps(reponse, garde, parMorceaux);
-      return { statut, entete: (nom) => entetes.get(nom.toLowerCase()) ?? null, corps };
+      const texte = await lireTexte(
+        reponse,
+        entetes.get('content-type') ?? null,
+        garde,
+        parMorceaux,
+      );
+      return { statut, entete: (nom) => entetes.get(nom.toLowerCase()) ?? null, texte };
     };
     try {
       return await Promise.race([lire(), garde.expiration]);
