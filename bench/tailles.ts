@@ -30,7 +30,7 @@ function trouverBaseline(): string | undefined {
 /** The baseline carries exactly the libraries Elvor ships at run time. */
 const OBJECTIF_ANDROID = 1.2;
 const OBJECTIF_DEMARRAGE = 1.05;
-const DEMARRAGES = 10;
+const DEMARRAGES = 20;
 const OBJECTIF_WEB_OCTETS = 1_200_000;
 
 function executer(commande: string, args: readonly string[], dossier: string): Promise<void> {
