@@ -153,9 +153,9 @@ export function texteDuCorps(contentType: string | null, octets: Uint8Array): st
 
 /**
  * A body's text built from its chunks as they arrive; `terminer` gives what `texteDuCorps`
- * gives for the whole body. UTF-8 is decoded chunk by chunk, in the waits between chunks that
- * otherwise idle (close to 1 ms of a 2.7 MB listing on Node). Other character sets are decoded
- * at the end.
+ * gives for the whole body. UTF-8 is decoded chunk by chunk, each while the next is on its way:
+ * on Node and in browsers, joining the pieces once costs less than decoding the joined bytes
+ * (2 ms of a 2.7 MB listing). Other character sets are decoded at the end.
  */
 export class DecodeurParMorceaux {
   private readonly utf8: TextDecoder | undefined;
