@@ -7,7 +7,7 @@ import { ObservableBooleen } from '../../domaine/utils/observable_booleen';
 import { ErreurTransportHttp, type ClientHttp, type ReponseHttp } from './client_http';
 import { ClientHttpFetch } from './client_http_fetch';
 import { cederLaMain } from '../../plateforme/ceder';
-import { objetDuTexteEnDeuxTemps } from './decodage_corps';
+import { objetDuCorpsEnDeuxTemps, texteDuCorps } from './decodage_corps';
 import { ReponseApi, texteDeValeur } from './reponse_api';
 import { abregerTexteServeur } from './texte_serveur';
 import { validerUrlBaseApi } from './url_base_api';
@@ -117,7 +117,8 @@ export class ClientApi {
       if (erreur instanceof ErreurTransportHttp) throw new ErreurReseauException(erreur.message);
       throw erreur;
     }
-    const donnees = await objetDuTexteEnDeuxTemps(http.texte, cederLaMain);
+    const contentType = http.entete('Content-Type');
+    const donnees = await objetDuCorpsEnDeuxTemps(contentType, http.corps, cederLaMain);
     const reponse = new ReponseApi(http.statut, donnees, chemin);
     if (http.statut !== 401 || !contribueSessionRevoquee) return reponse;
 
@@ -161,7 +162,7 @@ export class ClientApi {
       });
     }
 
-    const detail = this.detail401(reponse, http.texte);
+    const detail = this.detail401(reponse, contentType, http.corps);
     if (jeton === undefined) {
       this.signalerRevocation(
         `401 sur ${chemin} sans jeton transmis (code ${http.statut}) : ${detail}`,
@@ -219,9 +220,10 @@ export class ClientApi {
     this.sessionRevoquee.valeur = true;
   }
 
-  private detail401(reponse: ReponseApi, texte: string | undefined): string {
+  private detail401(reponse: ReponseApi, contentType: string | null, corps: Uint8Array): string {
     const erreur = reponse.donnees.erreur;
     if (erreur !== undefined && erreur !== null) return abregerTexteServeur(texteDeValeur(erreur));
+    const texte = texteDuCorps(contentType, corps);
     return texte === undefined ? '(corps de réponse illisible)' : abregerTexteServeur(texte);
   }
 

@@ -1,10 +1,9 @@
-/** What the platform HTTP client gives back: status, headers and the whole body as text. */
+/** What the platform HTTP client gives back: status, headers and the whole body. */
 export interface ReponseHttp {
   readonly statut: number;
   /** Reads a response header, case-insensitively; `null` when absent. */
   entete(nom: string): string | null;
-  /** The body in the character set its Content-Type names; `undefined` when it cannot be read so. */
-  readonly texte: string | undefined;
+  readonly corps: Uint8Array;
 }
 
 export interface FichierAEnvoyer {

@@ -87,24 +87,22 @@ describe('a platform fetch whose answers have no body stream', () => {
     }) as unknown as Response;
   const client = new ClientHttpFetch(sansFlux, DELAIS);
 
-  it.each<[string, () => Promise<{ texte: string | undefined }>]>([
+  it.each<[string, () => Promise<{ corps: Uint8Array }>]>([
     ['a JSON call', () => client.obtenir('http://x/a', {})],
     ['an upload', () => client.posterFichier('http://x/a', {}, FICHIER)],
   ])('reads the whole body of %s', async (_cas, appel) => {
-    expect((await appel()).texte).toBe('{}');
+    expect([...(await appel()).corps]).toEqual([123, 125]);
   });
 });
 
 describe('the body of a JSON call', () => {
-  // "é" cut between two chunks: each is decoded as it comes, the character whole at the end.
-  const octets = new TextEncoder().encode('{"lu":"é"}');
-  const PAR_LE_FLUX = [octets.subarray(0, 8), octets.subarray(8)];
-  const PAR_ARRAY_BUFFER = '{"lu":"tampon"}';
+  const PAR_LE_FLUX = [1, 2];
+  const PAR_ARRAY_BUFFER = [3, 4];
   const flux = (type: 'bytes' | undefined): ReadableStream<Uint8Array> =>
     new ReadableStream({
       type,
       start(controleur) {
-        for (const morceau of PAR_LE_FLUX) controleur.enqueue(morceau.slice());
+        controleur.enqueue(new Uint8Array(PAR_LE_FLUX));
         controleur.close();
       },
     } as UnderlyingDefaultSource<Uint8Array>);
@@ -112,18 +110,18 @@ describe('the body of a JSON call', () => {
   // Node's and the browsers' bodies are byte streams; Android's (Expo) is a plain stream,
   // fed by native events, whose whole body comes in one transfer through arrayBuffer().
   it.each([
-    ['a byte stream', flux('bytes'), '{"lu":"é"}', true],
+    ['a byte stream', flux('bytes'), PAR_LE_FLUX, true],
     ['a plain stream', flux(undefined), PAR_ARRAY_BUFFER, false],
   ])('is read from %s as the platform reads it best', async (_cas, corps, attendu, lu) => {
     const fetchDouble = async (): Promise<Response> =>
       ({
         status: 200,
-        headers: new Headers({ 'Content-Type': 'application/json' }),
+        headers: new Headers(),
         body: corps,
-        arrayBuffer: async () => new TextEncoder().encode(PAR_ARRAY_BUFFER).buffer,
+        arrayBuffer: async () => new Uint8Array(PAR_ARRAY_BUFFER).buffer,
       }) as unknown as Response;
     const reponse = await new ClientHttpFetch(fetchDouble, DELAIS).obtenir('http://x/a', {});
-    expect(reponse.texte).toBe(attendu);
+    expect([...reponse.corps]).toEqual(attendu);
     expect(corps.locked).toBe(lu);
   });
 });
@@ -195,7 +193,7 @@ describe('against a real local server', () => {
     const debut = Date.now();
     const reponse = await client.posterFichier(`${base}/attachment_televerser.php`, {}, FICHIER);
     expect(Date.now() - debut).toBeGreaterThan(DELAIS.inactiviteMs);
-    expect(JSON.parse(reponse.texte ?? '')).toEqual({
+    expect(JSON.parse(new TextDecoder().decode(reponse.corps))).toEqual({
       succes: true,
       piece_jointe_public_id: 'p1',
     });

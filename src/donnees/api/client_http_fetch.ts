@@ -5,7 +5,6 @@ import {
   type FichierAEnvoyer,
   type ReponseHttp,
 } from './client_http';
-import { DecodeurParMorceaux, texteDuCorps } from './decodage_corps';
 import { construireCorpsMultipart, nouvelleFrontiere } from './multipart';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -54,29 +53,38 @@ function estFluxOctets(flux: ReadableStream<Uint8Array>): boolean {
 }
 
 /**
- * The body's text, whole. An upload's answer is read chunk by chunk, each chunk counted as
- * progress; a JSON call's too when its stream is a byte stream: Node's `arrayBuffer()` joins the
- * same chunks and then copies the result once more, and a UTF-8 body is decoded as it comes.
+ * The body, whole. An upload's answer is read chunk by chunk, each chunk counted as progress; a
+ * JSON call's too when its stream is a byte stream, since Node's `arrayBuffer()` joins the same
+ * chunks and then copies the result once more (over a millisecond for a listing of 2.7 MB).
  */
-async function lireTexte(
+async function lireCorps(
   reponse: Response,
-  contentType: string | null,
   garde: GardeDelai,
   parMorceaux: boolean,
-): Promise<string | undefined> {
+): Promise<Uint8Array> {
   const flux = reponse.body;
   // React Native's own fetch polyfill has no `body` at all.
   if (!flux || typeof flux.getReader !== 'function' || (!parMorceaux && !estFluxOctets(flux))) {
-    return texteDuCorps(contentType, new Uint8Array(await reponse.arrayBuffer()));
+    return new Uint8Array(await reponse.arrayBuffer());
   }
   const lecteur = flux.getReader();
-  const decodeur = new DecodeurParMorceaux(contentType);
+  const morceaux: Uint8Array[] = [];
+  let taille = 0;
   for (;;) {
     const { done, value } = await lecteur.read();
-    if (done) return decodeur.terminer();
+    if (done) break;
     if (parMorceaux) garde.signalerProgres();
-    decodeur.ajouter(value);
+    morceaux.push(value);
+    taille += value.length;
   }
+  if (morceaux.length === 1 && morceaux[0] !== undefined) return morceaux[0];
+  const corps = new Uint8Array(taille);
+  let position = 0;
+  for (const morceau of morceaux) {
+    corps.set(morceau, position);
+    position += morceau.length;
+  }
+  return corps;
 }
 
 /** Header names are case-insensitive: kept in lower case, read the same way. */
@@ -154,13 +162,8 @@ export class ClientHttpFetch implements ClientHttp {
       garde.signalerProgres();
       const statut = reponse.status;
       const entetes = copierEntetes(reponse.headers);
-      const texte = await lireTexte(
-        reponse,
-        entetes.get('content-type') ?? null,
-        garde,
-        parMorceaux,
-      );
-      return { statut, entete: (nom) => entetes.get(nom.toLowerCase()) ?? null, texte };
+      const corps = await lireCorps(reponse, garde, parMorceaux);
+      return { statut, entete: (nom) => entetes.get(nom.toLowerCase()) ?? null, corps };
     };
     try {
       return await Promise.race([lire(), garde.expiration]);

@@ -1,10 +1,8 @@
 import {
-  DecodeurParMorceaux,
   jeuCaracteres,
-  objetDuTexte,
-  objetDuTexteEnDeuxTemps,
-  SEUIL_TEXTE_EN_DEUX_TEMPS,
-  texteDuCorps,
+  objetDuCorps,
+  objetDuCorpsEnDeuxTemps,
+  SEUIL_CORPS_EN_DEUX_TEMPS,
 } from './decodage_corps';
 
 const octets = (...valeurs: number[]): Uint8Array => Uint8Array.from(valeurs);
@@ -80,76 +78,44 @@ const CAS_CORPS: [string, string | null, Uint8Array, object][] = [
   ['unreadable parameter', 'application/json; charset', utf8('{"a":1}'), {}],
 ];
 
-/** The body fed to a chunked decoder cut at `coupures`. */
-function parMorceaux(entete: string | null, corps: Uint8Array, coupures: number[]) {
-  const decodeur = new DecodeurParMorceaux(entete);
-  let debut = 0;
-  for (const fin of [...coupures, corps.length]) {
-    decodeur.ajouter(corps.subarray(debut, fin));
-    debut = fin;
-  }
-  return decodeur.terminer();
-}
-
 describe('object decoded from the body', () => {
   it.each(CAS_CORPS)('%s', (_cas, entete, corps, attendu) => {
-    expect(objetDuTexte(texteDuCorps(entete, corps))).toEqual(attendu);
-  });
-
-  it.each(CAS_CORPS)(
-    'read chunk by chunk, cut anywhere, gives the same text: %s',
-    (_cas, entete, corps) => {
-      const entier = texteDuCorps(entete, corps);
-      for (let coupure = 0; coupure <= corps.length; coupure += 1) {
-        expect(parMorceaux(entete, corps, [coupure])).toBe(entier);
-      }
-      expect(parMorceaux(entete, corps, [...corps.keys()])).toBe(entier);
-    },
-  );
-
-  it.each([
-    ['a character cut at the very end', utf8('{"a":"é"}').subarray(0, 7)],
-    ['a byte order mark inside the body', utf8('{"a":1}\uFEFF')],
-  ])('chunk by chunk, UTF-8 edge: %s', (_cas, corps) => {
-    const entier = texteDuCorps('application/json', corps);
-    expect(parMorceaux('application/json', corps, [2, 5])).toBe(entier);
-  });
-
-  it('a leading byte order mark is dropped, cut or not', () => {
-    const corps = utf8('\uFEFF{"a":1}');
-    expect(parMorceaux('application/json', corps, [1, 2])).toBe('{"a":1}');
-    expect(texteDuCorps('application/json', corps)).toBe('{"a":1}');
+    expect(objetDuCorps(entete, corps)).toEqual(attendu);
   });
 });
 
-describe('object read in two steps', () => {
+describe('object decoded in two steps', () => {
   // Leading blanks are JSON's own: the same body, long enough to be read in two steps.
-  const allonger = (texte: string | undefined): string | undefined =>
-    texte === undefined ? undefined : ' '.repeat(SEUIL_TEXTE_EN_DEUX_TEMPS) + texte;
+  const allonger = (corps: Uint8Array): Uint8Array => {
+    const long = new Uint8Array(SEUIL_CORPS_EN_DEUX_TEMPS + corps.length).fill(0x20);
+    long.set(corps, SEUIL_CORPS_EN_DEUX_TEMPS);
+    return long;
+  };
 
   it.each(CAS_CORPS)(
-    'a long text gives the same object, one yield before its JSON: %s',
+    'a long body gives the same object, one yield between: %s',
     async (_cas, entete, corps, attendu) => {
-      const texte = texteDuCorps(entete, corps);
       let liberer: () => void = () => undefined;
       const ceder = jest.fn(() => new Promise<void>((r) => (liberer = r)));
       let lu: object | undefined;
-      const resultat = objetDuTexteEnDeuxTemps(allonger(texte), ceder).then((o) => (lu = o));
+      const resultat = objetDuCorpsEnDeuxTemps(entete, allonger(corps), ceder).then(
+        (o) => (lu = o),
+      );
       await new Promise((r) => setImmediate(r));
-      expect(ceder).toHaveBeenCalledTimes(texte === undefined ? 0 : 1);
-      if (texte !== undefined) {
-        // The JSON waits for the yield.
-        expect(lu).toBeUndefined();
-        liberer();
-      }
+      // The JSON waits for the yield.
+      expect(ceder).toHaveBeenCalledTimes(1);
+      expect(lu).toBeUndefined();
+      liberer();
       await resultat;
       expect(lu).toEqual(attendu);
     },
   );
 
-  it('a short text is read at once, without yielding', async () => {
+  it('a short body is read at once, without yielding', async () => {
     const ceder = jest.fn(async () => undefined);
-    await expect(objetDuTexteEnDeuxTemps('{"a":1}', ceder)).resolves.toEqual({ a: 1 });
+    await expect(
+      objetDuCorpsEnDeuxTemps('application/json', utf8('{"a":1}'), ceder),
+    ).resolves.toEqual({ a: 1 });
     expect(ceder).not.toHaveBeenCalled();
   });
 });

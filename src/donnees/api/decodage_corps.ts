@@ -151,85 +151,31 @@ export function texteDuCorps(contentType: string | null, octets: Uint8Array): st
   }
 }
 
-/**
- * A body's text built from its chunks as they arrive; `terminer` gives what `texteDuCorps`
- * gives for the whole body. UTF-8 is decoded chunk by chunk, each while the next is on its way:
- * on Node and in browsers, joining the pieces once costs less than decoding the joined bytes
- * (2 ms of a 2.7 MB listing). Other character sets are decoded at the end.
- */
-export class DecodeurParMorceaux {
-  private readonly utf8: TextDecoder | undefined;
-  private readonly pieces: string[] = [];
-  private readonly octets: Uint8Array[] = [];
-  private illisible = false;
-
-  constructor(private readonly contentType: string | null) {
-    let jeu: JeuCaracteres | undefined;
-    try {
-      jeu = jeuCaracteres(contentType);
-    } catch (erreur) {
-      if (!(erreur instanceof ErreurFormat)) throw erreur;
-      this.illisible = true;
-    }
-    this.utf8 = jeu === 'utf-8' ? new TextDecoder('utf-8', { fatal: true }) : undefined;
-  }
-
-  ajouter(morceau: Uint8Array): void {
-    if (this.illisible) return;
-    if (this.utf8 === undefined) {
-      this.octets.push(morceau);
-      return;
-    }
-    try {
-      this.pieces.push(this.utf8.decode(morceau, { stream: true }));
-    } catch {
-      this.illisible = true;
-    }
-  }
-
-  terminer(): string | undefined {
-    if (this.illisible) return undefined;
-    if (this.utf8 === undefined) return texteDuCorps(this.contentType, joindre(this.octets));
-    try {
-      // Bytes of a character cut at the end throw here.
-      this.pieces.push(this.utf8.decode());
-    } catch {
-      return undefined;
-    }
-    return this.pieces.join('');
-  }
+/** The body as a JSON object; an empty object for every format problem. */
+export function objetDuCorps(contentType: string | null, octets: Uint8Array): ObjetJson {
+  return objetDuTexte(texteDuCorps(contentType, octets));
 }
 
-function joindre(morceaux: readonly Uint8Array[]): Uint8Array {
-  if (morceaux.length === 1 && morceaux[0] !== undefined) return morceaux[0];
-  const tout = new Uint8Array(morceaux.reduce((taille, m) => taille + m.length, 0));
-  let position = 0;
-  for (const morceau of morceaux) {
-    tout.set(morceau, position);
-    position += morceau.length;
-  }
-  return tout;
-}
-
-/** Texts from this length on are read in two steps. */
-export const SEUIL_TEXTE_EN_DEUX_TEMPS = 256 * 1024;
+/** Bodies from this size on are decoded in two steps. */
+export const SEUIL_CORPS_EN_DEUX_TEMPS = 256 * 1024;
 
 /**
- * The body's text as a JSON object, an empty object for every format problem. A long text (a
- * listing of thousands of messages) waits for `ceder` first: on a modest phone decoding it and
- * reading its JSON each take tens of milliseconds, and together they held the screen for one
- * long frame.
+ * As `objetDuCorps`, but a long body (a listing of thousands of messages) is turned into text,
+ * then `ceder` is awaited before the JSON is read: on a modest phone each step takes tens of
+ * milliseconds, and together they held the screen for one long frame.
  */
-export async function objetDuTexteEnDeuxTemps(
-  texte: string | undefined,
+export async function objetDuCorpsEnDeuxTemps(
+  contentType: string | null,
+  octets: Uint8Array,
   ceder: () => Promise<void>,
 ): Promise<ObjetJson> {
-  if (texte !== undefined && texte.length >= SEUIL_TEXTE_EN_DEUX_TEMPS) await ceder();
+  if (octets.length < SEUIL_CORPS_EN_DEUX_TEMPS) return objetDuCorps(contentType, octets);
+  const texte = texteDuCorps(contentType, octets);
+  await ceder();
   return objetDuTexte(texte);
 }
 
-/** The body's text as a JSON object; an empty object for every format problem. */
-export function objetDuTexte(texte: string | undefined): ObjetJson {
+function objetDuTexte(texte: string | undefined): ObjetJson {
   if (texte === undefined || texte === '') return {};
   let valeur: unknown;
   try {
