@@ -1,9 +1,14 @@
 // How much slower than bare JSON.parse is reading a long message listing? A local server
 // answers `messages_lister.php` with 10,000 messages; `MessagesApi.lister` (HTTP exchange,
 // body decoding, JSON, records) is timed against `JSON.parse` of the same bytes.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
 import { ClientApi } from '../src/donnees/api/client_api';
 import { MessagesApi } from '../src/donnees/api/messages_api';
-import { demarrerServeurTest } from '../tests/serveur_test';
 import { Bornes, chronometrer, mediane, octetsLisibles, rapportsParPaire } from './mesure';
 
 const NOMBRE_MESSAGES = 10_000;
@@ -49,15 +54,36 @@ function corpsListe(): Uint8Array {
   return new TextEncoder().encode(JSON.stringify({ succes: true, messages }));
 }
 
+/**
+ * The server, in a process of its own (`serveur_octets.mjs`): in this one, its socket writes and
+ * request parsing would be timed as the client's work. Gives its base address and its end.
+ */
+async function demarrerServeur(
+  octets: Uint8Array,
+): Promise<{ urlBase: string; fermer: () => void }> {
+  const dossier = mkdtempSync(path.join(tmpdir(), 'elvor-decodage-'));
+  const fichier = path.join(dossier, 'messages.json');
+  writeFileSync(fichier, octets);
+  const enfant = spawn(process.execPath, [path.join(__dirname, 'serveur_octets.mjs'), fichier], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const fermer = (): void => {
+    enfant.kill();
+    rmSync(dossier, { recursive: true, force: true });
+  };
+  const port = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: enfant.stdout }).once('line', resolve);
+    enfant.once('exit', (code) => reject(new Error(`serveur arrêté (code ${code})`)));
+  }).catch((erreur: unknown) => {
+    fermer();
+    throw erreur;
+  });
+  return { urlBase: `http://127.0.0.1:${port}/api/v1`, fermer };
+}
+
 async function principal(): Promise<void> {
   const octets = corpsListe();
-  // Handed to the server as a Buffer, which it sends without a copy: a fresh 2.7 MB copy per
-  // answer is the server's work, yet it ran on the same thread and was timed as the client's.
-  const aEnvoyer = Buffer.from(octets);
-  const serveur = await demarrerServeurTest(() => ({
-    entetes: { 'Content-Type': 'application/json; charset=utf-8' },
-    corps: aEnvoyer,
-  }));
+  const serveur = await demarrerServeur(octets);
   try {
     const api = new MessagesApi(new ClientApi(serveur.urlBase));
     const lister = async (): Promise<void> => {
@@ -80,7 +106,6 @@ async function principal(): Promise<void> {
     for (let i = 0; i < MESURES; i += 1) {
       tempsListe.push(await chronometrer(lister));
       tempsJson.push(await chronometrer(analyser));
-      serveur.requetes.length = 0;
     }
     console.log(
       `décodage : ${NOMBRE_MESSAGES} messages, corps de ${octetsLisibles(octets.length)}, ` +
@@ -96,7 +121,7 @@ async function principal(): Promise<void> {
     );
     bornes.conclure();
   } finally {
-    await serveur.fermer();
+    serveur.fermer();
   }
 }
 
