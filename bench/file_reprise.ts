@@ -199,6 +199,20 @@ interface RequeteVue {
   readonly requete: Request;
 }
 
+/** Quiet long enough for a tick's requests to follow one another, far short of its period. */
+const CALME_FIN_DE_TICK_MS = 500;
+/** The network comes back this long after the offline tick began, whatever its requests took. */
+const RETOUR_APRES_TICK_MS = 1_500;
+
+/** Every request from `depuis` on has ended, and none has started for a while. */
+async function tickTermine(requetes: readonly RequeteVue[], depuis: number): Promise<void> {
+  for (let vues = -1; vues !== requetes.length;) {
+    vues = requetes.length;
+    await Promise.all(requetes.slice(depuis).map((r) => r.requete.response().catch(() => null)));
+    await attendre(CALME_FIN_DE_TICK_MS);
+  }
+}
+
 /** The browser's catch-up with `enFile` texts queued, in the open conversation. */
 async function rattraper(
   page: Page,
@@ -219,17 +233,20 @@ async function rattraper(
   }
   etape('écrits');
   await appelAdmin(serveur, 'POST', 'pannes', { couper: 1000 });
-  // Back online just as a tick has started (cut, it failed): the next one comes a whole
-  // period later on both sides, so the tick's phase does not weigh on the figure.
+  // Back online at a fixed time after a tick has started (cut, it failed): the next one comes
+  // at the same time on both sides, so the tick's phase does not weigh on the figure.
   const depuis = requetes.length;
   const limite = Date.now() + 30_000;
   while (requetes.length === depuis) {
     if (Date.now() > limite) throw new Error('aucun tick hors ligne en 30 s');
     await attendre(10);
   }
-  // The page announces a request before the server counts it: a post of that tick counted
-  // after the reading below would pass for a text sent twice.
-  await Promise.all(requetes.slice(depuis).map((r) => r.requete.response().catch(() => null)));
+  // The page announces a request before the server counts it, and the cut tick may still post
+  // a queued text after its listing: a post of that tick counted after the reading below would
+  // pass for a text sent twice. So the tick is waited for to its end, then quiet.
+  await tickTermine(requetes, depuis);
+  const debutTick = requetes[depuis]?.instant ?? Date.now();
+  await attendre(Math.max(0, debutTick + RETOUR_APRES_TICK_MS - Date.now()));
   const avant = await envoisRecus(serveur);
   const texte = `Nouveau message de ${AMI.prenom} (${enFile} en file, tour ${tour})`;
   await appelAdmin(serveur, 'DELETE', 'pannes');
