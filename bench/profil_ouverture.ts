@@ -69,7 +69,7 @@ async function principal(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
     // First the browser's own work over one opening (style, layout, paint, script), from a trace.
-    await navigateur.startTracing(page, { categories: ['devtools.timeline'] });
+    await navigateur.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
     const debutTrace = Date.now();
     await ouvrir();
     const dureeTrace = Date.now() - debutTrace;
@@ -78,8 +78,9 @@ async function principal(): Promise<void> {
         name: string;
         ph: string;
         dur?: number;
+        ts?: number;
         tid: number;
-        args?: { name?: string };
+        args?: { name?: string; data?: unknown };
       }[];
     };
     await fermer();
@@ -96,6 +97,35 @@ async function principal(): Promise<void> {
     );
     for (const [nom, ms] of [...parEvenement].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
       console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${nom}`);
+    }
+    // The longest tasks, which make the longest gaps between frames, with what they held.
+    const filPrincipalX = trace.traceEvents.filter(
+      (e) => e.tid === filPrincipal && e.ph === 'X' && e.dur !== undefined,
+    ) as ((typeof trace.traceEvents)[number] & { ts: number; dur: number })[];
+    const taches = filPrincipalX
+      .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 5);
+    if (process.env.ELVOR_NOMS)
+      console.log([...new Set(filPrincipalX.map((e) => e.name))].join(', '));
+    console.log('tâches les plus longues du fil principal :');
+    for (const tache of taches) {
+      const dedans = new Map<string, number>();
+      for (const e of filPrincipalX) {
+        if (e === tache || e.ts < tache.ts || e.ts + e.dur > tache.ts + tache.dur) continue;
+        const donnees = e.args?.data as { functionName?: string; lineNumber?: number } | undefined;
+        const nom =
+          e.name === 'FunctionCall'
+            ? `${donnees?.functionName || '(anonyme)'}:${donnees?.lineNumber ?? '?'}`
+            : e.name;
+        dedans.set(nom, (dedans.get(nom) ?? 0) + e.dur / 1000);
+      }
+      const principaux = [...dedans]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([nom, ms]) => `${nom} ${ms.toFixed(1)}`)
+        .join(' ; ');
+      console.log(`  ${(tache.dur / 1000).toFixed(1).padStart(6)} ms : ${principaux}`);
     }
 
     await cdp.send('Profiler.enable');
