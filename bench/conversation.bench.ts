@@ -99,16 +99,32 @@ interface SuiviOctets {
 function suivreOctets(cdp: CDPSession): SuiviOctets {
   let actif = false;
   let octets = 0;
-  const enCours = new Set<string>();
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string }) => {
-    if (actif) enCours.add(e.requestId);
-  });
-  const fin = (e: { requestId: string; encodedDataLength?: number }) => {
-    if (!enCours.delete(e.requestId)) return;
-    octets += e.encodedDataLength ?? 0;
+  /** Requests under way, with the bytes seen so far (headers, then each chunk of the body). */
+  const enCours = new Map<string, number>();
+  const ajouter = (requestId: string, n: number) => {
+    const vus = enCours.get(requestId);
+    if (vus !== undefined) enCours.set(requestId, vus + n);
   };
-  cdp.on('Network.loadingFinished', fin);
-  cdp.on('Network.loadingFailed', (e: { requestId: string }) => enCours.delete(e.requestId));
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string }) => {
+    if (actif) enCours.set(e.requestId, 0);
+  });
+  cdp.on(
+    'Network.responseReceived',
+    (e: { requestId: string; response: { encodedDataLength: number } }) =>
+      ajouter(e.requestId, e.response.encodedDataLength),
+  );
+  cdp.on('Network.dataReceived', (e: { requestId: string; encodedDataLength: number }) =>
+    ajouter(e.requestId, e.encodedDataLength),
+  );
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    if (!enCours.delete(e.requestId)) return;
+    octets += e.encodedDataLength;
+  });
+  // Chromium reports some listings read to their end as cancelled: what did arrive counts.
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => {
+    octets += enCours.get(e.requestId) ?? 0;
+    enCours.delete(e.requestId);
+  });
   return {
     commencer() {
       actif = true;
