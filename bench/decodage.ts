@@ -1,6 +1,6 @@
-// How much slower than bare JSON.parse is reading a long message listing? A local server
-// answers `messages_lister.php` with 10,000 messages; `MessagesApi.lister` (HTTP exchange,
-// body decoding, JSON, records) is timed against `JSON.parse` of the same bytes.
+// How much slower than bare JSON.parse is reading a long message listing? A local server, in a
+// process of its own, answers `messages_lister.php` with 10,000 messages; `MessagesApi.lister`
+// (HTTP exchange, body decoding, JSON, records) is timed against `JSON.parse` of the same bytes.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
