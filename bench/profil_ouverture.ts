@@ -87,9 +87,12 @@ async function principal(): Promise<void> {
     const filPrincipal = trace.traceEvents.find(
       (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
     )?.tid;
+    // The main thread's complete events, each with its start and length.
+    const evenements = trace.traceEvents.filter(
+      (e) => e.tid === filPrincipal && e.ph === 'X' && e.dur !== undefined,
+    ) as ((typeof trace.traceEvents)[number] & { ts: number; dur: number })[];
     const parEvenement = new Map<string, number>();
-    for (const e of trace.traceEvents) {
-      if (e.tid !== filPrincipal || e.ph !== 'X' || e.dur === undefined) continue;
+    for (const e of evenements) {
       parEvenement.set(e.name, (parEvenement.get(e.name) ?? 0) + e.dur / 1000);
     }
     console.log(
@@ -99,19 +102,14 @@ async function principal(): Promise<void> {
       console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${nom}`);
     }
     // The longest tasks, which make the longest gaps between frames, with what they held.
-    const filPrincipalX = trace.traceEvents.filter(
-      (e) => e.tid === filPrincipal && e.ph === 'X' && e.dur !== undefined,
-    ) as ((typeof trace.traceEvents)[number] & { ts: number; dur: number })[];
-    const taches = filPrincipalX
+    const taches = evenements
       .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
       .sort((a, b) => b.dur - a.dur)
       .slice(0, 5);
-    if (process.env.ELVOR_NOMS)
-      console.log([...new Set(filPrincipalX.map((e) => e.name))].join(', '));
     console.log('tâches les plus longues du fil principal :');
     for (const tache of taches) {
       const dedans = new Map<string, number>();
-      for (const e of filPrincipalX) {
+      for (const e of evenements) {
         if (e === tache || e.ts < tache.ts || e.ts + e.dur > tache.ts + tache.dur) continue;
         const donnees = e.args?.data as { functionName?: string; lineNumber?: number } | undefined;
         const nom =
