@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode, Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -48,17 +48,41 @@ export function CadreEcran({
       ]}
     >
       {visionneuse && <StatusBar style="light" />}
-      <Appbar.Header elevated={barreElevee} style={visionneuse ? styles.barreNoire : undefined}>
-        {onRetour !== undefined && (
-          <BoutonRetour onPress={onRetour} couleur={visionneuse ? BLANC_VISIONNEUSE : undefined} />
-        )}
-        {titre !== undefined && <Appbar.Content title={titre} />}
-        {actions}
-      </Appbar.Header>
+      <BarreCadre
+        titre={titre}
+        onRetour={onRetour}
+        actions={actions}
+        barreElevee={barreElevee}
+        visionneuse={visionneuse}
+      />
       {children}
     </View>
   );
 }
+
+type ProprietesBarre = Pick<ProprietesCadreEcran, 'titre' | 'onRetour' | 'actions'> & {
+  readonly barreElevee: boolean;
+  readonly visionneuse: boolean;
+};
+
+/** The app bar apart, so that a body's update does not redraw it (a screen's own state). */
+const BarreCadre = memo(function BarreCadre({
+  titre,
+  onRetour,
+  actions,
+  barreElevee,
+  visionneuse,
+}: ProprietesBarre): ReactNode {
+  return (
+    <Appbar.Header elevated={barreElevee} style={visionneuse ? styles.barreNoire : undefined}>
+      {onRetour !== undefined && (
+        <BoutonRetour onPress={onRetour} couleur={visionneuse ? BLANC_VISIONNEUSE : undefined} />
+      )}
+      {titre !== undefined && <Appbar.Content title={titre} />}
+      {actions}
+    </Appbar.Header>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

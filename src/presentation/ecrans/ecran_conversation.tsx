@@ -14,6 +14,7 @@ import { hauteurFeuille, useFeuilleModale } from '../composants/feuille_modale';
 import type { LecteurJeton } from '../composants/image_authentifiee';
 import type { EtatChargement } from '../composants/vue_chargement';
 import { CadreEcran } from '../composants/cadre_ecran';
+import { useMontageDiffere } from '../composants/use_montage_differe';
 import { VueEtatListe } from '../composants/vue_etat_liste';
 import { BandeauAttente } from './conversation/bandeau_attente';
 import { BarreSaisie } from './conversation/barre_saisie';
@@ -58,6 +59,8 @@ export interface ProprietesEcranConversation {
 }
 
 const ChronologieMemo = memo(Chronologie);
+// Redrawn when its own props change, not at each sync tick of the screen.
+const BarreSaisieMemo = memo(BarreSaisie);
 
 /** The body's state for the shared list-state view: ring, error with "Réessayer", timeline. */
 function etatCorps(corps: CorpsConversation): EtatChargement<readonly Message[]> {
@@ -93,6 +96,10 @@ export function EcranConversation({
   const ouvrirFeuille = useFeuilleModale();
   const chronologie = useRef<ChronologieControle>(null);
   const saisie = useSaisie();
+  // The composer (a field and three buttons, the heaviest part to mount) is rendered just after
+  // the bar and the ring, out of the tap's task; the timeline keeps its end in view when the
+  // composer takes its room.
+  const barreSaisieMontee = useMontageDiffere();
 
   // The bubbles get callbacks that never change, so a new one from the opener redraws none.
   const rappels = useRef({ onOuvrirPhoto, onOuvrirVideo, jetonMedia });
@@ -158,23 +165,24 @@ export function EcranConversation({
     }).then(() => setEmojiOuvert(false));
   }, [ouvrirFeuille, inserer, refChamp]);
 
+  const surMedia = useCallback(() => void ouvrirSelectionMedia(), [ouvrirSelectionMedia]);
+  const actions = useMemo(
+    () =>
+      estGroupe && (
+        <BoutonIconeInfobulle
+          icone="account-plus"
+          infobulle="Ajouter un membre"
+          onPress={() => void ouvrirAjoutMembre()}
+        />
+      ),
+    [estGroupe, ouvrirAjoutMembre],
+  );
+
   const corps = useMemo(() => etatCorps(etat.corps), [etat.corps]);
   const largeurMaxBulle = Math.round(width * PART_LARGEUR_BULLE);
 
   return (
-    <CadreEcran
-      titre={titre}
-      onRetour={onRetour}
-      actions={
-        estGroupe && (
-          <BoutonIconeInfobulle
-            icone="account-plus"
-            infobulle="Ajouter un membre"
-            onPress={() => void ouvrirAjoutMembre()}
-          />
-        )
-      }
-    >
+    <CadreEcran titre={titre} onRetour={onRetour} actions={actions}>
       {/* Edge to edge, the window no longer shrinks for the keyboard: the screen makes room. */}
       <KeyboardAvoidingView behavior="padding" style={styles.page}>
         <BandeauAttente nombre={etat.nbEnAttente} />
@@ -201,15 +209,17 @@ export function EcranConversation({
           <BarreTransitoire {...barre.proprietes} dansLeFlux />
         </View>
         <Divider />
-        <BarreSaisie
-          saisie={saisie}
-          envoiEnCours={etat.envoiEnCours}
-          envoiMediaEnCours={etat.envoiMediaEnCours}
-          margeBas={clavierVisible || emojiOuvert ? 0 : bottom}
-          onEmoji={ouvrirSelecteurEmoji}
-          onMedia={() => void ouvrirSelectionMedia()}
-          onEnvoyer={envoyer}
-        />
+        {barreSaisieMontee && (
+          <BarreSaisieMemo
+            saisie={saisie}
+            envoiEnCours={etat.envoiEnCours}
+            envoiMediaEnCours={etat.envoiMediaEnCours}
+            margeBas={clavierVisible || emojiOuvert ? 0 : bottom}
+            onEmoji={ouvrirSelecteurEmoji}
+            onMedia={surMedia}
+            onEnvoyer={envoyer}
+          />
+        )}
         {emojiOuvert && (
           <View
             testID="place-feuille-emoji"

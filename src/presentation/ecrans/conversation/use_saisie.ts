@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import type {
   TextInput as ChampNatif,
   NativeSyntheticEvent,
@@ -79,14 +79,18 @@ export function useSaisie(): Saisie {
   const lire = useCallback(() => texteCourant.current, []);
   const refChamp = useRef<ChampNatif>(null);
 
-  return {
-    texte,
-    selectionImposee,
-    surChangementTexte,
-    surChangementSelection,
-    lire,
-    vider,
-    inserer,
-    refChamp,
-  };
+  // A new object only when the text or the cursor changes: the composer redraws for nothing else.
+  return useMemo(
+    () => ({
+      texte,
+      selectionImposee,
+      surChangementTexte,
+      surChangementSelection,
+      lire,
+      vider,
+      inserer,
+      refChamp,
+    }),
+    [texte, selectionImposee, surChangementTexte, surChangementSelection, lire, vider, inserer],
+  );
 }
