@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Anneau } from '../../plateforme/anneau';
 
 export type ResultatChargement<T> =
   | { readonly reussi: true; readonly valeur: T }
@@ -87,7 +88,7 @@ export function useChargement<T>(charger: () => Promise<T>): Chargement<T> {
 export function AnneauCentre(): ReactNode {
   return (
     <View style={styles.centre} testID="anneau-chargement">
-      <ActivityIndicator animating accessibilityLabel="Chargement" />
+      <Anneau accessibilityLabel="Chargement" />
     </View>
   );
 }

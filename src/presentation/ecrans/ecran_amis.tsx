@@ -1,20 +1,13 @@
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import {
-  ActivityIndicator,
-  Card,
-  Icon,
-  Menu,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Card, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AmiActionInvalideException } from '../../domaine/erreurs/erreurs_amis';
 import { ConversationActionInvalideException } from '../../domaine/erreurs/erreurs_messagerie';
 import type { AmiActif, DemandeAmiEnAttente, ListeAmis } from '../../domaine/modeles/ami';
 import type { AmisService } from '../../domaine/services/amis_service';
 import type { ConversationsService } from '../../domaine/services/conversations_service';
+import { Anneau } from '../../plateforme/anneau';
 import { useToucheEchap } from '../../plateforme/touche_echap';
 import { CIBLE_TACTILE } from '../composants/bouton_icone';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
@@ -313,7 +306,7 @@ function CarteAmi({
           <View style={styles.interieurAmi}>
             <View style={styles.icone} importantForAccessibility="no-hide-descendants">
               {ouvertureEnCours ? (
-                <ActivityIndicator size={24} testID={`ouverture-${ami.publicId}`} />
+                <Anneau size={24} testID={`ouverture-${ami.publicId}`} />
               ) : (
                 <Icon source="chat-outline" size={24} color={theme.colors.onSurfaceVariant} />
               )}

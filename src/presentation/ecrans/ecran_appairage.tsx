@@ -1,11 +1,12 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type TabDescriptor, type TabViewProps } from 'react-native-tab-view';
 
 import type { AppairageService } from '../../domaine/services/appairage_service';
 import { extraireJetonAppairageDepuisQr } from '../../domaine/utils/qr_appairage';
 import { useAncrageOnglets } from '../../plateforme/ancrage_onglets';
+import { Anneau } from '../../plateforme/anneau';
 import { ouvrirReglagesApplication } from '../../plateforme/reglages_application';
 import { ScannerQrDiffere } from '../../plateforme/scanner_qr_differe';
 import type {
@@ -224,11 +225,7 @@ export function EcranAppairage({
         accessibilityLabel="Connecter"
         style={styles.boutonConnecter}
       >
-        {enCours ? (
-          <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} />
-        ) : (
-          'Connecter'
-        )}
+        {enCours ? <Anneau size={20} color={theme.colors.onSurfaceDisabled} /> : 'Connecter'}
       </BoutonTexte>
     </View>
   );

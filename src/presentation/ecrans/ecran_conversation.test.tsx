@@ -246,6 +246,31 @@ describe('each message once', () => {
   });
 });
 
+describe('a long first load', () => {
+  const ids = (n: number, debut = 0) => Array.from({ length: n }, (_, i) => `m${debut + i}`);
+  const donnees = () =>
+    (screen.UNSAFE_getByType(FlashList).props.data as Message[]).map((d) => d.publicId);
+
+  it('opens on its last entries, and every earlier one joins them after the next frame', async () => {
+    const m = monter();
+    await act(async () => m.messages.listage(0).resoudre(ids(120).map((id) => message(id))));
+    await regler();
+    expect(donnees()).toEqual(ids(50, 70));
+    expect(texte('m119')).toBeOnTheScreen();
+    await avancer(DELAI_MISE_EN_PAGE_MS);
+    expect(donnees()).toEqual(ids(120));
+  });
+
+  it('a message that arrives before the others join is kept with all of them', async () => {
+    const m = monter();
+    await act(async () => m.messages.listage(0).resoudre(ids(120).map((id) => message(id))));
+    await regler();
+    await avancer(4000);
+    await repondre(m, 1, [message('nouveau')]);
+    expect(donnees()).toEqual([...ids(120), 'nouveau']);
+  });
+});
+
 describe('synchronisation', () => {
   it.each([
     ['retraiter', new ErreurReseauException('x')],

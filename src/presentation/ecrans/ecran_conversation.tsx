@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -113,9 +122,10 @@ export function EcranConversation({
     [],
   );
 
-  // After the next frame: the timeline that the first load brings is mounted by then.
+  // Asked for when new messages go into the state; done once the timeline holding them is drawn.
+  const defilementDemande = useRef(false);
   const defilerVersLeBas = useCallback(() => {
-    requestAnimationFrame(() => chronologie.current?.defilerVersLeBas());
+    defilementDemande.current = true;
   }, []);
   const { afficher } = barre;
   const { etat, synchronisation } = useSynchronisationConversation({
@@ -178,7 +188,16 @@ export function EcranConversation({
     [estGroupe, ouvrirAjoutMembre],
   );
 
-  const corps = useMemo(() => etatCorps(etat.corps), [etat.corps]);
+  // The timeline is rendered where React can pause for a frame: 10,000 messages arriving at
+  // once no longer hold the screen still while their bubbles are built.
+  const corpsAffiche = useDeferredValue(etat.corps);
+  const corps = useMemo(() => etatCorps(corpsAffiche), [corpsAffiche]);
+  useEffect(() => {
+    if (!defilementDemande.current) return;
+    defilementDemande.current = false;
+    // After the next frame: the list has laid out its new entries by then.
+    requestAnimationFrame(() => chronologie.current?.defilerVersLeBas());
+  }, [corpsAffiche]);
   const largeurMaxBulle = Math.round(width * PART_LARGEUR_BULLE);
 
   return (

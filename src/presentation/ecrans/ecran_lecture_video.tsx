@@ -1,8 +1,9 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { adresseMediaAdmise } from '../../domaine/utils/adresse_media';
+import { Anneau } from '../../plateforme/anneau';
 import { creerLecteurVideo } from '../../plateforme/lecteur_video';
 import type { CreerLecteurVideo, LecteurVideo } from '../../plateforme/lecteur_video_types';
 import { BLANC_VISIONNEUSE, CadreEcran } from '../composants/cadre_ecran';
@@ -131,7 +132,7 @@ export function EcranLectureVideo({
               </Pressable>
             )}
             {!pret && (
-              <ActivityIndicator
+              <Anneau
                 color={BLANC_VISIONNEUSE}
                 size="large"
                 style={styles.anneau}

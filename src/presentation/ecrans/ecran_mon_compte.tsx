@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { BoutonTexte } from '../composants/bouton_texte';
 
@@ -14,6 +14,7 @@ import { StatutAvatar, type ProfilMoi } from '../../domaine/modeles/profil_moi';
 import type { ProfilService } from '../../domaine/services/profil_service';
 import { AutorisationMediaRefuseeError } from '../../donnees/media/autorisation_media_refusee';
 import type { SelecteurMedia, SourceImage } from '../../donnees/media/selecteur_media';
+import { Anneau } from '../../plateforme/anneau';
 import { ouvrirReglagesApplication } from '../../plateforme/reglages_application';
 import { BarreTransitoire, useBarreTransitoire } from '../composants/barre_transitoire';
 import { BoutonIconeInfobulle } from '../composants/bouton_icone_infobulle';
@@ -206,7 +207,7 @@ function ContenuProfil({
         {TEXTES_STATUT_AVATAR[profil.statutAvatar]}
       </Text>
       {televersementEnCours && (
-        <ActivityIndicator style={styles.envoi} accessibilityLabel="Envoi de la photo" />
+        <Anneau style={styles.envoi} accessibilityLabel="Envoi de la photo" />
       )}
       <View accessibilityLiveRegion="polite" style={styles.refus}>
         {cameraRefusee && (

@@ -1,9 +1,12 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
+  useState,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -58,6 +61,12 @@ const PREMIER_LOT = 16;
 /** How near the end, in units, still counts as reading the last message. */
 const MARGE_FIN = 24;
 const REGLAGES_LISTE = { initialDrawBatchSize: PREMIER_LOT };
+/**
+ * A longer timeline opens on its last entries, a few screens' worth: the list's own work grows
+ * with its length (a position for every entry), and the earlier ones join a frame later, above
+ * the ones in view, which the list keeps in place.
+ */
+const ENTREES_OUVERTURE = 50;
 
 /**
  * The timeline, virtualised: only the entries near the visible window are mounted, each keyed
@@ -73,6 +82,17 @@ export function Chronologie({
   onOuvrirVideo,
 }: ProprietesChronologie): ReactNode {
   const liste = useRef<FlashListRef<Message>>(null);
+  const [entiere, setEntiere] = useState(messages.length <= ENTREES_OUVERTURE);
+  useEffect(() => {
+    if (entiere) return;
+    // After the frame that shows the last entries.
+    const trame = requestAnimationFrame(() => startTransition(() => setEntiere(true)));
+    return () => cancelAnimationFrame(trame);
+  }, [entiere]);
+  const entrees = useMemo(
+    () => (entiere ? messages : messages.slice(-ENTREES_OUVERTURE)),
+    [entiere, messages],
+  );
   const cadre = useRef<View>(null);
   // Read (and tabbed through) oldest first, whatever cells the list recycles.
   useEffect(() => ordonnerCellules(cadre.current), []);
@@ -122,12 +142,12 @@ export function Chronologie({
     <View ref={cadre} style={styles.cadre} onLayout={surMiseEnPage}>
       <FlashList
         ref={liste}
-        data={messages}
+        data={entrees}
         renderItem={dessiner}
         keyExtractor={cle}
         getItemType={typeEntree}
         overrideProps={REGLAGES_LISTE}
-        initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
+        initialScrollIndex={entrees.length > 0 ? entrees.length - 1 : undefined}
         contentContainerStyle={styles.contenu}
         onScroll={surDefilement}
         // A named region: a name alone on a plain container is not read.
