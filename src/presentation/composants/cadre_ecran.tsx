@@ -65,7 +65,7 @@ type ProprietesBarre = Pick<ProprietesCadreEcran, 'titre' | 'onRetour' | 'action
   readonly visionneuse: boolean;
 };
 
-/** The app bar apart, so that a body's update does not redraw it (a screen's own state). */
+/** The app bar, apart from the body: a change of the screen's own state redraws the body alone. */
 const BarreCadre = memo(function BarreCadre({
   titre,
   onRetour,
